@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  oxc: { jsx: { runtime: "automatic" } },
+  test: {
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sim/**/*.test.ts", "test/**/*.test.ts", "test/**/*.test.tsx"],
+    environment: "node",
+    testTimeout: 20000,
+    reporters: ["default", "json"],
+    outputFile: { json: ".e2e-tmp/vitest.json" },
+  },
+});
