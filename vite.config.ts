@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { simPlugins } from "./sim/server/plugins";
+import { simPlugins } from "./sim/server/plugins.ts";
 
 // The module itself is index.html; the simulated host's shell is sim/index.html.
 export default defineConfig({

@@ -3,7 +3,13 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sim/**/*.test.ts", "test/**/*.test.ts", "test/**/*.test.tsx"],
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "sim/**/*.test.ts",
+      "test/**/*.test.ts",
+      "test/**/*.test.tsx",
+    ],
     environment: "node",
     testTimeout: 20000,
     reporters: ["default", "json"],

@@ -1,0 +1,42 @@
+// The one check command: typecheck, lint and format, unit and integration tests, browser tests.
+// Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(" ")}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  return r.status === 0;
+}
+
+function countVitest(name, config, report) {
+  rmSync(report, { force: true });
+  const ok = run(name, "npx", ["vitest", "run", ...(config ? ["--config", config] : [])]);
+  if (!existsSync(report)) {
+    console.log(`${name}: no report written`);
+    failed += 1;
+    return;
+  }
+  const r = JSON.parse(readFileSync(report, "utf8"));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  // A file that fails to load counts as a failure even though no test in it ran.
+  const broken = r.testResults.filter((t) => t.status === "failed" && t.assertionResults.length === 0).length;
+  failed += broken;
+  if (!ok && r.numFailedTests === 0 && broken === 0) failed += 1;
+}
+
+mkdirSync(".e2e-tmp", { recursive: true });
+const want = (step) => only.length === 0 || only.includes(step);
+if (want("typecheck"))
+  run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]) ? passed++ : failed++;
+if (want("lint")) run("lint and format", "npx", ["biome", "ci", "."]) ? passed++ : failed++;
+if (want("unit")) countVitest("unit and integration", null, ".e2e-tmp/vitest.json");
+if (want("e2e")) countVitest("browser", "vitest.e2e.config.ts", ".e2e-tmp/e2e.json");
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

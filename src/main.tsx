@@ -1,0 +1,12 @@
+import { createRoot } from "react-dom/client";
+import { bridge } from "./platform/bridge/bridge";
+
+const root = createRoot(document.getElementById("root") as HTMLElement);
+if (!window.lumireelHost) {
+  root.render(<p>This page runs inside the Lumireel app; the host bridge is missing.</p>);
+} else {
+  root.render(<p>Lumireel</p>);
+  bridge()
+    .invoke("lumireel.navigation", "ready", null)
+    .catch(() => {});
+}

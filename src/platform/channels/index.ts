@@ -1,0 +1,3 @@
+export { MissingPluginException, PlatformException } from "./errors";
+export { EventChannel } from "./event_channel";
+export { type MethodCall, type MethodCallHandler, MethodChannel } from "./method_channel";
