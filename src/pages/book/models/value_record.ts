@@ -2,16 +2,24 @@
 // it, and the text form "Name(field: value, ...)" used in logs.
 
 import { isLosslessNumber } from "lossless-json";
-import { isJsonObject, jsonTextForm } from "./json_reading";
+import { integerDigits, isJsonObject, jsonTextForm } from "./json_reading";
 
 export type FieldEntries = ReadonlyArray<readonly [name: string, value: unknown]>;
+
+// A number read losslessly equals the same number held as a plain one (12.5, 1.0 and 1); integers beyond
+// 2^53 compare by their digits.
+function numberKey(value: unknown): string | null {
+  if (isLosslessNumber(value)) return integerDigits(value) ?? String(Number(value.value));
+  return typeof value === "number" ? (integerDigits(value) ?? String(value)) : null;
+}
 
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
   if (a instanceof ValueRecord) return a.equals(b);
   if (isLosslessNumber(a) || isLosslessNumber(b)) {
-    return isLosslessNumber(a) && isLosslessNumber(b) && a.value === b.value;
+    const keyA = numberKey(a);
+    return keyA !== null && keyA === numberKey(b);
   }
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
