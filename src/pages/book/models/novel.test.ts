@@ -58,6 +58,7 @@ describe("Novel.fromJson", () => {
     ["a real below one", `,"isCollected":0.5`, "isCollected", 0],
     ["an exponent", `,"totalChapters":1.5e2`, "totalChapters", 150],
     ["null as absent", `,"title":null`, "title", null],
+    ["-0.5 as 0", `,"novelStatus":-0.5`, "novelStatus", 0],
     ["an absent key", "", "author", null],
     ["a truth value", `,"builtIn":true`, "builtIn", true],
     [

@@ -63,6 +63,11 @@ describe("NovelNavData.fromJsonText", () => {
     ["a text totalWords", `"novelId":1,"totalWords":"5","chapters":[]`, "NovelNavData.totalWords"],
     ["a numeric title", `"novelId":1,"title":5,"chapters":[]`, "NovelNavData.title"],
     [
+      "a totalWords beyond 2^53",
+      `"novelId":1,"totalWords":18014398509481985,"chapters":[]`,
+      "NovelNavData.totalWords",
+    ],
+    [
       "a chapterDownloads key that is not a number",
       `"novelId":1,"chapters":[],"chapterDownloads":{"one":{}}`,
       "NovelNavData.chapterDownloads.one",
