@@ -31,7 +31,7 @@ export const supportedLocales: readonly SupportedLanguage[] = [
   "ur",
 ];
 
-export interface LocaleParts {
+interface LocaleParts {
   readonly languageCode: string;
   readonly countryCode?: string | null | undefined;
 }

@@ -15,7 +15,7 @@ export interface MessageLookup {
 }
 
 /** Integers as plain digits, texts unchanged, anything else by its own text form. */
-export function argumentText(value: unknown): string {
+function argumentText(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 

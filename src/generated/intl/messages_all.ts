@@ -47,7 +47,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part of a locale name, whatever its length ("fil_PH" gives "fil"). */
-export function shortLocale(name: string): string {
+function shortLocale(name: string): string {
   return (subtags(name)[0] ?? "").toLowerCase();
 }
 
@@ -106,7 +106,7 @@ export function _findExact(name: string): MessageLookup | undefined {
   return hasLoader(name) ? loaders[name]() : undefined;
 }
 
-export function _messagesExistFor(name: string): boolean {
+function _messagesExistFor(name: string): boolean {
   try {
     return _findExact(name) !== undefined;
   } catch {

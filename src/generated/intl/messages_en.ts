@@ -127,7 +127,7 @@ const english = {
 export type MessageKey = keyof typeof english;
 
 /** Keys whose message is a template; every catalogue keeps them as templates. */
-export type TemplateKey = { [K in MessageKey]: (typeof english)[K] extends string ? never : K }[MessageKey];
+type TemplateKey = { [K in MessageKey]: (typeof english)[K] extends string ? never : K }[MessageKey];
 
 /** A full translated table: a text for every fixed key, a template for every template key. */
 export type TranslatedMessages = {
