@@ -61,7 +61,7 @@ const hindi: TranslatedMessages = {
   novel_detail_chapter: "अध्याय",
   novel_detail_continue_reading: "पढ़ना जारी रखें",
   novel_detail_fold_up: "छिपाएँ",
-  novel_detail_more: "और",
+  novel_detail_more: "और देखें",
   novel_detail_no_summary: "अभी कोई परिचय नहीं",
   novel_detail_play: "चलाएँ",
   novel_detail_read: "पढ़ें",

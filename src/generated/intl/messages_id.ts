@@ -77,7 +77,7 @@ const indonesian: TranslatedMessages = {
   novel_guide_tap_to_bring_up: "Ketuk untuk menampilkan bilah alat",
   novel_listen: "Dengarkan",
   novel_no_audio_chapter: "Audio segera hadir, nantikan",
-  novel_on_going: "Berlanjut",
+  novel_on_going: "Bersambung",
   novel_order_ascend: "Naik",
   novel_order_descend: "Turun",
   novel_retention_cancel: "Batal",

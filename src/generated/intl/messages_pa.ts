@@ -61,7 +61,7 @@ const punjabi: TranslatedMessages = {
   novel_detail_chapter: "ਅਧਿਆਇ",
   novel_detail_continue_reading: "ਪੜ੍ਹਨਾ ਜਾਰੀ ਰੱਖੋ",
   novel_detail_fold_up: "ਲੁਕਾਓ",
-  novel_detail_more: "ਹੋਰ",
+  novel_detail_more: "ਹੋਰ ਦੇਖੋ",
   novel_detail_no_summary: "ਅਜੇ ਕੋਈ ਜਾਣ-ਪਛਾਣ ਨਹੀਂ",
   novel_detail_play: "ਚਲਾਓ",
   novel_detail_read: "ਪੜ੍ਹੋ",
