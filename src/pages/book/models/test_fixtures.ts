@@ -1,0 +1,62 @@
+// Small builders for tests across the module: each gives a plausible record and takes overrides.
+
+import { ChapterItem, type ChapterItemInit } from "./chapter_item";
+import { ComicsImage, type ComicsImageInit } from "./comics_image";
+import { Novel, type NovelInit } from "./novel";
+import { Cover } from "./novel_cover";
+import { NovelNavData, type NovelNavDataInit } from "./novel_nav_data";
+
+export function makeNovel(overrides: Partial<NovelInit> = {}): Novel {
+  return new Novel({
+    novelId: "1001",
+    novelType: 1,
+    title: "The Lantern Road",
+    author: "Ada Winslow",
+    cover: new Cover({ url: "https://img.example.test/covers/1001.jpg", width: 300, height: 400 }),
+    totalChapters: 3,
+    totalWords: 9000,
+    genres: ["Fantasy", "Adventure"],
+    ...overrides,
+  });
+}
+
+export function makeChapter(overrides: Partial<ChapterItemInit> = {}): ChapterItem {
+  const seq = overrides.seq ?? 1;
+  return new ChapterItem({
+    chapterId: `c${seq}`,
+    novelId: "1001",
+    novelType: 1,
+    seq,
+    chapterName: `Chapter ${seq}`,
+    fileUrl: `https://files.example.test/1001/chapter${seq}.txt`,
+    // Set, because the reader turns a missing update time into the text "null".
+    lastUpdateTime: "2024-05-01 10:00:00",
+    ...overrides,
+  });
+}
+
+/** `count` chapters numbered from 1. */
+export function makeChapters(count: number, overrides: Partial<ChapterItemInit> = {}): ChapterItem[] {
+  return Array.from({ length: count }, (_, i) => makeChapter({ ...overrides, seq: i + 1 }));
+}
+
+export function makeComicsImage(overrides: ComicsImageInit = {}): ComicsImage {
+  return new ComicsImage({
+    url: "https://img.example.test/comics/p1.webp",
+    width: 800,
+    height: 1200,
+    format: "webp",
+    ...overrides,
+  });
+}
+
+export function makeNavData(overrides: Partial<NovelNavDataInit> = {}): NovelNavData {
+  return new NovelNavData({
+    novelId: "1001",
+    novelType: 1,
+    title: "The Lantern Road",
+    totalWords: 9000,
+    chapters: makeChapters(3),
+    ...overrides,
+  });
+}
