@@ -29,10 +29,3 @@ export function isUnder(path: string, root: string): boolean {
   if (root === "/") return true;
   return path === root || path.startsWith(`${root}/`);
 }
-
-/** Parent directory and last name of a normalised absolute path ("/" has no parent). */
-export function splitParent(path: string): { parent: string; name: string } | null {
-  const i = path.lastIndexOf("/");
-  if (path === "/" || i < 0) return null;
-  return { parent: i === 0 ? "/" : path.slice(0, i), name: path.slice(i + 1) };
-}
