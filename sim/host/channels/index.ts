@@ -1,9 +1,10 @@
 import type { SimContext } from "../sim_context";
+import { installNetwork } from "./network";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file and adds its installer here.
-export const channelInstallers: ChannelInstaller[] = [];
+export const channelInstallers: ChannelInstaller[] = [installNetwork];
 
 export function installAllChannels(ctx: SimContext): void {
   for (const install of channelInstallers) install(ctx);
