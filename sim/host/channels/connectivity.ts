@@ -13,7 +13,7 @@ export function installConnectivity(ctx: SimContext): void {
   });
   let changes: Subscription | null = null;
   ctx.host.stream(PlatformChannels.connectivity, {
-    onListen: (sink) => {
+    onListen: () => {
       changes?.unsubscribe();
       // Only changes: the module asks for the current state with "checkConnectivity".
       let first = true;
@@ -24,7 +24,7 @@ export function installConnectivity(ctx: SimContext): void {
         )
         .subscribe((online) => {
           if (first) first = false;
-          else sink.success(connectivityOf(online));
+          else ctx.host.emit(PlatformChannels.connectivity, connectivityOf(online));
         });
     },
     onCancel: () => {
