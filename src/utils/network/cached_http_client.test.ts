@@ -1,75 +1,12 @@
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type DirEntry,
-  type FileRoots,
-  type FileStat,
-  type FileStore,
-  FileStoreError,
-} from "../../platform/files/file_store";
+import { FileStoreError } from "../../platform/files/file_store";
+import { NodeFileStore } from "../../platform/files/node_file_store";
 import { CachedHttpClient, decodeCacheFile, encodeCacheFile, stableStringHash } from "./cached_http_client";
-
-/** A small in-memory store: files as bytes, strict UTF-8 reads, directories explicit. */
-class MemoryFileStore implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly dirs = new Set<string>(["/tmp", "/support"]);
-  private readonly strict = new TextDecoder("utf-8", { fatal: true });
-
-  async roots(): Promise<FileRoots> {
-    return { appSupport: "/support", temp: "/tmp" };
-  }
-  async stat(path: string): Promise<FileStat> {
-    const f = this.files.get(path);
-    if (f) return { type: "file", size: f.length };
-    return this.dirs.has(path) ? { type: "directory", size: 0 } : null;
-  }
-  async list(path: string): Promise<DirEntry[]> {
-    return [...this.files.entries()]
-      .filter(([p]) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes("/"))
-      .map(([p, b]) => ({ name: p.slice(path.length + 1), type: "file", size: b.length }));
-  }
-  async readText(path: string): Promise<string> {
-    return this.strict.decode(await this.readBytes(path));
-  }
-  async readBytes(path: string): Promise<Uint8Array> {
-    const f = this.files.get(path);
-    if (!f) throw new FileStoreError(this.dirs.has(path) ? "EISDIR" : "ENOENT", path);
-    return f;
-  }
-  async writeText(path: string, text: string): Promise<void> {
-    await this.writeBytes(path, new TextEncoder().encode(text));
-  }
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (!this.dirs.has(path.slice(0, path.lastIndexOf("/")))) throw new FileStoreError("ENOENT", path);
-    this.files.set(path, bytes);
-  }
-  async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBytes(from));
-  }
-  async rename(from: string, to: string): Promise<void> {
-    await this.copy(from, to);
-    this.files.delete(from);
-  }
-  async remove(path: string): Promise<void> {
-    this.files.delete(path);
-    this.dirs.delete(path);
-  }
-  async removeTree(path: string): Promise<void> {
-    for (const p of [...this.files.keys()]) if (p === path || p.startsWith(`${path}/`)) this.files.delete(p);
-    for (const d of [...this.dirs]) if (d === path || d.startsWith(`${path}/`)) this.dirs.delete(d);
-  }
-  async mkdirp(path: string): Promise<void> {
-    const parts = path.split("/").filter(Boolean);
-    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join("/")}`);
-  }
-  async freeSpace(): Promise<number | null> {
-    return null;
-  }
-  async displayUrl(path: string): Promise<string> {
-    return `mem://${path}`;
-  }
-}
 
 /** A plain-file server on 127.0.0.1: path → [status, body bytes]; counts the requests it answers. */
 class PlainFileServer {
@@ -103,23 +40,31 @@ class PlainFileServer {
   }
 }
 
-const cachePath = (url: string, hash = stableStringHash) => `/tmp/http_cache/cache_${hash(url)}.txt`;
-
 describe("CachedHttpClient against a real server", () => {
   let server: PlainFileServer;
-  let files: MemoryFileStore;
+  let dir: string;
+  let files: NodeFileStore;
+  let cacheDir: string;
+  const cachePath = (url: string, hash = stableStringHash) => join(cacheDir, `cache_${hash(url)}.txt`);
+  const cacheFiles = () => readdir(cacheDir).catch(() => [] as string[]);
+  const exists = async (url: string) => (await files.stat(cachePath(url))) !== null;
 
   beforeEach(async () => {
     server = new PlainFileServer();
     await server.start();
-    files = new MemoryFileStore();
+    dir = await mkdtemp(join(tmpdir(), "cached-http-"));
+    files = new NodeFileStore(dir);
+    cacheDir = join((await files.roots()).temp, "http_cache");
   });
-  afterEach(() => server.stop());
+  afterEach(async () => {
+    await server.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
 
   it("serves the second call from the file, from a new client, with the server stopped", async () => {
     const url = server.serve("/books/7/chapter1.txt", "Kapitel 1 — ünïcødé 章节");
     expect(await new CachedHttpClient({ files }).get(url)).toBe("Kapitel 1 — ünïcødé 章节");
-    expect(files.files.has(cachePath(url))).toBe(true);
+    expect(await exists(url)).toBe(true);
     await server.stop();
     expect(await new CachedHttpClient({ files }).get(url)).toBe("Kapitel 1 — ünïcødé 章节");
     expect(server.requests).toEqual(["/books/7/chapter1.txt"]);
@@ -129,7 +74,7 @@ describe("CachedHttpClient against a real server", () => {
     const url = server.serve("/a.txt", "alpha");
     const client = new CachedHttpClient({ files });
     await client.get(url);
-    files.files.clear();
+    await rm(cacheDir, { recursive: true });
     expect(await client.get(url)).toBe("alpha");
     expect(server.requests).toHaveLength(1);
   });
@@ -143,7 +88,7 @@ describe("CachedHttpClient against a real server", () => {
     const url = server.serve("/x.txt", body, status);
     const client = new CachedHttpClient({ files });
     expect(await client.get(url)).toBe("");
-    expect(files.files.size).toBe(0);
+    expect(await cacheFiles()).toEqual([]);
     expect(await client.get(url)).toBe("");
     expect(server.requests).toHaveLength(2);
   });
@@ -153,7 +98,7 @@ describe("CachedHttpClient against a real server", () => {
     ["a malformed URL", () => "http://[not a url/x.txt"],
   ])("%s gives the empty text", async (_n, makeUrl) => {
     expect(await new CachedHttpClient({ files }).get(makeUrl(server.origin))).toBe("");
-    expect(files.files.size).toBe(0);
+    expect(await cacheFiles()).toEqual([]);
   });
 
   const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -164,8 +109,8 @@ describe("CachedHttpClient against a real server", () => {
     ["a header that is not JSON", () => utf8('{"url":\nthe whole text')],
   ])("a cache file with %s is removed and fetched again", async (_n, fixture) => {
     const url = server.serve("/heal.txt", "fresh text");
-    await files.mkdirp("/tmp/http_cache");
-    files.files.set(cachePath(url), fixture(url));
+    await files.mkdirp(cacheDir);
+    await writeFile(cachePath(url), fixture(url));
     expect(await new CachedHttpClient({ files }).get(url)).toBe("fresh text");
     expect(decodeCacheFile(url, await files.readText(cachePath(url)))).toEqual({
       kind: "hit",
@@ -179,7 +124,7 @@ describe("CachedHttpClient against a real server", () => {
     const url = server.serve("/dir.txt", "text");
     await files.mkdirp(cachePath(url));
     expect(await new CachedHttpClient({ files }).get(url)).toBe("text");
-    expect(files.files.has(cachePath(url))).toBe(true);
+    expect(await exists(url)).toBe(true);
   });
 
   it("two URLs sharing one cache file never get each other's body", async () => {
@@ -188,7 +133,7 @@ describe("CachedHttpClient against a real server", () => {
     const b = server.serve("/b.txt", "body of B");
     expect(await new CachedHttpClient({ files, hash }).get(a)).toBe("body of A");
     expect(await new CachedHttpClient({ files, hash }).get(b)).toBe("body of B");
-    expect(files.files.size).toBe(1);
+    expect(await cacheFiles()).toEqual(["cache_42.txt"]);
     await server.stop();
     // B now owns the file; A cannot be fetched, and must not be answered with B's text.
     expect(await new CachedHttpClient({ files, hash }).get(a)).toBe("");
@@ -197,7 +142,7 @@ describe("CachedHttpClient against a real server", () => {
 
   it("a failed cache write still returns the fetched text", async () => {
     const url = server.serve("/w.txt", "written or not");
-    files.writeText = () => Promise.reject(new FileStoreError("ENOSPC", "/tmp/http_cache"));
+    files.writeText = () => Promise.reject(new FileStoreError("ENOSPC", cacheDir));
     expect(await new CachedHttpClient({ files }).get(url)).toBe("written or not");
   });
 });
