@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { backendRoutes } from "../../../sim/backend";
 import { installNetwork } from "../../../sim/host/channels/network";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { HostChannels } from "../../platform/channel_names";
@@ -68,36 +67,41 @@ describe("Network over the simulated host", () => {
   afterEach(() => {
     sim?.stop();
     sim = null;
-    backendRoutes.delete("/pelloq-brevil-bff/test/echo");
   });
 
+  // A host that echoes the decoded request back as the backend's data.
+  function echoHost(): NodeSim {
+    const started = startNodeSim({ channels: false });
+    started.host.handle(HostChannels.network, (_method, args) =>
+      JSON.stringify({ code: 200, message: "ok", data: JSON.parse(args as string) }),
+    );
+    return started;
+  }
+
   it("get without params sends an empty params object and returns the data", async () => {
-    sim = startNodeSim({ channels: false });
-    installNetwork(sim.ctx);
-    backendRoutes.set("/pelloq-brevil-bff/test/echo", (_ctx, params, method) => ({
-      code: 200,
-      message: "ok",
-      data: { method, params },
-    }));
-    const result = await Network.getInstance().get<{ method: string }>("/pelloq-brevil-bff/test/echo");
-    expect(result).toEqual({ method: "GET", params: {} });
+    sim = echoHost();
+    const result = await Network.getInstance().get("/pelloq-brevil-bff/content/novel-detail");
+    expect(result).toEqual({ path: "/pelloq-brevil-bff/content/novel-detail", method: "GET", params: {} });
     expect(sim.host.calls(HostChannels.network, "request")).toEqual([
-      { method: "request", args: '{"path":"/pelloq-brevil-bff/test/echo","method":"GET","params":{}}' },
+      {
+        method: "request",
+        args: '{"path":"/pelloq-brevil-bff/content/novel-detail","method":"GET","params":{}}',
+      },
     ]);
   });
 
-  it("post passes its params and an unknown path fails with the backend's 404", async () => {
-    sim = startNodeSim({ channels: false });
-    installNetwork(sim.ctx);
-    backendRoutes.set("/pelloq-brevil-bff/test/echo", (_ctx, params, method) => ({
-      code: 0,
-      message: "",
-      data: { method, params },
-    }));
-    await expect(Network.getInstance().post("/pelloq-brevil-bff/test/echo", { id: "7" })).resolves.toEqual({
+  it("post passes its params", async () => {
+    sim = echoHost();
+    await expect(Network.getInstance().post("/pelloq-brevil-bff/x", { id: "7" })).resolves.toEqual({
+      path: "/pelloq-brevil-bff/x",
       method: "POST",
       params: { id: "7" },
     });
+  });
+
+  it("the simulated relay answers an unknown path with the backend's 404", async () => {
+    sim = startNodeSim({ channels: false });
+    installNetwork(sim.ctx);
     await expect(Network.getInstance().get("/pelloq-brevil-bff/nope")).rejects.toMatchObject({
       name: "PlatformException",
       code: "404",
