@@ -7,7 +7,8 @@ import {
   textDirectionOf,
 } from "../utils/locale/locale";
 import { LocaleChannel } from "../utils/locale/locale_channel";
-import { lookLog } from "../utils/look_logger";
+import { SLogger } from "../utils/logger";
+
 import { appStore } from "./store";
 
 export type PlatformLocale = () => Locale;
@@ -37,7 +38,7 @@ export class LocaleNotifier {
         if (this.changedByHost) return;
         this.assign(localeFromHostCode(code, platformLocale()));
       })
-      .catch((e: unknown) => lookLog.e("LocaleNotifier", `initial locale failed: ${String(e)}`));
+      .catch((e: unknown) => SLogger.e("LocaleNotifier", `initial locale failed: ${String(e)}`));
   }
 
   get state(): Locale | null {
@@ -84,12 +85,12 @@ export function followHostLocale(store: typeof appStore = appStore): () => void 
   const notifier = LocaleNotifier.of(store);
   const sub = LocaleChannel.localeEventStream.subscribe({
     next: (code) => notifier.applyLocaleFromNative(code),
-    error: (e: unknown) => lookLog.e("LocaleNotifier", `locale events failed: ${String(e)}`),
+    error: (e: unknown) => SLogger.e("LocaleNotifier", `locale events failed: ${String(e)}`),
   });
   const onPlatformChange = () => {
     LocaleChannel.getLocale()
       .then((code) => notifier.applyLocaleFromNative(code))
-      .catch((e: unknown) => lookLog.e("LocaleNotifier", `locale after platform change: ${String(e)}`));
+      .catch((e: unknown) => SLogger.e("LocaleNotifier", `locale after platform change: ${String(e)}`));
   };
   if (typeof window !== "undefined") window.addEventListener("languagechange", onPlatformChange);
   return () => {

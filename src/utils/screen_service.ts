@@ -1,6 +1,6 @@
 import { PlatformChannels } from "../platform/channel_names";
 import { MethodChannel } from "../platform/channels";
-import { lookLog } from "./look_logger";
+import { SLogger } from "./logger";
 
 let topInset = 0;
 
@@ -22,7 +22,7 @@ export const ScreenService = {
       const top = (insets as { top?: unknown } | null)?.top;
       topInset = typeof top === "number" && Number.isFinite(top) && top >= 0 ? top : 0;
     } catch (e) {
-      lookLog.d("ScreenService", `insets unavailable: ${String(e)}`);
+      SLogger.d("ScreenService", `insets unavailable: ${String(e)}`);
       topInset = 0;
     }
   },

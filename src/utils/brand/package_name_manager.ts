@@ -1,6 +1,7 @@
 import { PlatformChannels } from "../../platform/channel_names";
 import { MethodChannel } from "../../platform/channels";
-import { lookLog } from "../look_logger";
+import { SLogger } from "../logger";
+
 import { AppType, appTypeOf } from "./app_type";
 
 const TAG = "PackageNameManager";
@@ -41,13 +42,13 @@ export class PackageNameManager {
   async initialize(): Promise<void> {
     if (this.packageName !== null || this.initializing) return;
     this.initializing = true;
-    lookLog.d(TAG, "Initializing package name...");
+    SLogger.d(TAG, "Initializing package name...");
     try {
       const name = await this.read();
       this.packageName ??= name;
-      lookLog.i(TAG, `Package name initialized: ${name}`);
+      SLogger.i(TAG, `Package name initialized: ${name}`);
     } catch (e) {
-      lookLog.e(TAG, `Failed to initialize package name: ${String(e)}`);
+      SLogger.e(TAG, `Failed to initialize package name: ${String(e)}`);
       this.packageName ??= UNKNOWN;
     } finally {
       this.initializing = false;
@@ -55,7 +56,7 @@ export class PackageNameManager {
   }
 
   async getCurrentPackageName(): Promise<string> {
-    lookLog.d(TAG, "getCurrentPackageName");
+    SLogger.d(TAG, "getCurrentPackageName");
     if (this.packageName !== null) return this.packageName;
     if (this.initializing) {
       while (this.initializing) await sleep(10);
@@ -64,17 +65,17 @@ export class PackageNameManager {
     try {
       const name = await this.read();
       this.packageName ??= name;
-      lookLog.i(TAG, `当前应用包名: ${name}`);
+      SLogger.i(TAG, `当前应用包名: ${name}`);
       return this.packageName;
     } catch (e) {
-      lookLog.e(TAG, `获取包名失败: ${String(e)}`);
+      SLogger.e(TAG, `获取包名失败: ${String(e)}`);
       return UNKNOWN;
     }
   }
 
   async getCurrentAppTypeAsync(): Promise<AppType> {
     const name = await this.getCurrentPackageName();
-    lookLog.d(TAG, `getCurrentAppTypeAsync, packageName: ${this.packageName}, overrideAppType: null`);
+    SLogger.d(TAG, `getCurrentAppTypeAsync, packageName: ${this.packageName}, overrideAppType: null`);
     return appTypeOf(name);
   }
 

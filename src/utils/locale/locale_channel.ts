@@ -1,7 +1,7 @@
 import { filter, map, type Observable } from "rxjs";
 import { HostChannels } from "../../platform/channel_names";
 import { EventChannel, MethodChannel } from "../../platform/channels";
-import { lookLog } from "../look_logger";
+import { SLogger } from "../logger";
 
 export const LocaleChannel = {
   /** The host's language code, or null when it cannot say. */
@@ -12,7 +12,7 @@ export const LocaleChannel = {
         throw new TypeError(`not a text: ${JSON.stringify(answer)}`);
       return answer;
     } catch (e) {
-      lookLog.e("LocaleChannel", `getLocale failed: ${String(e)}`);
+      SLogger.e("LocaleChannel", `getLocale failed: ${String(e)}`);
       return null;
     }
   },
@@ -22,7 +22,7 @@ export const LocaleChannel = {
     return new EventChannel(HostChannels.localeEvent).receiveBroadcastStream().pipe(
       filter((data) => {
         if (data === null || typeof data === "string") return true;
-        lookLog.e("LocaleChannel", `ignored locale event: ${JSON.stringify(data)}`);
+        SLogger.e("LocaleChannel", `ignored locale event: ${JSON.stringify(data)}`);
         return false;
       }),
       map((data) => data as string | null),

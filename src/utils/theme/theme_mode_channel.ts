@@ -1,6 +1,6 @@
 import { HostChannels } from "../../platform/channel_names";
 import { MethodChannel } from "../../platform/channels";
-import { lookLog } from "../look_logger";
+import { SLogger } from "../logger";
 
 const TAG = "ThemeModeChannel";
 const channel = () => new MethodChannel(HostChannels.themeMode);
@@ -13,10 +13,10 @@ export const ThemeModeChannel = {
       const answer = await channel().invokeMethod<unknown>("getThemeMode");
       if (typeof answer !== "number" || !Number.isInteger(answer))
         throw new TypeError(`not an integer: ${JSON.stringify(answer)}`);
-      lookLog.d(TAG, `getThemeMode: ${answer}`);
+      SLogger.d(TAG, `getThemeMode: ${answer}`);
       return answer;
     } catch (e) {
-      lookLog.e(TAG, `getThemeMode failed: ${String(e)}`);
+      SLogger.e(TAG, `getThemeMode failed: ${String(e)}`);
       return 0;
     }
   },
@@ -24,16 +24,16 @@ export const ThemeModeChannel = {
   /** Whether the host accepted the mode; any failure gives false. */
   async setThemeMode(mode: number): Promise<boolean> {
     if (!Number.isInteger(mode) || mode < 0 || mode > 2) {
-      lookLog.e(TAG, `Invalid theme mode: ${mode}`);
+      SLogger.e(TAG, `Invalid theme mode: ${mode}`);
       return false;
     }
     try {
       const answer = await channel().invokeMethod<unknown>("setThemeMode", { mode });
       if (typeof answer !== "boolean") throw new TypeError(`not a truth value: ${JSON.stringify(answer)}`);
-      lookLog.d(TAG, `setThemeMode: ${mode}, success: ${answer}`);
+      SLogger.d(TAG, `setThemeMode: ${mode}, success: ${answer}`);
       return answer;
     } catch (e) {
-      lookLog.e(TAG, `setThemeMode failed: ${String(e)}`);
+      SLogger.e(TAG, `setThemeMode failed: ${String(e)}`);
       return false;
     }
   },

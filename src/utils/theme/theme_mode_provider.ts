@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import { appStore } from "../../providers/store";
-import { lookLog } from "../look_logger";
+import { SLogger } from "../logger";
+
 import type { Brightness } from "./custom_theme";
 import { ThemeModeChannel } from "./theme_mode_channel";
 
@@ -101,10 +102,10 @@ export class ThemeModeNotifier {
         const option = mode as ThemeModeOption;
         this.store.set(themeModeState, option);
         BrightnessNotifier.of(this.store).updateBrightness();
-        lookLog.d("ThemeModeNotifier", `Theme mode initialized: ${themeModeText(option)}`);
+        SLogger.d("ThemeModeNotifier", `Theme mode initialized: ${themeModeText(option)}`);
       }
     } catch (e) {
-      lookLog.e("ThemeModeNotifier", `Failed to initialize theme mode: ${String(e)}`);
+      SLogger.e("ThemeModeNotifier", `Failed to initialize theme mode: ${String(e)}`);
       this.store.set(themeModeState, ThemeModeOption.dark);
     }
   }
@@ -114,16 +115,16 @@ export class ThemeModeNotifier {
     try {
       const accepted = await ThemeModeChannel.setThemeMode(option);
       if (!accepted) {
-        lookLog.e("ThemeModeNotifier", `Failed to set theme mode: ${themeModeText(option)}`);
+        SLogger.e("ThemeModeNotifier", `Failed to set theme mode: ${themeModeText(option)}`);
         return;
       }
       this.store.set(themeModeState, option);
       const brightness = BrightnessNotifier.of(this.store);
       if (option === ThemeModeOption.system) brightness.updateBrightness();
       else brightness.set(option === ThemeModeOption.light ? "light" : "dark");
-      lookLog.d("ThemeModeNotifier", `Theme mode changed to: ${themeModeText(option)}`);
+      SLogger.d("ThemeModeNotifier", `Theme mode changed to: ${themeModeText(option)}`);
     } catch (e) {
-      lookLog.e("ThemeModeNotifier", `Error setting theme mode: ${String(e)}`);
+      SLogger.e("ThemeModeNotifier", `Error setting theme mode: ${String(e)}`);
     }
   }
 
