@@ -6,22 +6,23 @@ import { DebounceButton } from "./debounce_button";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+let clock = 0;
+let runs: number[] = [];
+let rerender: () => void = () => {};
+
+function Screen() {
+  const [, setCount] = useState(0);
+  rerender = () => setCount((c) => c + 1);
+  return (
+    <DebounceButton onPressed={() => runs.push(clock)} now={() => clock}>
+      tap
+    </DebounceButton>
+  );
+}
+
 describe("DebounceButton", () => {
   let container: HTMLDivElement;
   let root: Root;
-  let clock = 0;
-  let runs: number[];
-  let rerender: () => void = () => {};
-
-  function Screen() {
-    const [, setCount] = useState(0);
-    rerender = () => setCount((c) => c + 1);
-    return (
-      <DebounceButton onPressed={() => runs.push(clock)} now={() => clock}>
-        tap
-      </DebounceButton>
-    );
-  }
 
   beforeEach(() => {
     runs = [];
