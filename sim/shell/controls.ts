@@ -1,8 +1,11 @@
+import { mountAppearanceControls } from "./controls_appearance";
+
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
   root.innerHTML = `
     <fieldset><legend>Host log</legend><div id="log"></div></fieldset>`;
   const log = root.querySelector("#log") as HTMLDivElement;
+  mountAppearanceControls(root);
   const attach = () => {
     const sim = window.__sim;
     if (!sim) return;

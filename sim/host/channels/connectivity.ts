@@ -9,6 +9,13 @@ const connectivityOf = (online: boolean) => (online ? "wifi" : "none");
 export function installConnectivity(ctx: SimContext): void {
   ctx.host.handle(PlatformChannels.device, (method) => {
     if (method === "checkConnectivity") return connectivityOf(ctx.settings.value.online);
+    if (method === "packageInfo")
+      return {
+        packageName: ctx.settings.value.packageName,
+        appName: "Lumireel",
+        version: "1.0.0",
+        buildNumber: "1",
+      };
     throw new SimNotImplemented(method);
   });
   let changes: Subscription | null = null;
