@@ -1,9 +1,18 @@
 import type { SimContext } from "../sim_context";
+import { installCommon } from "./common";
+import { installDevice } from "./device";
+import { installLog } from "./log";
+import { installNavigation } from "./navigation";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file and adds its installer here.
-export const channelInstallers: ChannelInstaller[] = [];
+export const channelInstallers: ChannelInstaller[] = [
+  installNavigation,
+  installDevice,
+  installCommon,
+  installLog,
+];
 
 export function installAllChannels(ctx: SimContext): void {
   for (const install of channelInstallers) install(ctx);
