@@ -35,6 +35,7 @@ interface SegmentWidths {
 
 const FIT_EPSILON = 1e-6;
 const MAX_CACHED_WIDTHS = 200_000;
+const GRAPHEME_WINDOW = 2048;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
@@ -94,33 +95,34 @@ export class SegmentTextMeasurer implements TextMeasurer {
     for (; j < count; j++) {
       const segStart = Math.max(segs.starts[j]!, start);
       const segEnd = segs.ends[j]!;
-      let full: number;
-      let trimmed: number;
       if (segStart === segs.starts[j]) {
-        full = this.segmentWidth(widths.full, j, text, segStart, segEnd, font, false);
-        trimmed = this.segmentWidth(widths.trimmed, j, text, segStart, segEnd, font, true);
-      } else {
-        // The rest of a long word cut on the line above.
-        full = this.measureRange(text, segStart, segEnd, font);
-        const te = trimmedEnd(text, segStart, segEnd);
-        trimmed = te === segEnd ? full : this.measureRange(text, segStart, te, font);
-      }
-      if (advance + trimmed <= maxWidth + FIT_EPSILON) {
-        visible = advance + trimmed;
-        advance += full;
-        pos = segEnd;
-        if (segs.required[j] === 1) {
-          hardEnd = true;
-          break;
+        const full = this.segmentWidth(widths.full, j, text, segStart, segEnd, font, false);
+        const trimmed = this.segmentWidth(widths.trimmed, j, text, segStart, segEnd, font, true);
+        if (advance + trimmed <= maxWidth + FIT_EPSILON) {
+          visible = advance + trimmed;
+          advance += full;
+          pos = segEnd;
+          if (segs.required[j] === 1) {
+            hardEnd = true;
+            break;
+          }
+          continue;
         }
-        continue;
+        if (pos !== start) break;
       }
-      if (pos === start) {
-        const cut = this.breakInside(text, segStart, segEnd, font, maxWidth);
-        pos = cut.end;
-        visible = cut.width;
+      // A segment wider than the line, or the rest of one cut on the line above: break it by
+      // graphemes; when the rest fits whole, the line goes on after it.
+      const te = trimmedEnd(text, segStart, segEnd);
+      const cut = this.breakInside(text, segStart, te, font, maxWidth);
+      visible = cut.width;
+      pos = cut.end;
+      if (cut.end < te) break;
+      advance = cut.width + this.measureRange(text, te, segEnd, font);
+      pos = segEnd;
+      if (segs.required[j] === 1) {
+        hardEnd = true;
+        break;
       }
-      break;
     }
     if (pos >= text.length) hardEnd = true;
     return { length: pos - start, width: visible, height, hardEnd };
@@ -223,8 +225,8 @@ export class SegmentTextMeasurer implements TextMeasurer {
     return this.ctx.measureText(text.slice(start, end)).width;
   }
 
-  // A segment wider than the whole line: take as many graphemes as fit, at least one. Grapheme
-  // widths (cached) give the candidate; one measurement of the piece settles shaping effects.
+  // Break text[start, end) (no trailing whitespace) after as many graphemes as fit, at least
+  // one. Cached grapheme widths give the candidate; measuring the piece settles shaping effects.
   private breakInside(
     text: string,
     start: number,
@@ -233,16 +235,30 @@ export class SegmentTextMeasurer implements TextMeasurer {
     maxWidth: number,
   ): { end: number; width: number } {
     const bounds: number[] = [start];
+    const widths: number[] = [];
     let sum = 0;
     let overflowed = false;
-    for (const g of graphemes.segment(text.slice(start, end))) {
-      const w = this.cachedWidth(g.segment, font);
-      bounds.push(start + g.index + g.segment.length);
-      if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {
-        overflowed = true;
-        break;
+    // Segment a window, not the whole rest of a huge word, so each line costs about its own length.
+    let windowEnd = Math.min(end, start + GRAPHEME_WINDOW);
+    for (;;) {
+      const from = bounds[bounds.length - 1]!;
+      for (const g of graphemes.segment(text.slice(from, windowEnd))) {
+        const w = this.cachedWidth(g.segment, font);
+        bounds.push(from + g.index + g.segment.length);
+        widths.push(w);
+        if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {
+          overflowed = true;
+          break;
+        }
+        sum += w;
       }
-      sum += w;
+      if (overflowed || windowEnd >= end) break;
+      // The window may have cut the last cluster: drop it and segment on to the end.
+      if (bounds.length > 2) {
+        bounds.pop();
+        sum -= widths.pop()!;
+      }
+      windowEnd = end;
     }
     // bounds[k] is the end of the first k graphemes; with an overflow the last entry is one past the fit.
     let k = overflowed ? bounds.length - 2 : bounds.length - 1;
@@ -251,11 +267,12 @@ export class SegmentTextMeasurer implements TextMeasurer {
       k--;
       width = this.measureRange(text, start, bounds[k]!, font);
     }
-    while (k + 1 < bounds.length) {
+    if (k + 1 < bounds.length) {
       const wider = this.measureRange(text, start, bounds[k + 1]!, font);
-      if (wider > maxWidth + FIT_EPSILON) break;
-      k++;
-      width = wider;
+      if (wider <= maxWidth + FIT_EPSILON) {
+        k++;
+        width = wider;
+      }
     }
     return { end: bounds[k]!, width };
   }

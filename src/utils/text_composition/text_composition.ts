@@ -238,8 +238,19 @@ class PageBuilder {
         const slots = Math.round(this.measurer.naturalWidth(visible, style, 1) - natural);
         if (slots > 0) {
           const s = (this.cw - natural) / slots;
-          spacing = isTitle ? titleSpacing(s) : Math.max(-1, Math.min(1, s));
-          if (spacing !== null) drawn = natural + spacing * slots;
+          spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
+          if (spacing !== null) {
+            drawn = this.measurer.naturalWidth(visible, style, spacing);
+            // Renderers round spaced advances a little; one correction lands on the edge.
+            if (spacing === s && Math.abs(drawn - this.cw) > 0.001) {
+              const corrected = clampSpacing(spacing + (this.cw - drawn) / slots);
+              const w = this.measurer.naturalWidth(visible, style, corrected);
+              if (Math.abs(w - this.cw) < Math.abs(drawn - this.cw)) {
+                spacing = corrected;
+                drawn = w;
+              }
+            }
+          }
         }
       }
     }
@@ -264,6 +275,10 @@ class PageBuilder {
     this.x = this.c.insets.left;
     this.y = this.c.insets.top;
   }
+}
+
+function clampSpacing(s: number): number {
+  return Math.max(-1, Math.min(1, s));
 }
 
 function titleSpacing(s: number): number | null {
