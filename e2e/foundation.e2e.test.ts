@@ -156,8 +156,8 @@ describe("foundation", () => {
         (v) => v.length >= 2,
       );
       await new Promise((r) => setTimeout(r, 300));
-      // Start-up writes debug lines of its own; the two failures must be the only error lines.
-      expect((await shell.calls(LOG)).filter((c) => c.method !== "debug")).toEqual([
+      // Start-up logs lines of its own; the two failures must be the only error lines.
+      expect((await shell.calls(LOG)).filter((c) => c.method === "error")).toEqual([
         {
           method: "error",
           args: '{"tag":"f_ui","msg":"Unhandled error: Error: boom in a handler","writeToFile":true}',
