@@ -1,9 +1,12 @@
 import type { SimContext } from "../sim_context";
+import { installConnectivity } from "./connectivity";
+import { installNetwork } from "./network";
+import { installUms } from "./ums";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file and adds its installer here.
-export const channelInstallers: ChannelInstaller[] = [];
+export const channelInstallers: ChannelInstaller[] = [installNetwork, installUms, installConnectivity];
 
 export function installAllChannels(ctx: SimContext): void {
   for (const install of channelInstallers) install(ctx);
