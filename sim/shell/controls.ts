@@ -1,7 +1,10 @@
+import { mountBookControls } from "./controls_books";
+
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
   root.innerHTML = `
     <fieldset><legend>Host log</legend><div id="log"></div></fieldset>`;
+  mountBookControls(root);
   const log = root.querySelector("#log") as HTMLDivElement;
   const attach = () => {
     const sim = window.__sim;

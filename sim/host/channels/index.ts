@@ -1,17 +1,24 @@
 import type { SimContext } from "../sim_context";
+import { installAssetsFile } from "./assets_file";
+import { installChapter } from "./chapter";
 import { installConnectivity } from "./connectivity";
 import { installFiles } from "./files";
 import { installNetwork } from "./network";
+import { installNovelRecord } from "./novel_record";
 import { installUms } from "./ums";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file and adds its installer here.
+// biome-ignore format: one installer per line keeps additions from different branches apart
 export const channelInstallers: ChannelInstaller[] = [
   installNetwork,
   installUms,
   installConnectivity,
   installFiles,
+  installNovelRecord,
+  installChapter,
+  installAssetsFile,
 ];
 
 export function installAllChannels(ctx: SimContext): void {

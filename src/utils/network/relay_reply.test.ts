@@ -74,11 +74,10 @@ describe("Network over the simulated host", () => {
   it("get without params sends an empty params object and returns the data", async () => {
     sim = startNodeSim({ channels: false });
     installNetwork(sim.ctx);
-    backendRoutes.set("/pelloq-brevil-bff/test/echo", (_ctx, params, method) => ({
-      code: 200,
-      message: "ok",
-      data: { method, params },
-    }));
+    backendRoutes.set("/pelloq-brevil-bff/test/echo", {
+      method: "GET",
+      handle: (_ctx, params) => ({ code: 200, message: "ok", data: { method: "GET", params } }),
+    });
     const result = await Network.getInstance().get<{ method: string }>("/pelloq-brevil-bff/test/echo");
     expect(result).toEqual({ method: "GET", params: {} });
     expect(sim.host.calls(HostChannels.network, "request")).toEqual([
@@ -89,11 +88,10 @@ describe("Network over the simulated host", () => {
   it("post passes its params and an unknown path fails with the backend's 404", async () => {
     sim = startNodeSim({ channels: false });
     installNetwork(sim.ctx);
-    backendRoutes.set("/pelloq-brevil-bff/test/echo", (_ctx, params, method) => ({
-      code: 0,
-      message: "",
-      data: { method, params },
-    }));
+    backendRoutes.set("/pelloq-brevil-bff/test/echo", {
+      method: "POST",
+      handle: (_ctx, params) => ({ code: 0, message: "", data: { method: "POST", params } }),
+    });
     await expect(Network.getInstance().post("/pelloq-brevil-bff/test/echo", { id: "7" })).resolves.toEqual({
       method: "POST",
       params: { id: "7" },
