@@ -2,7 +2,6 @@ import type { SimContext } from "../sim_context";
 import { installAssetsFile } from "./assets_file";
 import { installChapter } from "./chapter";
 import { installCommon } from "./common";
-import { installConnectivity } from "./connectivity";
 import { installDevice } from "./device";
 import { installFiles } from "./files";
 import { installLog } from "./log";
@@ -22,7 +21,6 @@ export const channelInstallers: ChannelInstaller[] = [
   installLog,
   installNetwork,
   installUms,
-  installConnectivity,
   installFiles,
   installNovelRecord,
   installChapter,
