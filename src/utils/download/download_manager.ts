@@ -145,10 +145,13 @@ function dispatch(action: Action): void {
       }
       return;
     }
+    case DownloadStatus.removed:
+      // A removed task never finishes; its entry would stay for good.
+      if (taskMap.get(action.key) === task) taskMap.delete(action.key);
+      return;
     case DownloadStatus.wait:
     case DownloadStatus.start:
     case DownloadStatus.pause:
-    case DownloadStatus.removed:
     case DownloadStatus.none:
       return;
   }
