@@ -49,7 +49,12 @@ export class DownloadBean {
   readonly index: number | null;
   readonly isVoiceDownload: boolean;
 
-  constructor(init: { task: DownloadTaskBean; extra: string | null; index: number | null; isVoiceDownload: boolean }) {
+  constructor(init: {
+    task: DownloadTaskBean;
+    extra: string | null;
+    index: number | null;
+    isVoiceDownload: boolean;
+  }) {
     this.task = init.task;
     this.extra = init.extra;
     this.index = init.index;
@@ -107,6 +112,10 @@ export interface DownloadChildConfig {
   readonly size: number;
 }
 
-export function downloadChildConfigJson(config: DownloadChildConfig): { url: string; path: string; size: number } {
+export function downloadChildConfigJson(config: DownloadChildConfig): {
+  url: string;
+  path: string;
+  size: number;
+} {
   return { url: config.url, path: config.path, size: config.size };
 }

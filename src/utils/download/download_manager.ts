@@ -138,7 +138,10 @@ function dispatch(action: Action): void {
       return;
     }
     case DownloadStatus.progress: {
-      const { totalLength, currentLength } = action.actionData as { totalLength: number; currentLength: number };
+      const { totalLength, currentLength } = action.actionData as {
+        totalLength: number;
+        currentLength: number;
+      };
       if (totalLength >= currentLength && task.onProgress) {
         const cb = task.onProgress;
         safely("onProgress", () => cb(currentLength, totalLength));
@@ -239,7 +242,10 @@ class DownloadTaskImp implements DownloadTask {
   }
 
   async start(): Promise<string> {
-    const reply = await this.callMethod("download_start", this.toJson() as unknown as Record<string, unknown>);
+    const reply = await this.callMethod(
+      "download_start",
+      this.toJson() as unknown as Record<string, unknown>,
+    );
     if (typeof reply !== "string") throw new TypeError("download_start reply is not a text");
     const key = JsonFields.of(parseJsonText(reply, "download_start"), "download_start").requiredText("key");
     this.key = key;

@@ -217,7 +217,10 @@ export class NovelFileManager {
       return;
     }
     try {
-      await unpackArchive(this.env.files, archivePath, targetFolder, { replaceExisting: true, deleteArchive: true });
+      await unpackArchive(this.env.files, archivePath, targetFolder, {
+        replaceExisting: true,
+        deleteArchive: true,
+      });
     } catch (e) {
       debugPrint(`解压文件失败: ${archivePath}, 错误: ${String(e)}`);
       throw e;
@@ -312,7 +315,11 @@ export class NovelFileManager {
     };
     listener.onFail = () => debugPrint("下载错误");
     listener.addListener(downloadBean.task.taskId);
-    return new DownloadCheckInfo(downloadBean.task.taskId, downloadBean.task.status, downloadBean.extra ?? "");
+    return new DownloadCheckInfo(
+      downloadBean.task.taskId,
+      downloadBean.task.status,
+      downloadBean.extra ?? "",
+    );
   }
 
   /** Whole book when no complete download exists, else only the chapters after the best one. */
@@ -430,9 +437,15 @@ export class NovelFileManager {
           debugPrint(`跳过无效文件名的章节: ${chapter.chapterId}`);
           continue;
         }
-        configs.push({ url: chapter.fileUrl ?? "", path: `chapters/${chapter.filename}`, size: chapter.fileSize ?? 0 });
+        configs.push({
+          url: chapter.fileUrl ?? "",
+          path: `chapters/${chapter.filename}`,
+          size: chapter.fileSize ?? 0,
+        });
       }
-      debugPrint(`downloadConfigs: ${JSON.stringify(configs)}, startChapter: ${startChapter}, endChapter: ${endChapter}`);
+      debugPrint(
+        `downloadConfigs: ${JSON.stringify(configs)}, startChapter: ${startChapter}, endChapter: ${endChapter}`,
+      );
       // The range handed to the host, so the record never claims chapters it was not asked for.
       const extra = book.copyWith({ startChapter: from + 1, endChapter: to }).toJsonText();
       const task = DownloadManager.createTask(this.directoryPath, "", {
@@ -574,4 +587,3 @@ export async function readChapterImages(
     .map((e) => `${picked}/${e.name}`);
   return sortPageFiles(listed);
 }
-

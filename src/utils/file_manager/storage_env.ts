@@ -10,7 +10,9 @@ export interface BookContentSource {
 }
 
 /** The host's reading position of a book, or null when it has none. */
-export type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
+export type ReadingPositionSource = (
+  novelId: string,
+) => Promise<{ currentChapterIndex?: number | null } | null>;
 
 /** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
 export interface StorageEnv {

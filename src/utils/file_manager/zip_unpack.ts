@@ -1,8 +1,8 @@
 import { unzipSync } from "fflate";
 import type { FileStore } from "../../platform/files/file_store";
 import { safeJoin } from "../../platform/files/safe_join";
-import { debugPrint } from "./storage_env";
 import { parentOf } from "./book_paths";
+import { debugPrint } from "./storage_env";
 
 /** The archive could not be decoded at all: nothing was written. */
 export class CorruptArchiveError extends Error {
@@ -138,6 +138,8 @@ export async function setArchiveAside(files: FileStore, archivePath: string): Pr
     debugPrint(`无效的压缩文件已移走: ${archivePath}`);
   } catch (e) {
     debugPrint(`移走无效压缩文件失败: ${String(e)}`);
-    await files.remove(archivePath).catch((err: unknown) => debugPrint(`删除 ZIP 文件时出错: ${String(err)}`));
+    await files
+      .remove(archivePath)
+      .catch((err: unknown) => debugPrint(`删除 ZIP 文件时出错: ${String(err)}`));
   }
 }
