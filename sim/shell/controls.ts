@@ -1,3 +1,5 @@
+import { mountDownloadControls } from "./controls_downloads";
+
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
   root.innerHTML = `
@@ -18,4 +20,5 @@ export function mountControls(root: HTMLElement): void {
   };
   window.addEventListener("sim:connected", attach);
   attach();
+  mountDownloadControls(root);
 }
