@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startNodeSim, type NodeSim } from "../../../sim/node_harness";
+import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { HostChannels } from "../../platform/channel_names";
 import { DownloadManager, resetDownloadManagerForTests, UNCLAIMED_EVENT_KEEP_MS } from "./download_manager";
 
@@ -171,7 +171,15 @@ describe("pause, resume and check", () => {
     );
   });
 
-  const task = { taskId: "t", url: "u", path: "/p", status: "COMPLETED", progress: 100, size: 5, timestamp: 1 };
+  const task = {
+    taskId: "t",
+    url: "u",
+    path: "/p",
+    status: "COMPLETED",
+    progress: 100,
+    size: 5,
+    timestamp: 1,
+  };
   it.each([
     ["an empty extra", JSON.stringify({ extra: "" }), []],
     ["a null extra", JSON.stringify({ extra: null }), []],
@@ -192,4 +200,3 @@ describe("pause, resume and check", () => {
     await expect(DownloadManager.checkDownload("1", "novel")).rejects.toThrow();
   });
 });
-

@@ -21,9 +21,15 @@ async function tree(root: string, prefix = ""): Promise<string[]> {
 describe("unpackArchive", () => {
   it("drops the top folder and fills the target", async () => {
     const archive = `${t.appSupport}/a.zip`;
-    await t.store.writeBytes(archive, makeZip({ "book/": "", "book/nav.json": "{}", "book/chapters/1.txt": "one" }));
+    await t.store.writeBytes(
+      archive,
+      makeZip({ "book/": "", "book/nav.json": "{}", "book/chapters/1.txt": "one" }),
+    );
     const target = `${t.appSupport}/novels/1`;
-    const result = await unpackArchive(t.store, archive, target, { replaceExisting: true, deleteArchive: true });
+    const result = await unpackArchive(t.store, archive, target, {
+      replaceExisting: true,
+      deleteArchive: true,
+    });
     expect(await tree(target)).toEqual(["chapters/1.txt", "nav.json"]);
     expect(await t.store.readText(`${target}/chapters/1.txt`)).toBe("one");
     expect(result.skipped).toEqual([]);
@@ -39,7 +45,10 @@ describe("unpackArchive", () => {
     const archive = `${t.appSupport}/a.zip`;
     await t.store.writeBytes(archive, makeZip({ [name]: "evil", "book/ok.txt": "ok" }));
     const target = `${t.appSupport}/novels/1`;
-    const result = await unpackArchive(t.store, archive, target, { replaceExisting: true, deleteArchive: false });
+    const result = await unpackArchive(t.store, archive, target, {
+      replaceExisting: true,
+      deleteArchive: false,
+    });
     expect(result.skipped).toEqual([name]);
     expect(await tree(t.appSupport)).toEqual(["a.zip", "novels/1/ok.txt"]);
     expect(await tree(t.temp)).toEqual([]);
@@ -65,7 +74,10 @@ describe("unpackArchive", () => {
     const target = `${t.appSupport}/novels/1`;
     await t.store.mkdirp(target);
     await t.store.writeText(`${target}/nav.json`, "newer");
-    const result = await unpackArchive(t.store, archive, target, { replaceExisting: false, deleteArchive: false });
+    const result = await unpackArchive(t.store, archive, target, {
+      replaceExisting: false,
+      deleteArchive: false,
+    });
     expect(await t.store.readText(`${target}/nav.json`)).toBe("newer");
     expect(result.written.map((w) => w.path)).toEqual(["chapters/2.txt"]);
     expect(await tree(`${t.appSupport}/novels`)).toEqual(["1/chapters/2.txt", "1/nav.json"]);
