@@ -508,7 +508,9 @@ function archiveNameOf(url: string): string {
   } catch {
     // keep the raw segment
   }
-  return name !== "" && chapterFilePath("/", name) !== null && !name.includes("/") ? name : "book.zip";
+  if (name === "" || chapterFilePath("/", name) === null || name.includes("/")) return "book.zip";
+  // Only a ".zip" is ever unpacked from what the host reports, so the stored name keeps that suffix.
+  return name.endsWith(".zip") ? name : `${name}.zip`;
 }
 
 /**
