@@ -12,7 +12,7 @@ beforeEach(() => {
   sim.host.stream(HostChannels.downloadEvent);
   nextKey = "k1";
   replyGate = Promise.resolve();
-  sim.host.handle(HostChannels.downloadAction, async (method, args) => {
+  sim.host.handle(HostChannels.downloadAction, async (method) => {
     if (method === "download_start") {
       await replyGate;
       return JSON.stringify({ key: nextKey });
