@@ -415,10 +415,11 @@ export class BookLayoutHelper {
     const title = this.chapterItems[index]?.chapterName ?? this.navChapters[index]?.chapterName ?? "";
     console.debug(`chapterName is ${title}, content length: ${text.length}`);
     // Registered before the ad question, so that a second request during it waits for this one.
+    const generation = this.styleGeneration;
     const layout = (async () => {
       const showAd = await this.loadAdState(index);
       this.chapterAdStates.set(index, showAd);
-      return this.calculateTextComposition(index, title, text, showAd);
+      return this.calculateTextComposition(index, title, text, showAd, generation);
     })();
     this.loadingCompositions.set(index, layout);
     try {
@@ -433,8 +434,8 @@ export class BookLayoutHelper {
     title: string,
     content: string,
     showAd: boolean,
+    generation = this.styleGeneration,
   ): Promise<TextComposition | null> {
-    const generation = this.styleGeneration;
     const started = this.deps.now();
     SLogger.d(
       "BookLayoutHelper",
