@@ -54,8 +54,8 @@ export function fakeComposition(pages: number): TextComposition {
   } as never;
 }
 
-export function nodeCompose(): BookLayoutDeps["compose"] {
-  const utils = new TextCompositionUtils();
+/** Real layouts through the Node measurer; change `utils` to change the style. */
+export function nodeCompose(utils = new TextCompositionUtils()): BookLayoutDeps["compose"] {
   utils.setEnvironment({ measurer: createNodeTextMeasurer, ready: async () => {} });
   utils.textSize = 18;
   utils.titleTextSize = 24;
@@ -87,7 +87,7 @@ export function layoutFakes(compose: BookLayoutDeps["compose"] = nodeCompose()):
     fileManager: () => fakes.files,
     service: fakes.service,
     monitor: { recordTextParsingDuration: (i, _ms, ok) => fakes.parsing.push([i, ok]) },
-    loadAd: async (scene, index, options) => {
+    loadAd: async (_scene, index, options) => {
       if (options?.isBanner) return false;
       fakes.adCalls.push(index);
       const answer = fakes.ads.get(index) ?? false;
