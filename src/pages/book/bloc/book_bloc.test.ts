@@ -9,7 +9,6 @@ import { BookBloc, type ReadingRecordValues } from "./book_bloc";
 import {
   BookAdjustStyleEvent,
   BookInitEvent,
-  BookJumpToChapterEvent,
   BookScrollEndEvent,
   BookScrollEvent,
 } from "./book_event";
