@@ -4,6 +4,9 @@ import { installDevice } from "./device";
 import { installFiles } from "./files";
 import { installLog } from "./log";
 import { installNavigation } from "./navigation";
+import { installConnectivity } from "./connectivity";
+import { installNetwork } from "./network";
+import { installUms } from "./ums";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
@@ -14,6 +17,9 @@ export const channelInstallers: ChannelInstaller[] = [
   installDevice,
   installCommon,
   installLog,
+  installNetwork,
+  installUms,
+  installConnectivity,
 ];
 
 export function installAllChannels(ctx: SimContext): void {
