@@ -1,4 +1,6 @@
 import type { SimContext } from "../sim_context";
+import { installAssetsFile } from "./assets_file";
+import { installChapter } from "./chapter";
 import { installCommon } from "./common";
 import { installDevice } from "./device";
 import { installFiles } from "./files";
@@ -6,11 +8,13 @@ import { installLog } from "./log";
 import { installNavigation } from "./navigation";
 import { installConnectivity } from "./connectivity";
 import { installNetwork } from "./network";
+import { installNovelRecord } from "./novel_record";
 import { installUms } from "./ums";
 
 export type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file and adds its installer here.
+// biome-ignore format: one installer per line keeps additions from different branches apart
 export const channelInstallers: ChannelInstaller[] = [
   installFiles,
   installNavigation,
@@ -20,6 +24,10 @@ export const channelInstallers: ChannelInstaller[] = [
   installNetwork,
   installUms,
   installConnectivity,
+  installFiles,
+  installNovelRecord,
+  installChapter,
+  installAssetsFile,
 ];
 
 export function installAllChannels(ctx: SimContext): void {
