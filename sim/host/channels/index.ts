@@ -2,11 +2,12 @@ import type { SimContext } from "../sim_context";
 import { installAssetsFile } from "./assets_file";
 import { installChapter } from "./chapter";
 import { installCommon } from "./common";
+import { installConnectivity } from "./connectivity";
 import { installDevice } from "./device";
+import { installDownloader } from "./downloader";
 import { installFiles } from "./files";
 import { installLog } from "./log";
 import { installNavigation } from "./navigation";
-import { installConnectivity } from "./connectivity";
 import { installNetwork } from "./network";
 import { installNovelRecord } from "./novel_record";
 import { installUms } from "./ums";
@@ -24,10 +25,10 @@ export const channelInstallers: ChannelInstaller[] = [
   installNetwork,
   installUms,
   installConnectivity,
-  installFiles,
   installNovelRecord,
   installChapter,
   installAssetsFile,
+  installDownloader,
 ];
 
 export function installAllChannels(ctx: SimContext): void {
