@@ -6,12 +6,7 @@ import { ChapterList } from "../models/chapter_list";
 import { makeChapters, makeNovel } from "../models/test_fixtures";
 import { type LayoutFakes, layoutFakes, nodeCompose, SCREEN } from "../service/book_layout_test_support";
 import { BookBloc, type ReadingRecordValues } from "./book_bloc";
-import {
-  BookAdjustStyleEvent,
-  BookInitEvent,
-  BookScrollEndEvent,
-  BookScrollEvent,
-} from "./book_event";
+import { BookAdjustStyleEvent, BookInitEvent, BookScrollEndEvent, BookScrollEvent } from "./book_event";
 import { BookInitState, BookJumpToState, BookLoadSuccessState, type BookState } from "./book_state";
 
 const CHAPTERS = 8;
