@@ -15,6 +15,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, "index.html"),
         sim: resolve(import.meta.dirname, "sim/index.html"),
         module: resolve(import.meta.dirname, "sim/module.html"),
+        look: resolve(import.meta.dirname, "e2e/pages/look.html"),
       },
     },
   },

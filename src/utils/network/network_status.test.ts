@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installDevice } from "../../../sim/host/channels/device";
+import { updateSettings } from "../../../sim/host/sim_context";
+import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
+import { PlatformChannels } from "../../platform/channel_names";
+import { PlatformException } from "../../platform/channels";
+import { appStore } from "../../providers/store";
+import {
+  isOnline,
+  NetworkStatus,
+  networkStatusOf,
+  networkStatusProvider,
+  resetNetworkStatusForTests,
+  startNetworkStatus,
+} from "./network_status";
+
+const status = () => appStore.get(networkStatusProvider);
+
+describe("networkStatusOf", () => {
+  it.each([
+    ["wifi", NetworkStatus.online],
+    ["mobile", NetworkStatus.online],
+    ["ethernet", NetworkStatus.offline],
+    ["vpn", NetworkStatus.offline],
+    ["bluetooth", NetworkStatus.offline],
+    ["other", NetworkStatus.offline],
+    ["none", NetworkStatus.offline],
+    [["wifi"], NetworkStatus.offline],
+    [null, NetworkStatus.offline],
+  ])("%j gives %s", (connectivity, expected) => {
+    expect(networkStatusOf(connectivity)).toBe(expected);
+  });
+});
+
+describe("network status over the host", () => {
+  let sim: NodeSim | null = null;
+  afterEach(() => {
+    resetNetworkStatusForTests();
+    sim?.stop();
+    sim = null;
+  });
+
+  it("starts offline, takes the check, then follows every change", async () => {
+    sim = startNodeSim({ channels: false, settings: { online: true } });
+    installDevice(sim.ctx);
+    expect(status()).toBe(NetworkStatus.offline);
+    const seen: NetworkStatus[] = [];
+    const unsub = appStore.sub(networkStatusProvider, () => seen.push(status()));
+    startNetworkStatus();
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    updateSettings(sim.ctx, { online: false });
+    await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
+    updateSettings(sim.ctx, { online: true });
+    await vi.waitFor(() => expect(status()).toBe(NetworkStatus.online));
+    unsub();
+    expect(seen).toEqual([NetworkStatus.online, NetworkStatus.offline, NetworkStatus.online]);
+  });
+
+  it("listens once and checks once however often it is started", async () => {
+    sim = startNodeSim({ channels: false });
+    installDevice(sim.ctx);
+    startNetworkStatus();
+    startNetworkStatus();
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    const listens = sim.host.log.filter(
+      (e) => e.kind === "listen" && e.channel === PlatformChannels.connectivity,
+    );
+    expect(listens).toHaveLength(1);
+    expect(sim.host.calls(PlatformChannels.device, "checkConnectivity")).toHaveLength(1);
+  });
+
+  it("with only ethernet the status is offline", async () => {
+    sim = startNodeSim({ channels: false });
+    sim.host.handle(PlatformChannels.device, () => "wifi");
+    sim.host.stream(PlatformChannels.connectivity);
+    startNetworkStatus();
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    sim.host.emit(PlatformChannels.connectivity, "ethernet");
+    await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
+  });
+
+  it("a host without the connectivity channels counts as wifi", async () => {
+    sim = startNodeSim({ channels: false });
+    startNetworkStatus();
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+  });
+
+  it("a change that arrives before the check's answer is not overwritten by it", async () => {
+    sim = startNodeSim({ channels: false });
+    let answerCheck: (v: string) => void = () => {};
+    sim.host.handle(PlatformChannels.device, () => new Promise<string>((resolve) => (answerCheck = resolve)));
+    sim.host.stream(PlatformChannels.connectivity);
+    startNetworkStatus();
+    await vi.waitFor(() => expect(sim?.host.isListening(PlatformChannels.connectivity)).toBe(true));
+    sim.host.emit(PlatformChannels.connectivity, "mobile");
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    answerCheck("none");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(isOnline()).toBe(true);
+  });
+
+  it("a failing check is logged and leaves the status to the changes", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    sim = startNodeSim({ channels: false });
+    sim.host.handle(PlatformChannels.device, () => {
+      throw new PlatformException("E_CONN", "no service");
+    });
+    sim.host.stream(PlatformChannels.connectivity);
+    startNetworkStatus();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(status()).toBe(NetworkStatus.offline);
+    sim.host.emit(PlatformChannels.connectivity, "wifi");
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    logged.mockRestore();
+  });
+});

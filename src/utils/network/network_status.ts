@@ -1,0 +1,83 @@
+import { type Atom, atom } from "jotai";
+import type { Subscription } from "rxjs";
+import { BridgeMissingError } from "../../platform/bridge/bridge";
+import { PlatformChannels } from "../../platform/channel_names";
+import {
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from "../../platform/channels";
+import { appStore } from "../../providers/store";
+
+export enum NetworkStatus {
+  online = 0,
+  offline = 1,
+}
+
+/** Only a mobile or wifi connection counts as online; ethernet, VPN, Bluetooth, "other" and "none" do not. */
+export function networkStatusOf(connectivity: unknown): NetworkStatus {
+  return connectivity === "wifi" || connectivity === "mobile" ? NetworkStatus.online : NetworkStatus.offline;
+}
+
+/** A host without the connectivity service: it is taken as wifi, as for any missing host service. */
+function isMissingHost(e: unknown): boolean {
+  return (
+    e instanceof MissingPluginException ||
+    e instanceof BridgeMissingError ||
+    (e instanceof PlatformException && e.code === "notImplemented")
+  );
+}
+
+const statusAtom = atom<NetworkStatus>(NetworkStatus.offline);
+
+/** The process-wide online/offline state; offline until the first connectivity result. */
+export const networkStatusProvider: Atom<NetworkStatus> = atom((get) => get(statusAtom));
+
+let subscription: Subscription | null = null;
+
+function apply(connectivity: unknown): void {
+  appStore.set(statusAtom, networkStatusOf(connectivity));
+}
+
+/**
+ * Starts the one connectivity check and the one subscription to connectivity changes of the process;
+ * later calls do nothing. Called at start-up.
+ */
+export function startNetworkStatus(): void {
+  if (subscription) return;
+  // A change that arrives while the first check is on its way is newer than the check's answer.
+  let changeSeen = false;
+  subscription = new EventChannel(PlatformChannels.connectivity).receiveBroadcastStream().subscribe({
+    next: (connectivity) => {
+      changeSeen = true;
+      apply(connectivity);
+    },
+    error: (e: unknown) => {
+      if (isMissingHost(e)) {
+        if (!changeSeen) apply("wifi");
+      } else console.error("[NetworkStatus] connectivity changes failed", e);
+    },
+  });
+  new MethodChannel(PlatformChannels.device).invokeMethod<unknown>("checkConnectivity").then(
+    (connectivity) => {
+      if (!changeSeen) apply(connectivity);
+    },
+    (e: unknown) => {
+      if (isMissingHost(e)) {
+        if (!changeSeen) apply("wifi");
+      } else console.error("[NetworkStatus] connectivity check failed", e);
+    },
+  );
+}
+
+export function isOnline(): boolean {
+  return appStore.get(networkStatusProvider) === NetworkStatus.online;
+}
+
+/** Ends the subscription and returns to the initial offline state, so a test can start again. */
+export function resetNetworkStatusForTests(): void {
+  subscription?.unsubscribe();
+  subscription = null;
+  appStore.set(statusAtom, NetworkStatus.offline);
+}

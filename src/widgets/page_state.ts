@@ -1,0 +1,11 @@
+export enum PageState {
+  loading = 0,
+  empty = 1,
+  error = 2,
+  noNetwork = 3,
+  content = 4,
+}
+
+export function pageStateText(state: PageState): string {
+  return `PageState.${PageState[state]}`;
+}
