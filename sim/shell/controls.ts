@@ -1,6 +1,7 @@
 import { PlatformChannels } from "../../src/platform/channel_names";
 import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
+import { mountDownloadControls } from "./controls_downloads";
 import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
@@ -84,4 +85,5 @@ export function mountControls(root: HTMLElement): void {
   window.addEventListener("sim:connected", attach);
   attach();
   mountHostPages(document.getElementById("device") as HTMLElement);
+  mountDownloadControls(root);
 }
