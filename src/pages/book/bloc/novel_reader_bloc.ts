@@ -13,6 +13,7 @@ import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { NovelService } from "../service/novel_service";
+import { wireReaderStorage } from "../service/reader_storage_wiring";
 import {
   NovelAddLibraryEvent,
   NovelChaptersUpdateEvent,
@@ -74,6 +75,7 @@ export interface NovelReaderDeps {
 }
 
 export function defaultNovelReaderDeps(): NovelReaderDeps {
+  wireReaderStorage();
   return {
     createFileManager: (novelId, lock) => new BookFileManager(novelId, lock),
     getNovel: (id, type) => NovelService.getInstance().getNovel(id, type),
@@ -405,10 +407,14 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
 
   private onRefresh(event: NovelRefreshEvent, emit: Emitter<NovelReaderState>): void {
     const novel = event.novel.copyWithOps(this.ops);
+    const before = this.currentNovel;
     this.currentNovel = novel;
     this.isCollected = novel.isCollected === 1;
     this.hasAudioBook = novel.hasAudioBook;
     this.safeEmit(emit, new NovelLoadSuccessState(novel));
+    // A downloaded copy was compared with itself at opening; once the backend's chapter count
+    // arrives, compare again so that newer chapters show as an update.
+    if (before && before.totalChapters !== novel.totalChapters) this.addIfOpen(new NovelCheckDownloadEvent());
   }
 
   private onToggleAppBar(emit: Emitter<NovelReaderState>): void {
