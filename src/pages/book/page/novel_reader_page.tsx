@@ -480,7 +480,13 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
       data-page-state={PageState[pageState]}
       data-book-id={subjectId}
       data-toolbars={bloc.isToolBarVisible ? "shown" : "hidden"}
-      style={{ position: "relative", width: "100%", height: "100%", background: cssOf(background) }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        background: cssOf(background),
+        color: cssOf(new CustomTheme(brightness).readingText.value),
+      }}
     >
       {failed ? (
         <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px" }}>
