@@ -40,7 +40,14 @@ function createService(): SimFilesService {
   let current: Promise<SimFilesBackend> | null = null;
   return {
     backend: () => {
-      current ??= defaultBackend();
+      if (!current) {
+        const loading = defaultBackend();
+        current = loading;
+        // A failed load (its code could not be fetched) is tried again on the next call, not kept.
+        loading.catch(() => {
+          if (current === loading) current = null;
+        });
+      }
       return current;
     },
     setBackend: (b) => {
@@ -64,6 +71,9 @@ function text(a: Record<string, unknown>, key: string): string {
 export function installFiles(ctx: SimContext): void {
   const svc = createService();
   ctx.services.set(SERVICE, svc);
+  // Load the backend now, while the page is surely online: a device offline later still has its files.
+  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function")
+    svc.backend().catch((e: unknown) => console.warn(`[sim files] backend not ready: ${String(e)}`));
   ctx.host.handle(PlatformChannels.files, async (method, args) => {
     const fs = await svc.backend();
     try {

@@ -5,6 +5,7 @@ import { withFolderLock } from "../../platform/files/folder_lock";
 import { type DownloadBean, DownloadCheckInfo } from "../download/download_bean";
 import { DownloadManager, type DownloadTask } from "../download/download_manager";
 import { DownloadStatus, RecordStatus } from "../download/download_status";
+import { appLogger } from "../logger";
 import { type BookPaths, CHAPTER_ARCHIVE, isPathInside, resolveBookPaths } from "./book_paths";
 import { convertNovel } from "./download_selection";
 import { LegacyMigrator } from "./legacy_migrator";
@@ -158,21 +159,23 @@ export class ComicsFileManager {
 
   /**
    * Records a downloaded chapter in nav.json. The stored file is read again under the folder lock, so
-   * two managers of one book recording different chapters both keep their entry.
+   * two managers of one book recording different chapters both keep their entry, and a manager that
+   * never loaded nav.json (it existed at initialisation) still records its chapter.
    */
   private async updateNavInfo(n: number, path: string): Promise<void> {
-    if (!this.navData) {
-      console.error("尝试更新不存在的导航信息");
-      return;
-    }
     const navPath = this.navInfoPath;
     await withFolderLock(this.directoryPath, async () => {
-      let base = this.navData as NovelNavData;
+      let base: NovelNavData | null = null;
       try {
         if ((await this.env.files.stat(navPath))?.type === "file")
           base = NovelNavData.fromJsonText(await this.env.files.readText(navPath));
       } catch (e) {
         debugPrint(`读取导航文件失败，使用内存中的数据: ${String(e)}`);
+      }
+      base ??= this.navData;
+      if (!base) {
+        appLogger.error("尝试更新不存在的导航信息");
+        return;
       }
       const updated = base.withChapterDownload(n, makeChapterDownloadRecord(path, this.env.now()));
       await this.env.files.writeText(navPath, updated.toJsonText());
@@ -231,13 +234,20 @@ export class ComicsFileManager {
     task.onSuccess = () => {
       runInBackground(
         (async () => {
-          await this.unpackChapter(archive, folder);
+          try {
+            await this.unpackChapter(archive, folder);
+          } catch (e) {
+            // A chapter that arrived but cannot be unpacked is a failed download, not one still running.
+            debugPrint(`章节解压失败: ${String(e)}`);
+            handlers.failure();
+            return;
+          }
           await this.updateNavInfo(n, folder);
           runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "漫画下载完成后检查迁移失败: ");
           if (handlers.dropOnSuccess && this.tasks.get(key) === task) this.tasks.delete(key);
           handlers.success(folder);
         })(),
-        "章节解压失败: ",
+        "章节下载完成处理失败: ",
       );
     };
     task.onFail = () => {
