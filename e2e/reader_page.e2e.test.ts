@@ -8,7 +8,10 @@ let shell: Shell | null = null;
 async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
   await page.evaluate(
     ([n, a]) => {
-      const w = window as unknown as { __pushResult?: unknown; __sim?: { host: { call: Function } } };
+      const w = window as unknown as {
+        __pushResult?: unknown;
+        __sim?: { host: { call: (c: string, m: string, a: unknown) => Promise<unknown> } };
+      };
       w.__pushResult = "pending";
       w.__sim?.host
         .call("lumireel.navigation", "push", { name: n, args: a })

@@ -34,7 +34,8 @@ mkdirSync(".e2e-tmp", { recursive: true });
 const want = (step) => only.length === 0 || only.includes(step);
 if (want("typecheck"))
   run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]) ? passed++ : failed++;
-if (want("lint")) run("lint and format", "npx", ["biome", "ci", "."]) ? passed++ : failed++;
+if (want("lint"))
+  run("lint and format", "npx", ["biome", "ci", "--error-on-warnings", "."]) ? passed++ : failed++;
 if (want("unit")) countVitest("unit and integration", null, ".e2e-tmp/vitest.json");
 if (want("e2e")) countVitest("browser", "vitest.e2e.config.ts", ".e2e-tmp/e2e.json");
 

@@ -1,5 +1,4 @@
 import { appFileStore } from "../../../platform/files/app_file_store";
-import type { FileStore } from "../../../platform/files/file_store";
 import { CachedHttpClient } from "../../../utils/network/cached_http_client";
 import { Network } from "../../../utils/network/network";
 import { ChapterItem } from "../models/chapter_item";
