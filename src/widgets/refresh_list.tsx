@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
 } from "react";
 import { SLogger } from "../utils/logger";
 import { useCustomTheme } from "./appearance_root";
@@ -111,22 +110,30 @@ export function RefreshList({ children, onRefresh, onLoad, className, style }: R
     initialRefreshState,
   );
   const scroller = useRef<HTMLDivElement>(null);
-  const [animated, setAnimated] = useState(0);
+  const content = useRef<HTMLDivElement>(null);
+  // The content's offset is written straight to its style: the spring moves it every frame.
   const shown = useRef(0);
-  const offset = state.dragging ? state.pull : animated;
+  const place = useCallback((y: number) => {
+    shown.current = y;
+    if (content.current) content.current.style.transform = `translateY(${y}px)`;
+  }, []);
   const target = headerRest(state.header, config);
 
   const latest = useRef({ onRefresh, onLoad });
   latest.current = { onRefresh, onLoad };
 
-  useLayoutEffect(() => {
-    if (state.dragging) shown.current = state.pull;
-  });
-
+  // The pull the last animation started from: a new one means a release to animate from.
+  const releasedPull = useRef(0);
   // On release the content springs from where the finger left it to the header's rest position.
-  useEffect(() => {
-    if (state.dragging) return;
-    const from = shown.current;
+  // A layout effect, so the frame after a release still shows the content where the finger left it.
+  useLayoutEffect(() => {
+    if (state.dragging) {
+      place(state.pull);
+      return;
+    }
+    const from = state.pull !== releasedPull.current ? state.pull : shown.current;
+    releasedPull.current = state.pull;
+    place(from);
     if (from === target) {
       if (target === 0) dispatch({ type: "settled" });
       return;
@@ -139,13 +146,12 @@ export function RefreshList({ children, onRefresh, onLoad, className, style }: R
       const done = t >= total;
       // Nothing shows above the rest position's top: the content never moves up past zero.
       const x = done ? target : Math.max(0, springPosition(config.spring, from, target, t));
-      shown.current = x;
-      setAnimated(x);
+      place(x);
       if (!done) frame = requestAnimationFrame(step);
       else if (target === 0) dispatch({ type: "settled" });
     });
     return () => cancelAnimationFrame(frame);
-  }, [state.dragging, target, config.spring]);
+  }, [state.dragging, state.pull, target, config.spring, place]);
 
   useEffect(() => {
     if (state.header !== "refreshing") return;
@@ -281,7 +287,7 @@ export function RefreshList({ children, onRefresh, onLoad, className, style }: R
         ...style,
       }}
     >
-      <div style={{ transform: `translateY(${offset}px)` }}>
+      <div ref={content} style={{ transform: `translateY(${shown.current}px)` }}>
         {onRefresh && <RefreshHeader status={state.header} height={config.headerTriggerDistance} />}
         {children}
         {onLoad && (
