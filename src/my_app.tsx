@@ -6,6 +6,7 @@ import { type NavigationContainer, NavigationView, type PageEntry } from "./plat
 import { appStore } from "./providers/store";
 import { runStartupHooks, type StartupHook, startupHooks } from "./startup_hooks";
 import { AppearanceRoot } from "./widgets/appearance_root";
+import { RefreshConfiguration, rootRefreshDefaults } from "./widgets/refresh_list";
 import { ToastOverlay } from "./widgets/toast";
 
 export const appTitle = "Lumireel";
@@ -36,13 +37,20 @@ export function MyApp({
   return (
     <Provider store={appStore}>
       <AppearanceRoot>
-        <AppView>
-          <NavigationView container={container} onPageError={reportPageError} />
-        </AppView>
+        {refreshConfig(
+          <AppView>
+            <NavigationView container={container} onPageError={reportPageError} />
+          </AppView>,
+        )}
         <ToastOverlay />
       </AppearanceRoot>
     </Provider>
   );
+}
+
+/** Gives every list below the pull-to-refresh defaults and the common load-more footer. */
+export function refreshConfig(child: ReactNode): ReactNode {
+  return <RefreshConfiguration value={rootRefreshDefaults}>{child}</RefreshConfiguration>;
 }
 
 /** The themed app view: title, font family, and text that the platform's font scale never changes. */

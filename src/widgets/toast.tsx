@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { CustomTheme } from "../utils/theme/custom_theme";
 
 /** How long a toast stays on screen, its appearance taking the first 250 ms (ease-in, in CSS). */
 export const toastDurationMs = 2300;
@@ -43,17 +44,20 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/**
- * The toast layer over every page: centred, left to right, touches pass through. Colours come from
- * `--toast-bg` and `--toast-text`, which the theme sets.
- */
+// The layer sits above the themed app view, so its colours are the light theme's whatever the mode.
+function toastColours(): CSSProperties {
+  const light = new CustomTheme("light");
+  return { background: light.toast.toCss(), color: light.textOnToast.toCss() };
+}
+
+/** The toast layer over every page: centred, left to right, touches pass through. */
 export function ToastOverlay(): ReactNode {
   const toast = useSyncExternalStore(subscribe, () => current);
   return (
     <div className="lr-toast-layer" dir="ltr" aria-live="polite">
       {toast && (
         // A new key per toast restarts the appear animation.
-        <div key={toast.id} className="lr-toast" role="status">
+        <div key={toast.id} className="lr-toast" role="status" style={toastColours()}>
           {toast.text}
         </div>
       )}

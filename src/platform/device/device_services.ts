@@ -23,9 +23,11 @@ export interface Insets {
   readonly bottom: number;
 }
 
+/** Colours as "#AARRGGBB". */
 export interface SystemUiStyle {
   readonly statusBarColor: string;
-  readonly navigationBarColor: string;
+  /** null leaves the navigation bar as it is. */
+  readonly navigationBarColor: string | null;
   readonly darkIcons: boolean;
 }
 
