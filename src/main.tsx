@@ -1,14 +1,17 @@
+import "./app.css";
 import { createRoot } from "react-dom/client";
-import { bridge } from "./platform/bridge/bridge";
+import { startApp } from "./start_app";
 import { startNetworkStatusProbe } from "./utils/network/network_status_probe";
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 if (!window.lumireelHost) {
-  root.render(<p>This page runs inside the Lumireel app; the host bridge is missing.</p>);
+  root.render(
+    <div className="lr-missing-host" role="alert">
+      <h1>Lumireel cannot start here</h1>
+      <p>This page runs inside the Lumireel app. The host bridge (window.lumireelHost) is missing.</p>
+    </div>,
+  );
 } else {
-  root.render(<p>Lumireel</p>);
+  startApp(root);
   startNetworkStatusProbe();
-  bridge()
-    .invoke("lumireel.navigation", "ready", null)
-    .catch(() => {});
 }

@@ -1,16 +1,78 @@
+import { PlatformChannels } from "../../src/platform/channel_names";
+import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
+import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
   root.innerHTML = `
+    <fieldset id="ctl-route"><legend>Open a module route</legend>
+      <label>Name <input id="route-name" value="/settings" size="34" /></label>
+      <label>Arguments (JSON map or null)<textarea id="route-args" rows="3">{"isNew": true}</textarea></label>
+      <button id="route-push">Push</button>
+      <div id="route-result" class="ctl-note"></div>
+    </fieldset>
+    <fieldset id="ctl-system"><legend>System</legend>
+      <button id="sys-back">Back (pop)</button>
+      <button id="sys-background">Background</button>
+      <button id="sys-foreground">Foreground</button>
+      <label><input type="checkbox" id="sys-offline" /> Offline</label>
+    </fieldset>
     <fieldset><legend>Host log</legend><div id="log"></div></fieldset>`;
-  const log = root.querySelector("#log") as HTMLDivElement;
+  const $ = <T extends HTMLElement>(sel: string) => root.querySelector(sel) as T;
+  const sim = () => window.__sim;
+  const note = $<HTMLDivElement>("#route-result");
+
+  $("#route-push").addEventListener("click", () => {
+    const s = sim();
+    if (!s) return;
+    const name = $<HTMLInputElement>("#route-name").value.trim();
+    let args: unknown = null;
+    const text = $<HTMLTextAreaElement>("#route-args").value.trim();
+    try {
+      args = text === "" ? null : JSON.parse(text);
+    } catch {
+      note.textContent = "The arguments are not valid JSON.";
+      return;
+    }
+    if (args !== null && (typeof args !== "object" || Array.isArray(args))) {
+      note.textContent = "The arguments must be a JSON map or null.";
+      return;
+    }
+    note.textContent = `${name} open…`;
+    s.host.call(PlatformChannels.navigation, "push", { name, args }).then(
+      (result) => {
+        note.textContent = `${name} closed with ${JSON.stringify(result)}`;
+      },
+      (e: unknown) => {
+        note.textContent = `${name} failed: ${String(e)}`;
+      },
+    );
+  });
+  const hostCall = (method: string, args?: unknown) =>
+    sim()
+      ?.host.call(PlatformChannels.navigation, method, args)
+      .catch((e: unknown) => console.warn(`[sim] ${method} failed`, e));
+  $("#sys-back").addEventListener("click", () => void hostCall("pop"));
+  $("#sys-background").addEventListener("click", () => void hostCall("lifecycle", { state: "background" }));
+  $("#sys-foreground").addEventListener("click", () => void hostCall("lifecycle", { state: "foreground" }));
+  const offline = $<HTMLInputElement>("#sys-offline");
+  offline.addEventListener("change", () => {
+    const s = sim();
+    if (s) updateSettings(s.ctx, { online: !offline.checked });
+  });
+
+  const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
   const attach = () => {
-    const sim = window.__sim;
-    if (!sim) return;
+    const s = sim();
+    if (!s) return;
     log.textContent = "";
-    sim.host.onLog((e) => {
+    offline.checked = !s.ctx.settings.value.online;
+    s.ctx.settings.subscribe((v) => {
+      offline.checked = !v.online;
+    });
+    s.host.onLog((e) => {
       const line = document.createElement("div");
       line.textContent = `${e.dir === "in" ? "←" : "→"} ${e.channel} ${"method" in e ? e.method : e.kind} ${
         "args" in e ? JSON.stringify(e.args) : "data" in e ? JSON.stringify(e.data) : ""
@@ -21,4 +83,5 @@ export function mountControls(root: HTMLElement): void {
   };
   window.addEventListener("sim:connected", attach);
   attach();
+  mountHostPages(document.getElementById("device") as HTMLElement);
 }

@@ -1,0 +1,15 @@
+import { appNavigator } from "../src/platform/navigation";
+import { showToast } from "../src/widgets/toast";
+
+// Development and test hooks into the running module, for the simulated host's frame only (the
+// production index.html never loads this): lets browser tests drive what no screen offers yet.
+declare global {
+  interface Window {
+    __lumireelModule?: {
+      showToast: typeof showToast;
+      navigator: typeof appNavigator;
+    };
+  }
+}
+
+window.__lumireelModule = { showToast, navigator: appNavigator };

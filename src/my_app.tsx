@@ -1,0 +1,51 @@
+import { Provider } from "jotai";
+import { type ReactNode, useEffect } from "react";
+import { describeError, reportUnhandledError } from "./error_hook";
+import { deviceServices } from "./platform/device";
+import { type NavigationContainer, NavigationView, type PageEntry } from "./platform/navigation";
+import { appStore } from "./providers/store";
+import { runStartupHooks, type StartupHook, startupHooks } from "./startup_hooks";
+import { ToastOverlay } from "./widgets/toast";
+
+export const appTitle = "Lumireel";
+
+function reportPageError(error: unknown, page: PageEntry): void {
+  reportUnhandledError(error);
+  console.error(`[app] page ${page.name} failed`, error);
+}
+
+function reportHookError(error: unknown, hook: StartupHook): void {
+  reportUnhandledError(new Error(`start-up ${hook.name} failed: ${describeError(error)}`));
+}
+
+/**
+ * The root view: the navigation container's pages inside the themed app view, with the toast layer
+ * above them. It has no page of its own. The decoded-image cache is the browser's to manage.
+ */
+export function MyApp({
+  container,
+  hooks = startupHooks,
+}: {
+  container: NavigationContainer;
+  hooks?: readonly StartupHook[];
+}): ReactNode {
+  useEffect(() => runStartupHooks(hooks, reportHookError), [hooks]);
+  deviceServices().requestPortraitOrientation();
+  console.debug("app init");
+  return (
+    <Provider store={appStore}>
+      <AppView>
+        <NavigationView container={container} onPageError={reportPageError} />
+      </AppView>
+      <ToastOverlay />
+    </Provider>
+  );
+}
+
+/** The themed app view: title, font family, and text that the platform's font scale never changes. */
+function AppView({ children }: { children: ReactNode }): ReactNode {
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return <div className="lr-app">{children}</div>;
+}

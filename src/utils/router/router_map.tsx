@@ -1,0 +1,41 @@
+import type { ReactElement } from "react";
+import { ContactUsDialogPage } from "../../pages/user_center/contact_us_dialog_page";
+import { FeedbackPage } from "../../pages/user_center/feedback_page";
+import { InvitationCodeDialogPage } from "../../pages/user_center/invitation_code_dialog_page";
+import { LogoutDialogPage } from "../../pages/user_center/logout_dialog_page";
+import { PaymentPanel } from "../../pages/user_center/payment_panel";
+import { PaymentRetention } from "../../pages/user_center/payment_retention";
+import { PrivacyDataCollectionPage } from "../../pages/user_center/privacy_data_collection_page";
+import { ProfilePage } from "../../pages/user_center/profile_page";
+import { RechargeHistoryPage } from "../../pages/user_center/recharge_history_page";
+import { SettingsAboutUsPage } from "../../pages/user_center/settings_about_us_page";
+import { SettingsPage } from "../../pages/user_center/settings_page";
+import { SpendingHistoryPage } from "../../pages/user_center/spending_history_page";
+import { UserInfoPage } from "../../pages/user_center/user_info_page";
+import { WalletDetailPage } from "../../pages/user_center/wallet_detail_page";
+import type { RouteArgs } from "../../platform/navigation";
+import { settingsPageArgs } from "./route_args";
+
+/** Builds a route's page from its argument map (null when the opener gave none) and its unique id. */
+export type RouteBuilder = (args: RouteArgs, uniqueId: string) => ReactElement;
+
+// One line per module route. A name missing here is a host page: the container hands it to the host.
+const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ["/profile", () => <ProfilePage />],
+  ["userInfo", () => <UserInfoPage />],
+  ["paymentPanel", () => <PaymentPanel />],
+  ["paymentRetention", () => <PaymentRetention />],
+  ["/walletDetail", () => <WalletDetailPage />],
+  ["/spendingHistory", () => <SpendingHistoryPage />],
+  ["/rechargeHistory", () => <RechargeHistoryPage />],
+  ["/settings", (args) => <SettingsPage {...settingsPageArgs(args)} />],
+  ["/aboutUs", () => <SettingsAboutUsPage />],
+  ["/feedback", () => <FeedbackPage />],
+  ["/contactUsDialog", () => <ContactUsDialogPage />],
+  ["/logoutDialog", () => <LogoutDialogPage />],
+  ["/invitationCodeDialog", () => <InvitationCodeDialogPage />],
+  ["/settings/privacy_data_collection", () => <PrivacyDataCollectionPage />],
+];
+
+/** Route name to builder; lookups are exact and case-sensitive. */
+export const routerMap: ReadonlyMap<string, RouteBuilder> = new Map(routes);
