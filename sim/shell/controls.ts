@@ -1,6 +1,7 @@
 import { PlatformChannels } from "../../src/platform/channel_names";
 import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
+import { mountBookControls } from "./controls_books";
 import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
@@ -64,6 +65,7 @@ export function mountControls(root: HTMLElement): void {
 
   const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
+  mountBookControls(root);
   const attach = () => {
     const s = sim();
     if (!s) return;
