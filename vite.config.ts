@@ -16,6 +16,7 @@ export default defineConfig({
         sim: resolve(import.meta.dirname, "sim/index.html"),
         module: resolve(import.meta.dirname, "sim/module.html"),
         look: resolve(import.meta.dirname, "e2e/pages/look.html"),
+        e2e_downloads: resolve(import.meta.dirname, "e2e/pages/downloads.html"),
       },
     },
   },

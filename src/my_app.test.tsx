@@ -3,7 +3,7 @@ import { act, type ReactNode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NodeSim, startNodeSim } from "../sim/node_harness";
-import { errorLinePrefix } from "./error_hook";
+import { errorLinePrefix, installErrorHook } from "./error_hook";
 import { MyApp } from "./my_app";
 import { HostChannels, PlatformChannels } from "./platform/channel_names";
 import { NavigationContainer, usePageVisibility, useRouteContext } from "./platform/navigation";
@@ -89,10 +89,13 @@ describe("root view and page stack", () => {
 
   it("a view that throws becomes one error line and the other pages keep working", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
+    // With the page's error hook installed too: the boundary's line must be the only one.
+    const removeHook = installErrorHook(window);
     const c = makeContainer();
     await render(c);
     await act(async () => void c.push("/boom"));
     await settle();
+    removeHook();
     expect(sim.host.calls(HostChannels.log)).toEqual([
       {
         method: "error",

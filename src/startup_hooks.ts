@@ -1,3 +1,5 @@
+import { installReadChaptersBusiness } from "./utils/native_business/read_chapters_business";
+
 /**
  * The root's one-time wiring. Each hook starts its work and returns at once (nothing is awaited);
  * it may return a function that undoes what it set up when the root goes away.
@@ -13,7 +15,15 @@ export interface StartupHook {
 //   3. brand detection: start the package-name manager's detection
 //   4. migration timer: run the global migration once, 5 s after start; log a failure
 //   5. host handlers: create the chapter-list, then the read-chapters handler
-export const startupHooks: StartupHook[] = [];
+export const startupHooks: StartupHook[] = [
+  {
+    name: "readChaptersHandler",
+    run: () => {
+      installReadChaptersBusiness();
+      return undefined;
+    },
+  },
+];
 
 /** Runs every hook; a hook that throws is reported and does not stop the others. */
 export function runStartupHooks(

@@ -285,10 +285,8 @@ const routes: [string, BackendRoute][] = [
   ],
 ];
 
-/** Every endpoint by its full path. */
-export const backendRoutes: ReadonlyMap<string, BackendRoute> = new Map(
-  routes.map(([p, r]) => [prefix + p, r]),
-);
+/** Every endpoint by its full path; tests may add their own. */
+export const backendRoutes: Map<string, BackendRoute> = new Map(routes.map(([p, r]) => [prefix + p, r]));
 
 /** Answers one relayed request; never throws: every problem becomes an error reply. */
 export async function handleBackendRequest(

@@ -4,10 +4,13 @@
 import { Mutex } from "async-mutex";
 import { asyncScheduler, type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../platform/bloc";
+import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
 import { BookChapterLoadKind, type BookLayoutDeps, BookLayoutHelper } from "../service/book_layout_helper";
+import { NovelService } from "../service/novel_service";
 import {
   BookAdjustStyleEvent,
   BookEvent,
@@ -70,16 +73,13 @@ export interface BookBlocDeps {
   readonly layout?: Partial<BookLayoutDeps>;
 }
 
-const notWired = (name: string) => () => Promise.reject(new Error(`${name} is not wired into BookBloc`));
-
 const defaultBlocDeps: BookBlocDeps = {
-  readingRecord: {
-    getReadingRecord: notWired("NovelReadingRecord"),
-    saveReadingRecord: notWired("NovelReadingRecord"),
-    addReadChapter: notWired("NovelReadingRecord"),
+  readingRecord: NovelReadingRecord,
+  uploadReadingRecord: (novelId, chapterId) =>
+    NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
   },
-  uploadReadingRecord: notWired("NovelService"),
-  monitor: { recordBookBlocComplete: () => {} },
   now: () => performance.now(),
   scheduler: asyncScheduler,
 };

@@ -5,7 +5,9 @@
 // No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
 import { BehaviorSubject, type Observable } from "rxjs";
 import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
+import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { SLogger } from "../../../utils/logger";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import type { TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { ChapterItem } from "../models/chapter_item";
@@ -14,6 +16,7 @@ import { ChapterOffset } from "../models/chapter_offset";
 import type { NovelNavData } from "../models/novel_nav_data";
 import { BookAdManager, hostLoadAd, type LoadAd } from "./book_ad_manager";
 import { bottomAdHeight } from "./bottom_ad_height";
+import { NovelService } from "./novel_service";
 
 export const BookChapterLoadKind = {
   previous: "previous",
@@ -97,18 +100,14 @@ export interface BookLayoutDeps {
   readonly now: () => number;
 }
 
-function unwired(name: string): never {
-  throw new Error(`${name} is not wired into the book layout helper`);
-}
-
 const defaultLayoutDeps: BookLayoutDeps = {
-  fileManager: () => unwired("NovelFileManager"),
-  service: {
-    getChapter: () => Promise.reject(new Error("NovelService is not wired")),
-    extractContent: () => Promise.reject(new Error("NovelService is not wired")),
-    getChapterList: () => Promise.reject(new Error("NovelService is not wired")),
+  fileManager: (novelId) => new NovelFileManager(novelId),
+  get service() {
+    return NovelService.getInstance();
   },
-  monitor: { recordTextParsingDuration: () => {} },
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
+  },
   loadAd: hostLoadAd,
   getCacheFromAssets: (novelId) =>
     NativeChannel.chapter.callMethod(
@@ -415,10 +414,11 @@ export class BookLayoutHelper {
     const title = this.chapterItems[index]?.chapterName ?? this.navChapters[index]?.chapterName ?? "";
     console.debug(`chapterName is ${title}, content length: ${text.length}`);
     // Registered before the ad question, so that a second request during it waits for this one.
+    const generation = this.styleGeneration;
     const layout = (async () => {
       const showAd = await this.loadAdState(index);
       this.chapterAdStates.set(index, showAd);
-      return this.calculateTextComposition(index, title, text, showAd);
+      return this.calculateTextComposition(index, title, text, showAd, generation);
     })();
     this.loadingCompositions.set(index, layout);
     try {
@@ -433,8 +433,8 @@ export class BookLayoutHelper {
     title: string,
     content: string,
     showAd: boolean,
+    generation = this.styleGeneration,
   ): Promise<TextComposition | null> {
-    const generation = this.styleGeneration;
     const started = this.deps.now();
     SLogger.d(
       "BookLayoutHelper",
