@@ -33,20 +33,24 @@ function readRect(value: unknown): Rect {
   const r = value as Partial<Record<keyof Rect, unknown>> | null;
   const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : Number.NaN);
   const rect = { x: n(r?.x), y: n(r?.y), width: n(r?.width), height: n(r?.height) };
-  if (Object.values(rect).some(Number.isNaN)) throw new PlatformException("EINVAL", "rect must be {x,y,width,height}");
+  if (Object.values(rect).some(Number.isNaN))
+    throw new PlatformException("EINVAL", "rect must be {x,y,width,height}");
   return rect;
 }
 
 function readId(args: Record<string, unknown>): number {
   const id = args.id;
-  if (typeof id !== "number" || !Number.isInteger(id)) throw new PlatformException("EINVAL", "id must be an integer");
+  if (typeof id !== "number" || !Number.isInteger(id))
+    throw new PlatformException("EINVAL", "id must be an integer");
   return id;
 }
 
 function label(view: SimPlatformView): string {
   const type = view.viewType.split("/").pop() ?? view.viewType;
   const p = view.params as { chapterIndex?: unknown } | null;
-  return p && typeof p.chapterIndex === "number" ? `Ad · ${type} · chapter ${p.chapterIndex + 1}` : `Ad · ${type}`;
+  return p && typeof p.chapterIndex === "number"
+    ? `Ad · ${type} · chapter ${p.chapterIndex + 1}`
+    : `Ad · ${type}`;
 }
 
 /**
@@ -63,14 +67,21 @@ class PhoneOverlay {
   }
 
   private frame(): HTMLIFrameElement | null {
-    return typeof document === "undefined" ? null : (document.getElementById("phone") as HTMLIFrameElement | null);
+    return typeof document === "undefined"
+      ? null
+      : (document.getElementById("phone") as HTMLIFrameElement | null);
   }
 
   private ensureLayer(frame: HTMLIFrameElement): HTMLDivElement {
     if (!this.layer) {
       this.layer = document.createElement("div");
       this.layer.id = "sim-platform-views";
-      Object.assign(this.layer.style, { position: "fixed", overflow: "hidden", pointerEvents: "none", zIndex: "5" });
+      Object.assign(this.layer.style, {
+        position: "fixed",
+        overflow: "hidden",
+        pointerEvents: "none",
+        zIndex: "5",
+      });
       document.body.appendChild(this.layer);
     }
     const r = frame.getBoundingClientRect();
@@ -131,8 +142,14 @@ export function installPlatformView(ctx: SimContext): void {
       case "create": {
         const id = readId(args);
         if (views.has(id)) throw new PlatformException("EEXIST", `view ${id} exists`);
-        if (typeof args.viewType !== "string") throw new PlatformException("EINVAL", "viewType must be a text");
-        const view: SimPlatformView = { id, viewType: args.viewType, params: args.params ?? null, rect: readRect(args.rect) };
+        if (typeof args.viewType !== "string")
+          throw new PlatformException("EINVAL", "viewType must be a text");
+        const view: SimPlatformView = {
+          id,
+          viewType: args.viewType,
+          params: args.params ?? null,
+          rect: readRect(args.rect),
+        };
         views.set(id, view);
         overlay.show(view, fill);
         if (view.viewType === AdViewTypes.bookBottomAd) {

@@ -49,7 +49,10 @@ export function BookHeaderBar(props: BookHeaderBarProps): ReactNode {
           cursor: "pointer",
         }}
       >
-        <span data-header-title style={{ ...text, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span
+          data-header-title
+          style={{ ...text, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+        >
           {props.chapterTitle}
         </span>
         <span data-header-progress style={text}>

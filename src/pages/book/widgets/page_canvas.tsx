@@ -20,5 +20,11 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
     ctx.clearRect(0, 0, widget.width, widget.height);
     widget.painter.paint(ctx, widget);
   }, [widget]);
-  return <canvas ref={ref} data-page-canvas style={{ width: widget.width, height: widget.height, display: "block" }} />;
+  return (
+    <canvas
+      ref={ref}
+      data-page-canvas
+      style={{ width: widget.width, height: widget.height, display: "block" }}
+    />
+  );
 }

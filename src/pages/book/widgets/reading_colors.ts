@@ -3,7 +3,10 @@ import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { appStore } from "../../../providers/store";
 import { backgroundColorIndexProvider } from "../../../utils/text_composition/background_color_index_provider";
-import { NovelStyleConstant, type ReadingThemeColors } from "../../../utils/text_composition/novel_style_constant";
+import {
+  NovelStyleConstant,
+  type ReadingThemeColors,
+} from "../../../utils/text_composition/novel_style_constant";
 import { Color } from "../../../utils/theme/color";
 import { type Brightness, DynamicTheme } from "../../../utils/theme/custom_theme";
 import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";

@@ -36,7 +36,9 @@ export function BookBottomAdWidget(props: BookBottomAdWidgetProps): ReactNode {
         key={props.currentChapterIndex}
         viewType={AdViewTypes.bookBottomAd}
         creationParams={bottomAdParams(props.currentChapterIndex)}
-        onPlatformViewCreated={(id) => console.debug(`📢 [BookBottomAdWidget] PlatformView 创建完成: id=${id}`)}
+        onPlatformViewCreated={(id) =>
+          console.debug(`📢 [BookBottomAdWidget] PlatformView 创建完成: id=${id}`)
+        }
         style={{ width: "100%", height: "100%" }}
       />
     </div>

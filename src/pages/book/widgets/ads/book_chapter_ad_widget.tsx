@@ -15,7 +15,10 @@ export interface BookChapterAdWidgetProps {
 export function BookChapterAdWidget({ chapterIndex, backgroundColor }: BookChapterAdWidgetProps): ReactNode {
   return (
     <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center" }}>
-      <div data-chapter-ad={chapterIndex} style={{ width: "100%", height: chapterAdHeight, background: backgroundColor.toCss() }}>
+      <div
+        data-chapter-ad={chapterIndex}
+        style={{ width: "100%", height: chapterAdHeight, background: backgroundColor.toCss() }}
+      >
         <PlatformView
           viewType={AdViewTypes.bookChapterAd}
           creationParams={chapterAdParams(chapterIndex, backgroundColor)}
