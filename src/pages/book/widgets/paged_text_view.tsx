@@ -319,6 +319,33 @@ class BookPageModel {
     this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
   }
 
+  /**
+   * Whether a layout of the chapter is still under way. A cell without a layout and without work in
+   * flight has failed (its text could not be fetched): it shows the error view with retry instead of
+   * a spinner that never ends. The view is rebuilt when the pending work settles.
+   */
+  isChapterInFlight(index: number): boolean {
+    const helper = this.helper;
+    const pending: Promise<unknown>[] = [];
+    const composition = helper.loadingCompositions.get(index);
+    if (composition) pending.push(composition);
+    for (const [center, entry] of helper.loadingWindows) {
+      if (helper.windowIndexes(center).includes(index)) pending.push(entry.done);
+    }
+    for (const p of pending) {
+      if (this.watched.has(p)) continue;
+      this.watched.add(p);
+      const settle = () => {
+        this.watched.delete(p);
+        if (this.mounted) this.rerender();
+      };
+      p.then(settle, settle);
+    }
+    return pending.length > 0;
+  }
+
+  private readonly watched = new Set<Promise<unknown>>();
+
   hasClient(): boolean {
     return this.mounted && this.strip.viewportWidth > 0;
   }
@@ -629,7 +656,7 @@ function Strip({
             key={s.key}
             chapterIndex={s.chapterIndex}
             textComposition={s.composition}
-            hasComposition={s.hasComposition}
+            hasComposition={s.hasComposition || !model.isChapterInFlight(s.chapterIndex)}
             showAd={s.showAd}
             onRetry={() => model.helper.requestChapterLoad(s.chapterIndex)}
             backgroundColor={background}

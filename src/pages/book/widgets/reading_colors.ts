@@ -1,6 +1,6 @@
 // The theme's reading colours for the text engine's style values, and the hooks views use.
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { unwrap } from "jotai/utils";
 import { appStore } from "../../../providers/store";
 import { backgroundColorIndexProvider } from "../../../utils/text_composition/background_color_index_provider";
 import {
@@ -25,12 +25,12 @@ export function readingThemeColors(brightness: Brightness): ReadingThemeColors {
   };
 }
 
-const backgroundIndexLoadable = loadable(backgroundColorIndexProvider);
+// The provider never rejects (an unreadable value reads as 0); 0 also stands in while it loads.
+const backgroundIndex = unwrap(backgroundColorIndexProvider, () => 0);
 
 /** The stored background index; 0 while it loads or when it fails. */
 export function useBackgroundIndex(): number {
-  const v = useAtomValue(backgroundIndexLoadable, { store: appStore });
-  return v.state === "hasData" ? v.data : 0;
+  return useAtomValue(backgroundIndex, { store: appStore });
 }
 
 /** The reading background for the stored choice in the current theme brightness. */
