@@ -33,7 +33,6 @@ async function openReader(
 }
 
 const title = (f: Frame) => f.locator("[data-header-title]").textContent();
-const offset = (f: Frame) => f.evaluate(() => window.__bookPage?.stripOffset ?? -1);
 /** The page on screen: "chapter:page". */
 const pageOnScreen = (f: Frame) =>
   f.evaluate(() => {
