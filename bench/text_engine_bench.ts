@@ -6,6 +6,7 @@ import { createCanvasTextMeasurer } from "../src/utils/text_composition/canvas_t
 import { ContentSplitter } from "../src/utils/text_composition/content_splitter";
 import { fontsReady } from "../src/utils/text_composition/fonts";
 import { TextComposition } from "../src/utils/text_composition/text_composition";
+import type { TextMeasurer } from "../src/utils/text_composition/text_measurer";
 import { cssFont, type TextStyle } from "../src/utils/text_composition/text_style";
 import { arabicChapter, englishChapter } from "../test/fixtures/sample_chapters";
 
@@ -46,10 +47,14 @@ function timeRuns(run: () => void): number {
   return median(times);
 }
 
-function engineLayout(text: string, title: string): TextComposition {
+function engineLayout(
+  text: string,
+  title: string,
+  measurer: TextMeasurer = createCanvasTextMeasurer(),
+): TextComposition {
   const split = ContentSplitter.splitContent(text);
   return new TextComposition(BOX, INSETS, true, BODY, title, TITLE, {
-    measurer: createCanvasTextMeasurer(),
+    measurer,
     paragraphs: split.paragraphs,
     paragraph: 20,
     defaultTextDirection: "ltr",
@@ -114,7 +119,11 @@ async function run(): Promise<BenchResult> {
     const first = engineLayout(s.text, s.title);
     const again = engineLayout(s.text, s.title);
     const deterministic = JSON.stringify(first.pages) === JSON.stringify(again.pages);
+    // Cold: a fresh measurer per run, nothing cached. Warm: the reader keeps one measurer, so
+    // segment widths seen in earlier chapters are reused.
     const engineMs = timeRuns(() => engineLayout(s.text, s.title));
+    const warm = createCanvasTextMeasurer();
+    const warmMs = timeRuns(() => engineLayout(s.text, s.title, warm));
     let columnPages = 0;
     const columnsMs = timeRuns(() => {
       columnPages = columnsLayout(paragraphs, s.title, s.rtl);
@@ -126,11 +135,12 @@ async function run(): Promise<BenchResult> {
     const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
     out.push(
       `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +
-        `engine ${engineMs.toFixed(2)} ms (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}) | ` +
+        `engine ${engineMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}) | ` +
         `css columns ${columnsMs.toFixed(2)} ms (${columnPages} pages) | ` +
         `pretext ${pretextMs.toFixed(2)} ms (${pretextLines} lines)`,
     );
     out.push(`RATIO engine/columns-${s.key} ${(engineMs / columnsMs).toFixed(3)}`);
+    out.push(`RATIO engine-warm/columns-${s.key} ${(warmMs / columnsMs).toFixed(3)}`);
     out.push(`RATIO engine/pretext-${s.key} ${(engineMs / pretextMs).toFixed(3)}`);
     if (!deterministic) out.push(`FAIL text_engine ${s.key}: layout differs between two runs`);
   }

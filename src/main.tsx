@@ -1,7 +1,6 @@
 import "./app.css";
 import { createRoot } from "react-dom/client";
 import { startApp } from "./start_app";
-import { startNetworkStatusProbe } from "./utils/network/network_status_probe";
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 if (!window.lumireelHost) {
@@ -13,5 +12,4 @@ if (!window.lumireelHost) {
   );
 } else {
   startApp(root);
-  startNetworkStatusProbe();
 }

@@ -96,7 +96,8 @@ describe("root view and page stack", () => {
     await act(async () => void c.push("/boom"));
     await settle();
     removeHook();
-    expect(sim.host.calls(HostChannels.log)).toEqual([
+    // Start-up work logs debug lines of its own; the failing view must give exactly one error line.
+    expect(sim.host.calls(HostChannels.log).filter((c) => c.method !== "debug")).toEqual([
       {
         method: "error",
         args: JSON.stringify({

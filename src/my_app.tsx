@@ -5,6 +5,7 @@ import { deviceServices } from "./platform/device";
 import { type NavigationContainer, NavigationView, type PageEntry } from "./platform/navigation";
 import { appStore } from "./providers/store";
 import { runStartupHooks, type StartupHook, startupHooks } from "./startup_hooks";
+import { AppearanceRoot } from "./widgets/appearance_root";
 import { ToastOverlay } from "./widgets/toast";
 
 export const appTitle = "Lumireel";
@@ -34,10 +35,12 @@ export function MyApp({
   console.debug("app init");
   return (
     <Provider store={appStore}>
-      <AppView>
-        <NavigationView container={container} onPageError={reportPageError} />
-      </AppView>
-      <ToastOverlay />
+      <AppearanceRoot>
+        <AppView>
+          <NavigationView container={container} onPageError={reportPageError} />
+        </AppView>
+        <ToastOverlay />
+      </AppearanceRoot>
     </Provider>
   );
 }

@@ -1,4 +1,10 @@
+import { PackageNameManager } from "./utils/brand/package_name_manager";
+import { FileMigrationManager, scheduleGlobalMigration } from "./utils/file_manager/file_migration_manager";
+import { FileValidator } from "./utils/file_manager/file_validator";
+import { appLogger, logError } from "./utils/logger";
+import { chapterListBusinessProvider } from "./utils/native_business/chapter_list_business";
 import { installReadChaptersBusiness } from "./utils/native_business/read_chapters_business";
+import { startNetworkStatusProbe } from "./utils/network/network_status_probe";
 
 /**
  * The root's one-time wiring. Each hook starts its work and returns at once (nothing is awaited);
@@ -16,6 +22,39 @@ export interface StartupHook {
 //   4. migration timer: run the global migration once, 5 s after start; log a failure
 //   5. host handlers: create the chapter-list, then the read-chapters handler
 export const startupHooks: StartupHook[] = [
+  {
+    name: "network status",
+    run: () => {
+      startNetworkStatusProbe();
+      return undefined;
+    },
+  },
+  {
+    name: "file handlers",
+    run: () => {
+      FileValidator.initialize();
+      FileMigrationManager.initialize();
+      return undefined;
+    },
+  },
+  {
+    name: "brand detection",
+    run: () => {
+      PackageNameManager.instance.initialize().catch(logError("PackageNameManager.initialize"));
+      return undefined;
+    },
+  },
+  {
+    name: "migration timer",
+    run: () => scheduleGlobalMigration((e) => appLogger.error(`全局文件迁移失败: ${String(e)}`)),
+  },
+  {
+    name: "chapterListHandler",
+    run: () => {
+      chapterListBusinessProvider();
+      return undefined;
+    },
+  },
   {
     name: "readChaptersHandler",
     run: () => {

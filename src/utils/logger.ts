@@ -45,3 +45,14 @@ export const appLogger: Logger = {
   debug: (msg) => levels.debug(appLoggerTag, msg),
   error: (msg) => levels.error(appLoggerTag, msg),
 };
+
+/**
+ * The named catch of a fire-and-forget promise: `.catch(logError("BookBloc.uploadRecord"))` logs the
+ * failure at error level under that tag instead of leaving an unhandled rejection.
+ */
+export function logError(tag: string): (error: unknown) => void {
+  return (error) => {
+    console.error(`[${tag}]`, error);
+    levels.error(tag, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  };
+}

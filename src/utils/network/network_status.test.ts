@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installConnectivity } from "../../../sim/host/channels/connectivity";
+import { installDevice } from "../../../sim/host/channels/device";
 import { updateSettings } from "../../../sim/host/sim_context";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { PlatformChannels } from "../../platform/channel_names";
@@ -42,7 +42,7 @@ describe("network status over the host", () => {
 
   it("starts offline, takes the check, then follows every change", async () => {
     sim = startNodeSim({ channels: false, settings: { online: true } });
-    installConnectivity(sim.ctx);
+    installDevice(sim.ctx);
     expect(status()).toBe(NetworkStatus.offline);
     const seen: NetworkStatus[] = [];
     const unsub = appStore.sub(networkStatusProvider, () => seen.push(status()));
@@ -58,7 +58,7 @@ describe("network status over the host", () => {
 
   it("listens once and checks once however often it is started", async () => {
     sim = startNodeSim({ channels: false });
-    installConnectivity(sim.ctx);
+    installDevice(sim.ctx);
     startNetworkStatus();
     startNetworkStatus();
     await vi.waitFor(() => expect(isOnline()).toBe(true));

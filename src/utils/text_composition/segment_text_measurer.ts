@@ -9,6 +9,7 @@
 // segment wider than the line (a very long word) is broken by graphemes, and it is measured
 // grapheme by grapheme, each cached, then checked with one measurement of the piece.
 import { LineBreaker } from "linebreak";
+import type { TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { cssFont, lineHeightOf, type TextStyle } from "./text_style";
 import { trimmedEnd } from "./whitespace";
@@ -17,6 +18,7 @@ import { trimmedEnd } from "./whitespace";
 export interface MeasureContext {
   font: string;
   letterSpacing: string;
+  direction: "ltr" | "rtl" | "inherit";
   measureText(text: string): { readonly width: number };
 }
 
@@ -29,8 +31,16 @@ interface Segments {
 
 interface SegmentWidths {
   readonly font: string;
+  /** Per segment: width, width without trailing whitespace, the same at 1px letter spacing; -1 until measured. */
   readonly full: Float64Array;
   readonly trimmed: Float64Array;
+  readonly trimmedSpaced: Float64Array;
+}
+
+interface SegmentWidth {
+  full: number;
+  trimmed: number;
+  trimmedSpaced: number;
 }
 
 const FIT_EPSILON = 1e-6;
@@ -72,35 +82,40 @@ export class SegmentTextMeasurer implements TextMeasurer {
   private readonly widthCache = new Map<string, Map<string, number>>();
   private cachedCount = 0;
   private segments: Segments | null = null;
-  private segmentWidths: SegmentWidths | null = null;
+  private widthTable: SegmentWidths | null = null;
 
   constructor(ctx: MeasureContext) {
     this.ctx = ctx;
     this.ctx.letterSpacing = "0px";
+    this.ctx.direction = "ltr";
   }
 
   layoutLine(text: string, style: TextStyle, maxWidth: number, start = 0): LineLayout {
     const height = lineHeightOf(style);
-    if (start >= text.length) return { length: 0, width: 0, height, hardEnd: true };
+    if (start >= text.length) return { length: 0, width: 0, spacedWidth: 0, height, hardEnd: true };
     const font = cssFont(style);
     const segs = this.segmentsOf(text);
     const widths = this.widthsOf(segs, font);
     const count = segs.ends.length;
 
-    let j = this.segmentAt(segs, start);
     let pos = start;
     let advance = 0;
     let visible = 0;
+    let advanceSpaced = 0;
+    let visibleSpaced = 0;
     let hardEnd = false;
-    for (; j < count; j++) {
+    for (let j = this.segmentAt(segs, start); j < count; j++) {
       const segStart = Math.max(segs.starts[j]!, start);
       const segEnd = segs.ends[j]!;
+      const te = trimmedEnd(text, segStart, segEnd);
       if (segStart === segs.starts[j]) {
-        const full = this.segmentWidth(widths.full, j, text, segStart, segEnd, font, false);
-        const trimmed = this.segmentWidth(widths.trimmed, j, text, segStart, segEnd, font, true);
-        if (advance + trimmed <= maxWidth + FIT_EPSILON) {
-          visible = advance + trimmed;
-          advance += full;
+        const w = this.widthsOfSegment(widths, j, text, segStart, te, segEnd, font);
+        if (advance + w.trimmed <= maxWidth + FIT_EPSILON) {
+          visible = advance + w.trimmed;
+          visibleSpaced = advanceSpaced + w.trimmedSpaced;
+          advance += w.full;
+          // Trailing whitespace is spaced like any character: one slot per unit.
+          advanceSpaced += w.trimmedSpaced + (w.full - w.trimmed) + (segEnd - te);
           pos = segEnd;
           if (segs.required[j] === 1) {
             hardEnd = true;
@@ -112,12 +127,13 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
       // A segment wider than the line, or the rest of one cut on the line above: break it by
       // graphemes; when the rest fits whole, the line goes on after it.
-      const te = trimmedEnd(text, segStart, segEnd);
       const cut = this.breakInside(text, segStart, te, font, maxWidth);
       visible = cut.width;
+      visibleSpaced = this.measureRange(text, segStart, cut.end, font, 1);
       pos = cut.end;
       if (cut.end < te) break;
-      advance = cut.width + this.measureRange(text, te, segEnd, font);
+      advance = cut.width + this.measureRange(text, te, segEnd, font, 0);
+      advanceSpaced = visibleSpaced + this.measureRange(text, te, segEnd, font, 1);
       pos = segEnd;
       if (segs.required[j] === 1) {
         hardEnd = true;
@@ -125,14 +141,15 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
     }
     if (pos >= text.length) hardEnd = true;
-    return { length: pos - start, width: visible, height, hardEnd };
+    return { length: pos - start, width: visible, spacedWidth: visibleSpaced, height, hardEnd };
   }
 
-  naturalWidth(text: string, style: TextStyle, letterSpacing = 0): number {
+  naturalWidth(text: string, style: TextStyle, letterSpacing = 0, direction: TextDirection = "ltr"): number {
     this.setFont(cssFont(style));
     this.setSpacing(letterSpacing);
+    if (direction !== "ltr") this.ctx.direction = direction;
     const w = this.ctx.measureText(text).width;
-    this.setSpacing(0);
+    if (direction !== "ltr") this.ctx.direction = "ltr";
     return w;
   }
 
@@ -153,21 +170,22 @@ export class SegmentTextMeasurer implements TextMeasurer {
   private segmentsOf(text: string): Segments {
     if (this.segments === null || this.segments.text !== text) {
       this.segments = findSegments(text);
-      this.segmentWidths = null;
+      this.widthTable = null;
     }
     return this.segments;
   }
 
   private widthsOf(segs: Segments, font: string): SegmentWidths {
-    if (this.segmentWidths === null || this.segmentWidths.font !== font) {
+    if (this.widthTable === null || this.widthTable.font !== font) {
       const n = segs.ends.length;
-      this.segmentWidths = {
+      this.widthTable = {
         font,
         full: new Float64Array(n).fill(-1),
         trimmed: new Float64Array(n).fill(-1),
+        trimmedSpaced: new Float64Array(n).fill(-1),
       };
     }
-    return this.segmentWidths;
+    return this.widthTable;
   }
 
   private segmentAt(segs: Segments, offset: number): number {
@@ -181,47 +199,60 @@ export class SegmentTextMeasurer implements TextMeasurer {
     return lo;
   }
 
-  private segmentWidth(
-    slot: Float64Array,
+  private readonly scratch: SegmentWidth = { full: 0, trimmed: 0, trimmedSpaced: 0 };
+
+  private widthsOfSegment(
+    widths: SegmentWidths,
     j: number,
     text: string,
     start: number,
+    trimmedEndAt: number,
     end: number,
     font: string,
-    trim: boolean,
-  ): number {
-    const known = slot[j]!;
-    if (known >= 0) return known;
-    const e = trim ? trimmedEnd(text, start, end) : end;
-    const w = e === start ? 0 : this.cachedWidth(text.slice(start, e), font);
-    slot[j] = w;
-    return w;
+  ): SegmentWidth {
+    const out = this.scratch;
+    if (widths.full[j]! < 0) {
+      const trimmedPiece = text.slice(start, trimmedEndAt);
+      const trimmed = trimmedEndAt === start ? 0 : this.cachedWidth(trimmedPiece, font, 0);
+      widths.trimmed[j] = trimmed;
+      // Trailing whitespace is measured on its own (one cached " " serves most segments).
+      widths.full[j] =
+        trimmedEndAt === end ? trimmed : trimmed + this.cachedWidth(text.slice(trimmedEndAt, end), font, 0);
+      widths.trimmedSpaced[j] = trimmedEndAt === start ? 0 : this.cachedWidth(trimmedPiece, font, 1);
+    }
+    out.full = widths.full[j]!;
+    out.trimmed = widths.trimmed[j]!;
+    out.trimmedSpaced = widths.trimmedSpaced[j]!;
+    return out;
   }
 
-  private cachedWidth(piece: string, font: string): number {
-    let byFont = this.widthCache.get(font);
+  private cachedWidth(piece: string, font: string, spacing: 0 | 1): number {
+    const key = spacing === 0 ? font : `${font}|spaced`;
+    let byFont = this.widthCache.get(key);
     if (byFont === undefined) {
       byFont = new Map();
-      this.widthCache.set(font, byFont);
+      this.widthCache.set(key, byFont);
     }
     const known = byFont.get(piece);
     if (known !== undefined) return known;
     this.setFont(font);
+    this.setSpacing(spacing);
     const w = this.ctx.measureText(piece).width;
     if (this.cachedCount >= MAX_CACHED_WIDTHS) {
       this.widthCache.clear();
       this.cachedCount = 0;
       byFont = new Map();
-      this.widthCache.set(font, byFont);
+      this.widthCache.set(key, byFont);
     }
     byFont.set(piece, w);
     this.cachedCount++;
     return w;
   }
 
-  private measureRange(text: string, start: number, end: number, font: string): number {
+  private measureRange(text: string, start: number, end: number, font: string, spacing: 0 | 1 = 0): number {
     if (end <= start) return 0;
     this.setFont(font);
+    this.setSpacing(spacing);
     return this.ctx.measureText(text.slice(start, end)).width;
   }
 
@@ -243,7 +274,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     for (;;) {
       const from = bounds[bounds.length - 1]!;
       for (const g of graphemes.segment(text.slice(from, windowEnd))) {
-        const w = this.cachedWidth(g.segment, font);
+        const w = this.cachedWidth(g.segment, font, 0);
         bounds.push(from + g.index + g.segment.length);
         widths.push(w);
         if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {

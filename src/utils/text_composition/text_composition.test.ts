@@ -4,6 +4,7 @@ import { ContentSplitter } from "./content_splitter";
 import { createNodeCanvas, createNodeTextMeasurer } from "./node_text_measurer";
 import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measurer";
 import { type EdgeInsets, type Size, TextComposition, type TextCompositionOptions } from "./text_composition";
+import type { TextDirection } from "./text_direction";
 import type { TextMeasurer } from "./text_measurer";
 import type { TextStyle } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
@@ -42,8 +43,13 @@ const chapterOf = (text: string) => ContentSplitter.splitContent(text).paragraph
 const allLines = (c: TextComposition) => c.pages.flatMap((p) => p.lines);
 const bodyLines = (c: TextComposition) => allLines(c).filter((l) => !l.isTitle);
 
-function drawnWidth(text: string, style: TextStyle, spacing: number | null): number {
-  return measurer.naturalWidth(trimWhitespaceEnd(text), style, spacing ?? 0);
+function drawnWidth(
+  text: string,
+  style: TextStyle,
+  spacing: number | null,
+  direction: TextDirection = "ltr",
+): number {
+  return measurer.naturalWidth(trimWhitespaceEnd(text), style, spacing ?? 0, direction);
 }
 
 const SAMPLES = {
@@ -83,7 +89,7 @@ describe.each(Object.entries(SAMPLES))("invariants: %s", (_name, paragraphs) => 
   it("draws no line wider than its column; a justified line reaches the column width", () => {
     for (const line of allLines(c)) {
       const style = line.isTitle ? titleStyle : body;
-      const w = drawnWidth(line.text, style, line.letterSpacing);
+      const w = drawnWidth(line.text, style, line.letterSpacing, c.textDirection);
       expect(w).toBeLessThanOrEqual(cw + 0.01);
       expect(line.dx).toBeGreaterThanOrEqual(c.insets.left - 0.01);
       expect(line.dx + w).toBeLessThanOrEqual(c.insets.left + cw + 0.01);
@@ -194,7 +200,7 @@ describe("TextComposition", () => {
     expect(c.textDirection).toBe("rtl");
     const right = c.insets.left + c.columnWidth;
     for (const line of bodyLines(c)) {
-      expect(line.dx + drawnWidth(line.text, body, line.letterSpacing)).toBeCloseTo(right, 3);
+      expect(line.dx + drawnWidth(line.text, body, line.letterSpacing, "rtl")).toBeCloseTo(right, 3);
     }
     const title = c.pages[0]!.lines[0]!;
     expect(title.isTitle).toBe(true);
@@ -249,6 +255,12 @@ function countingMeasurer(): { measurer: TextMeasurer; units: () => number } {
     },
     set letterSpacing(v: string) {
       ctx.letterSpacing = v;
+    },
+    get direction() {
+      return ctx.direction;
+    },
+    set direction(v: "ltr" | "rtl" | "inherit") {
+      ctx.direction = v;
     },
     measureText(text: string) {
       units += text.length;

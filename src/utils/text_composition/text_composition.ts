@@ -7,7 +7,7 @@
 // a paragraph concatenate back to it.
 import { PagePainter } from "./page_painter";
 import { getTextDirection, type TextDirection } from "./text_direction";
-import type { TextMeasurer } from "./text_measurer";
+import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { fontSizeOf, type TextStyle } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
 
@@ -74,6 +74,8 @@ interface PendingLine {
 }
 
 const TITLE_GAP = 12;
+// Scripts whose letters are joined: Syriac, Arabic, Thaana, N'Ko, Mongolian and Arabic presentation forms.
+const CURSIVE = /[\u0600-\u08FF\u1800-\u18AF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
 export class TextComposition {
   readonly paragraphs: readonly string[];
@@ -179,7 +181,7 @@ class PageBuilder {
         const text = para.slice(start, start + line.length);
         // A wrapped line is always justified; a line that ends its hard line only when nearly full.
         const justify = !line.hardEnd || Math.min(line.width, this.cw) > this.cw - this.f;
-        this.addLine(text, c.style, c.textDirection, justify, false);
+        this.addLine(text, line, c.style, c.textDirection, justify, false);
         this.y += line.height;
         start += line.length;
         if (start >= para.length) break;
@@ -211,7 +213,7 @@ class PageBuilder {
         break;
       }
       const text = title.slice(start, start + line.length).padEnd(k, " ");
-      this.addLine(text, c.titleStyle, direction, spread, true);
+      this.addLine(text, line, c.titleStyle, direction, spread, true);
       this.y += line.height;
       start += line.length;
       if (start >= title.length) break;
@@ -221,37 +223,28 @@ class PageBuilder {
 
   private addLine(
     text: string,
+    layout: LineLayout,
     style: TextStyle,
     direction: TextDirection,
     justify: boolean,
     isTitle: boolean,
   ): void {
     let spacing: number | null = null;
-    let drawn = 0;
-    if (justify || direction === "rtl") {
-      const visible = trimWhitespaceEnd(text);
-      const natural = this.measurer.naturalWidth(visible, style);
-      drawn = natural;
-      if (justify) {
-        // Letter spacing lands after every character the renderer spaces (not on cursive
-        // joins), so divide the slack by that count for the last glyph to reach the edge.
-        const slots = Math.round(this.measurer.naturalWidth(visible, style, 1) - natural);
-        if (slots > 0) {
-          const s = (this.cw - natural) / slots;
-          spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
-          if (spacing !== null) {
-            drawn = this.measurer.naturalWidth(visible, style, spacing);
-            // Renderers round spaced advances a little; one correction lands on the edge.
-            if (spacing === s && Math.abs(drawn - this.cw) > 0.001) {
-              const corrected = clampSpacing(spacing + (this.cw - drawn) / slots);
-              const w = this.measurer.naturalWidth(visible, style, corrected);
-              if (Math.abs(w - this.cw) < Math.abs(drawn - this.cw)) {
-                spacing = corrected;
-                drawn = w;
-              }
-            }
-          }
-        }
+    let drawn = layout.width;
+    if (justify) {
+      // Letter spacing lands after every character the renderer spaces (not inside cursive
+      // joins, and it turns ligatures off), so the slack is shared over those slots and the
+      // spaced width is the base: the last glyph then reaches the column's edge.
+      // Around cursive scripts the spaced slots depend on the bidirectional context of the
+      // whole line (neutrals join the run), so such a line is measured whole, as painted.
+      const spaced = CURSIVE.test(text)
+        ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
+        : layout.spacedWidth;
+      const slots = Math.round(spaced - layout.width);
+      if (slots > 0) {
+        const s = (this.cw - spaced) / slots + 1;
+        spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
+        if (spacing !== null && spacing !== 0) drawn = spaced + (spacing - 1) * slots;
       }
     }
     // Right-to-left lines that do not fill the column stand at its right edge.

@@ -1,3 +1,4 @@
+import type { TextDirection } from "./text_direction";
 import type { TextStyle } from "./text_style";
 
 /** One line of a one-line layout: `text[start, start + length)`. */
@@ -10,6 +11,11 @@ export interface LineLayout {
   readonly length: number;
   /** Width of the line without its trailing whitespace. */
   readonly width: number;
+  /**
+   * The same at 1px letter spacing. Spacing also turns optional ligatures off, so a line drawn
+   * with spacing s ≠ 0 is `spacedWidth + (s − 1) × slots` wide, slots = round(spacedWidth − width).
+   */
+  readonly spacedWidth: number;
   /** Height of the line box (font size × line-height factor). */
   readonly height: number;
   /** True when the line ends at a mandatory break or at the end of the text, false when it wraps. */
@@ -23,6 +29,9 @@ export interface LineLayout {
 export interface TextMeasurer {
   /** Lays out `text` from `start` limited to `maxWidth` and one line. */
   layoutLine(text: string, style: TextStyle, maxWidth: number, start?: number): LineLayout;
-  /** Width of `text` laid out without limit, with `letterSpacing` after each character the renderer spaces. */
-  naturalWidth(text: string, style: TextStyle, letterSpacing?: number): number;
+  /**
+   * Width of `text` laid out without limit in one line, with `letterSpacing` after each
+   * character the renderer spaces, in `direction` (left to right when absent).
+   */
+  naturalWidth(text: string, style: TextStyle, letterSpacing?: number, direction?: TextDirection): number;
 }
