@@ -170,9 +170,16 @@ describe("paged text view", () => {
       failing ? route.abort() : route.continue(),
     );
     const f = await openReader(s);
+    // The opening's own jump builds the window first; a second jump races it in the controller.
+    await f.waitForSelector('[data-chapter-cell="1"]');
     await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(40));
     const retry = f.locator('[data-chapter-cell="40"] [data-page-state="error"] button');
     await retry.waitFor({ timeout: 15000 });
+    await f.waitForFunction(
+      () => document.querySelector("[data-header-title]")?.textContent === "Chapter 41",
+    );
+    await settled(f);
+    expect(await pageOnScreen(f)).toBe("40:0");
     await s.page.screenshot({ path: ".e2e-tmp/paged_text_view_retry.png" });
     failing = false;
     await retry.click();
@@ -183,6 +190,7 @@ describe("paged text view", () => {
   it("shows the no-network cell offline and reloads when back online", async () => {
     const s = await start();
     const f = await openReader(s);
+    await f.waitForSelector('[data-chapter-cell="1"]');
     await s.page.context().setOffline(true);
     await f.waitForFunction(() => document.documentElement.dataset.network === "offline");
     await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(60));
