@@ -57,9 +57,9 @@ import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import { NovelService } from "../service/novel_service";
+import { BookPage } from "../widgets/paged_text_view";
 import { ComicsPage } from "./comics_page";
 import { type ReaderChromeActions, readerChrome } from "./reader_chrome";
-import { TextView } from "./text_view_slot";
 
 export const novelReaderRouteName = "/book/novel-reader-page";
 export const playerRouteName = "/player/PlayerActivity";
@@ -515,15 +515,17 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
                   ref={viewRef}
                 />
               ) : (
-                <TextView
-                  subjectId={subjectId}
+                <BookPage
+                  novelId={subjectId}
                   novel={shown}
                   ops={ops}
                   targetIndex={targetIndex}
                   onExit={leave}
-                  onToggle={toggle}
-                  onHide={hide}
-                  ref={viewRef}
+                  onToggleToolbars={toggle}
+                  onHideToolbars={hide}
+                  ref={(handle) => {
+                    viewRef.current = handle;
+                  }}
                 />
               )}
             </div>
