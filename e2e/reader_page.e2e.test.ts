@@ -57,10 +57,22 @@ describe("reader page through the route table", () => {
     await expect
       .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
       .toBe("content");
-    await frame.locator(".lr-plain-chapter h2").waitFor({ timeout: 15000 });
-    const heading = await frame.locator(".lr-plain-chapter h2").innerText();
-    expect(heading.length).toBeGreaterThan(0);
-    expect((await frame.locator(".lr-plain-chapter p").first().innerText()).length).toBeGreaterThan(20);
+    await frame.waitForSelector('[data-chapter-cell="0"][data-page-state="content"] [data-page-canvas]', {
+      timeout: 15000,
+    });
+    expect(await frame.locator("[data-header-title]").textContent()).toBe("Chapter 1");
+    // The first page is painted: a good share of its pixels differ from the page background.
+    const ink = await frame.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-chapter-cell="0"] canvas');
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return 0;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let differing = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) differing++;
+      return differing / (data.length / 4);
+    });
+    expect(ink).toBeGreaterThan(0.02);
     await page.screenshot({ path: ".e2e-tmp/reader_page_guide.png" });
     // The guide shows on first use; a tap hides it for good.
     await frame.locator(".lr-reader-guide").click();
