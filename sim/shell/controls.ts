@@ -1,6 +1,8 @@
 import { PlatformChannels } from "../../src/platform/channel_names";
 import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
+import { mountBookControls } from "./controls_books";
+import { mountDownloadControls } from "./controls_downloads";
 import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
@@ -19,6 +21,7 @@ export function mountControls(root: HTMLElement): void {
       <label><input type="checkbox" id="sys-offline" /> Offline</label>
     </fieldset>
     <fieldset><legend>Host log</legend><div id="log"></div></fieldset>`;
+  mountBookControls(root);
   const $ = <T extends HTMLElement>(sel: string) => root.querySelector(sel) as T;
   const sim = () => window.__sim;
   const note = $<HTMLDivElement>("#route-result");
@@ -84,4 +87,5 @@ export function mountControls(root: HTMLElement): void {
   window.addEventListener("sim:connected", attach);
   attach();
   mountHostPages(document.getElementById("device") as HTMLElement);
+  mountDownloadControls(root);
 }

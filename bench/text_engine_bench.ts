@@ -1,0 +1,156 @@
+// Lays out a 20,000-character English and Arabic chapter at the reader defaults (screen 360×800,
+// font size 18, line spacing index 0) with our engine, with Chromium's CSS multi-column layout
+// in the same box, and with @chenglou/pretext's line breaking, and reports the times.
+import { clearCache, layoutWithLines, prepareWithSegments } from "@chenglou/pretext";
+import { createCanvasTextMeasurer } from "../src/utils/text_composition/canvas_text_measurer";
+import { ContentSplitter } from "../src/utils/text_composition/content_splitter";
+import { fontsReady } from "../src/utils/text_composition/fonts";
+import { TextComposition } from "../src/utils/text_composition/text_composition";
+import type { TextMeasurer } from "../src/utils/text_composition/text_measurer";
+import { cssFont, type TextStyle } from "../src/utils/text_composition/text_style";
+import { arabicChapter, englishChapter } from "../test/fixtures/sample_chapters";
+
+const SCREEN = { width: 360, height: 800 };
+const BOTTOM_AD = 0.15 * SCREEN.width;
+const BOX = { width: SCREEN.width, height: SCREEN.height - 48 - BOTTOM_AD };
+const INSETS = { left: 16, top: 0, right: 16, bottom: 16 };
+const FONT_SIZE = 18;
+const LINE_FACTOR = (2 * FONT_SIZE - 2 * 0) / FONT_SIZE;
+const BODY: TextStyle = {
+  color: 0xff191f2b,
+  fontSize: FONT_SIZE,
+  height: LINE_FACTOR,
+  fontFamily: "MorvSans",
+};
+const TITLE: TextStyle = {
+  color: 0xff191f2b,
+  fontSize: 24,
+  height: 1.2,
+  fontWeight: 700,
+  fontFamily: "System",
+};
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function timeRuns(run: () => void): number {
+  run(); // warm-up: code paths compiled, fonts decoded
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    run();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function engineLayout(
+  text: string,
+  title: string,
+  measurer: TextMeasurer = createCanvasTextMeasurer(),
+): TextComposition {
+  const split = ContentSplitter.splitContent(text);
+  return new TextComposition(BOX, INSETS, true, BODY, title, TITLE, {
+    measurer,
+    paragraphs: split.paragraphs,
+    paragraph: 20,
+    defaultTextDirection: "ltr",
+  });
+}
+
+function columnsLayout(paragraphs: readonly string[], title: string, rtl: boolean): number {
+  const stage = document.getElementById("stage")!;
+  const box = document.createElement("div");
+  const columnWidth = BOX.width - INSETS.left - INSETS.right;
+  const contentHeight = BOX.height - INSETS.top - INSETS.bottom;
+  box.dir = rtl ? "rtl" : "ltr";
+  box.style.cssText =
+    `width:${columnWidth}px;height:${contentHeight}px;padding:${INSETS.top}px ${INSETS.right}px ${INSETS.bottom}px ${INSETS.left}px;` +
+    `column-width:${columnWidth}px;column-gap:${INSETS.left + INSETS.right}px;column-fill:auto;overflow:hidden;` +
+    `font:${FONT_SIZE}px MorvSans;line-height:${FONT_SIZE * LINE_FACTOR}px;text-align:justify;white-space:pre-line;`;
+  const h = document.createElement("h1");
+  h.style.cssText = "font:700 24px MorvSans;line-height:1.2;margin:0 0 12px 0;";
+  h.textContent = title;
+  box.appendChild(h);
+  for (const p of paragraphs) {
+    const el = document.createElement("p");
+    el.style.margin = "0 0 20px 0";
+    el.textContent = p;
+    box.appendChild(el);
+  }
+  stage.appendChild(box);
+  // Reading the scroll width forces layout and pagination into columns.
+  const pages = Math.round(box.scrollWidth / (columnWidth + INSETS.left + INSETS.right));
+  stage.removeChild(box);
+  return pages;
+}
+
+function pretextLayout(paragraphs: readonly string[]): number {
+  clearCache();
+  const font = cssFont(BODY);
+  const width = BOX.width - INSETS.left - INSETS.right;
+  let lines = 0;
+  for (const p of paragraphs) {
+    lines += layoutWithLines(
+      prepareWithSegments(p, font, { whiteSpace: "pre-wrap" }),
+      width,
+      FONT_SIZE * LINE_FACTOR,
+    ).lineCount;
+  }
+  return lines;
+}
+
+export interface BenchResult {
+  readonly lines: string[];
+}
+
+async function run(): Promise<BenchResult> {
+  await fontsReady();
+  const out: string[] = [];
+  const samples = [
+    { key: "en", text: englishChapter(20000, 3), title: "Chapter 9: Thunder over the Kingdom", rtl: false },
+    { key: "ar", text: arabicChapter(20000, 3), title: "الفصل التاسع: رعد فوق المدينة", rtl: true },
+  ];
+  for (const s of samples) {
+    const paragraphs = ContentSplitter.splitContent(s.text).paragraphs;
+    const first = engineLayout(s.text, s.title);
+    const again = engineLayout(s.text, s.title);
+    const deterministic = JSON.stringify(first.pages) === JSON.stringify(again.pages);
+    // Cold: a fresh measurer per run, nothing cached. Warm: the reader keeps one measurer, so
+    // segment widths seen in earlier chapters are reused.
+    const engineMs = timeRuns(() => engineLayout(s.text, s.title));
+    const warm = createCanvasTextMeasurer();
+    const warmMs = timeRuns(() => engineLayout(s.text, s.title, warm));
+    let columnPages = 0;
+    const columnsMs = timeRuns(() => {
+      columnPages = columnsLayout(paragraphs, s.title, s.rtl);
+    });
+    let pretextLines = 0;
+    const pretextMs = timeRuns(() => {
+      pretextLines = pretextLayout(paragraphs);
+    });
+    const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
+    out.push(
+      `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +
+        `engine ${engineMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}) | ` +
+        `css columns ${columnsMs.toFixed(2)} ms (${columnPages} pages) | ` +
+        `pretext ${pretextMs.toFixed(2)} ms (${pretextLines} lines)`,
+    );
+    out.push(`RATIO engine/columns-${s.key} ${(engineMs / columnsMs).toFixed(3)}`);
+    out.push(`RATIO engine-warm/columns-${s.key} ${(warmMs / columnsMs).toFixed(3)}`);
+    out.push(`RATIO engine/pretext-${s.key} ${(engineMs / pretextMs).toFixed(3)}`);
+    if (!deterministic) out.push(`FAIL text_engine ${s.key}: layout differs between two runs`);
+  }
+  return { lines: out };
+}
+
+declare global {
+  interface Window {
+    benchResult?: Promise<BenchResult>;
+  }
+}
+
+window.benchResult = run();

@@ -1,0 +1,17 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
+
+// Builds only the benchmark pages (listed in bench_pages.json), apart from the module's own build.
+export default defineConfig({
+  oxc: { jsx: { runtime: "automatic" } },
+  preview: { host: "127.0.0.1" },
+  build: {
+    target: "es2022",
+    outDir: resolve(import.meta.dirname, "out/dist"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: Object.fromEntries(BENCH_PAGES.map((p) => [p.name, resolve(import.meta.dirname, "..", p.path)])),
+    },
+  },
+});

@@ -1,0 +1,33 @@
+import { NovelNavData } from "../../pages/book/models/novel_nav_data";
+import type { FileStore } from "../../platform/files/file_store";
+import { parentOf } from "./book_paths";
+import { debugPrint } from "./storage_env";
+
+/**
+ * Fetches a navigation file and stores it only when it parses: an empty answer (any fetch failure) or a
+ * text that is not a navigation file leaves the stored file alone. Null when nothing was stored.
+ */
+export async function fetchAndStoreNavFile(
+  files: FileStore,
+  fetchText: (url: string) => Promise<string>,
+  url: string,
+  navPath: string,
+): Promise<NovelNavData | null> {
+  const text = await fetchText(url);
+  if (text === "") return null;
+  debugPrint(`加载导航信息: ${text}`);
+  if (text.trim() === "") {
+    debugPrint("导航文件内容为空，跳过解析");
+    return null;
+  }
+  let data: NovelNavData;
+  try {
+    data = NovelNavData.fromJsonText(text);
+  } catch (e) {
+    debugPrint(`导航文件解析失败: ${String(e)}`);
+    return null;
+  }
+  await files.mkdirp(parentOf(navPath));
+  await files.writeText(navPath, text);
+  return data;
+}

@@ -1,0 +1,589 @@
+import type { ChapterItem } from "../../pages/book/models/chapter_item";
+import type { Novel } from "../../pages/book/models/novel";
+import { NovelDownloadBean } from "../../pages/book/models/novel_download_bean";
+import { NovelNavData } from "../../pages/book/models/novel_nav_data";
+import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
+import { safeJoin } from "../../platform/files/safe_join";
+import {
+  type DownloadBean,
+  DownloadCheckInfo,
+  type DownloadChildConfig,
+  downloadChildConfigJson,
+} from "../download/download_bean";
+import { DownloadManager } from "../download/download_manager";
+import type { DownloadStatus } from "../download/download_status";
+import {
+  type BookPaths,
+  CHAPTER_ARCHIVE,
+  chapterFilePath,
+  isImagePath,
+  isPathInside,
+  resolveBookPaths,
+  sortPageFiles,
+} from "./book_paths";
+import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download_selection";
+import { LegacyMigrator } from "./legacy_migrator";
+import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
+import { fetchAndStoreNavFile } from "./nav_file";
+import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";
+import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
+
+export type SuccessCallback = (path: string) => void;
+export type FailureCallback = () => void;
+export type ProgressCallback = (currentLength: number, totalLength: number) => void;
+export type StartedCallback = (taskKey: string) => void;
+export type StatusCallback = (status: DownloadStatus) => void;
+
+/**
+ * The offline files of one text book: its folder with nav.json and chapter files, the legacy folder
+ * read as a fallback, and the host's download records. Users make their own object per book; objects
+ * of one book share the folders and serialise their folder work on the folder's process-wide lock.
+ */
+export class NovelFileManager {
+  readonly novelId: string;
+  private paths: BookPaths | null = null;
+  private navData: NovelNavData | null = null;
+  private initialized = false;
+  private readonly env: StorageEnv;
+  private readonly migrator: LegacyMigrator;
+  /** The last reply of the host's download check for this book. */
+  downloadRecords: DownloadBean[] = [];
+
+  constructor(novelId: string, env: StorageEnv = storageEnv()) {
+    this.novelId = novelId;
+    this.env = env;
+    this.migrator = new LegacyMigrator(env.files, novelId, "novel", env.now, () => this.paths);
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get directoryPath(): string {
+    if (!this.paths) throw new DirectoryNotInitializedError();
+    return this.paths.bookFolder;
+  }
+
+  get legacyFolderPath(): string | null {
+    return this.paths?.legacyFolder ?? null;
+  }
+
+  private get navInfoPath(): string {
+    return `${this.directoryPath}/nav.json`;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    let ranHere = false;
+    try {
+      const paths = await resolveBookPaths(this.env.files, this.novelId);
+      await withFolderLock(paths.bookFolder, async (holder) => {
+        if (this.initialized) return;
+        try {
+          this.paths = paths;
+          debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
+          debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
+          await this.env.files.mkdirp(paths.bookFolder);
+          await this.runFullMigration(holder);
+          if (await this.isExistNavJson()) await this.loadNavData();
+          await this.unzipIfExists(holder);
+          this.initialized = true;
+          ranHere = true;
+        } catch (e) {
+          this.paths = null;
+          throw e;
+        }
+      });
+    } catch (e) {
+      this.paths = null;
+      debugPrint(`NovelFileManager 初始化失败: ${String(e)}`);
+      throw e;
+    }
+    if (ranHere)
+      runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "初始化时检查下载状态失败: ");
+  }
+
+  /** The one-time migration; it never fails initialisation, and only a full success writes the flag. */
+  private async runFullMigration(holder: FolderLockHolder): Promise<void> {
+    try {
+      if (!(await this.migrator.shouldMigrate())) return;
+      debugPrint("检测到旧数据，开始迁移已完成文件...");
+      if (await this.migrator.migrateCompletedFiles(holder)) await this.migrator.createMigrationFlag();
+      else debugPrint("迁移未全部成功，下次初始化时重试");
+      debugPrint("迁移完成");
+    } catch (e) {
+      debugPrint(`迁移失败，下次初始化时重试: ${String(e)}`);
+    }
+  }
+
+  checkAndMigrateCompletedDownloads(): Promise<void> {
+    return this.migrator.checkAndMigrateCompletedDownloads();
+  }
+
+  async isExistNavJson(): Promise<boolean> {
+    if (!this.paths) return false;
+    try {
+      return (await this.env.files.stat(this.navInfoPath))?.type === "file";
+    } catch (e) {
+      debugPrint(`检查 nav.json 文件失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  async getNavData(): Promise<NovelNavData | null> {
+    if (!this.navData) await this.loadNavData();
+    return this.navData;
+  }
+
+  /** Reads nav.json; never fails, and keeps the data held before on any problem. */
+  private async loadNavData(): Promise<void> {
+    if (!this.paths) {
+      debugPrint("directoryPath 未初始化，无法加载导航数据");
+      return;
+    }
+    try {
+      if ((await this.env.files.stat(this.navInfoPath)) === null) {
+        debugPrint("导航数据文件不存在");
+        return;
+      }
+      const text = await this.env.files.readText(this.navInfoPath);
+      if (text.length === 0) {
+        debugPrint("导航数据文件为空");
+        return;
+      }
+      try {
+        this.navData = NovelNavData.fromJsonText(text);
+        debugPrint(`导航数据已加载 ${this.navData}`);
+      } catch (e) {
+        debugPrint(`解析导航数据文件时出错: ${String(e)}`);
+      }
+    } catch (e) {
+      debugPrint(`加载导航数据时发生异常: ${String(e)}`);
+    }
+  }
+
+  /** Fetches nav.json; only a valid navigation file replaces the stored one and the held data. */
+  async downloadNavInfo(url: string): Promise<void> {
+    const navPath = this.navInfoPath;
+    debugPrint(`下载小说导航文件: ${url}`);
+    const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath);
+    if (data) this.navData = data;
+  }
+
+  async updateNavUrl(url: string): Promise<void> {
+    if (!this.initialized) await this.initialize();
+    await this.downloadNavInfo(url);
+  }
+
+  /**
+   * Unpacks one leftover whole-book archive at the top of the book folder. Comics chapter archives are
+   * left to the comics logic; a corrupt archive is moved aside and a failed one is kept for later, so a
+   * bad leftover never stops the book from opening.
+   */
+  async unzipIfExists(holder?: FolderLockHolder): Promise<boolean> {
+    const dir = this.paths?.bookFolder;
+    if (!dir) return false;
+    return withFolderLock(
+      dir,
+      async () => {
+        if ((await this.env.files.stat(dir))?.type !== "directory") return false;
+        const entry = (await this.env.files.list(dir)).find(
+          (e) => e.type === "file" && e.name.endsWith(".zip") && !CHAPTER_ARCHIVE.test(e.name),
+        );
+        if (!entry) return false;
+        const archive = `${dir}/${entry.name}`;
+        try {
+          await this.unzipFile(archive, dir);
+          return true;
+        } catch (e) {
+          debugPrint(`解压 ZIP 文件失败: ${String(e)}`);
+          if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, archive);
+          return false;
+        }
+      },
+      holder,
+    );
+  }
+
+  /** The unpacking rule: a missing or empty archive is printed and skipped; failures are passed on. */
+  private async unzipFile(archivePath: string, targetFolder: string): Promise<void> {
+    const stat = await this.env.files.stat(archivePath);
+    if (stat?.type !== "file") {
+      debugPrint(`ZIP 文件不存在: ${archivePath}`);
+      return;
+    }
+    if (stat.size === 0) {
+      debugPrint(`ZIP 文件为空: ${archivePath}`);
+      return;
+    }
+    try {
+      await unpackArchive(this.env.files, archivePath, targetFolder, {
+        replaceExisting: true,
+        deleteArchive: true,
+      });
+    } catch (e) {
+      debugPrint(`解压文件失败: ${archivePath}, 错误: ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** The text of the chapter at `index` in nav.json's list, or null when it is not stored. */
+  async getChapterContent(index: number): Promise<string | null> {
+    if (!this.navData) {
+      debugPrint("导航数据为空");
+      await this.loadNavData();
+    }
+    const chapter = this.navData?.chapters[index];
+    if (!this.paths || !chapter || index < 0) return null;
+    const path = chapterFilePath(this.paths.bookFolder, chapter.filename);
+    if (path === null) {
+      debugPrint(`章节文件名无效: ${String(chapter.filename)}`);
+      return null;
+    }
+    runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
+    try {
+      if ((await this.env.files.stat(path))?.type === "file") return await this.env.files.readText(path);
+      const legacy = chapterFilePath(this.paths.legacyFolder, chapter.filename);
+      if (legacy !== null && (await this.env.files.stat(legacy))?.type === "file") {
+        debugPrint(`在新目录未找到文件，从旧目录读取: ${legacy}`);
+        const text = await this.env.files.readText(legacy);
+        runInBackground(this.migrator.migrateFileIfNeeded(legacy, path), "读取时迁移文件失败: ");
+        return text;
+      }
+    } catch (e) {
+      debugPrint(`读取章节内容失败: ${String(e)}`);
+      return null;
+    }
+    debugPrint(`章节内容文件不存在: ${path}`);
+    return null;
+  }
+
+  /** Page-image files of the chapter at `index`, in page order; null when none are stored. */
+  async getChapterImages(index: number): Promise<string[] | null> {
+    if (!this.navData) await this.loadNavData();
+    const chapter = this.navData?.chapters[index];
+    if (!this.paths || !chapter || index < 0) return null;
+    runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
+    return readChapterImages(this.env, this.paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
+  }
+
+  /** The book as stored with its newest readable download record. */
+  async getLatestNovel(): Promise<Novel | null> {
+    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    const newestFirst = [...this.downloadRecords].sort((a, b) => b.task.createTime - a.task.createTime);
+    for (const record of newestFirst) {
+      debugPrint(`最新下载记录: ${record.extra}`);
+      if (record.extra === null || record.extra === "") continue;
+      try {
+        return NovelDownloadBean.fromJsonText(record.extra).toNovelModel();
+      } catch (e) {
+        debugPrint(`解析最新下载记录失败: ${String(e)}`);
+      }
+    }
+    return null;
+  }
+
+  // ---- Book downloads ----
+
+  private async innerCheckStatus(totalChapters: number): Promise<StatusCheck> {
+    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    return selectDownloadRecord(this.downloadRecords, totalChapters);
+  }
+
+  /** The book's download state; re-attaches the callbacks to the host task of the selected record. */
+  async checkDownload(
+    success: SuccessCallback,
+    progress: ProgressCallback,
+    status: StatusCallback,
+    totalChapters: number,
+  ): Promise<DownloadCheckInfo> {
+    const { downloadBean } = await this.innerCheckStatus(totalChapters);
+    if (!downloadBean) return DownloadCheckInfo.none();
+    debugPrint(`开始监听任务: ${downloadBean.task.taskId}`);
+    const listener = DownloadManager.createTask("", "");
+    listener.onStatus = status;
+    listener.onProgress = progress;
+    listener.onSuccess = (path) => {
+      runInBackground(
+        (async () => {
+          await this.unpackReportedArchive(path);
+          await this.loadNavData();
+          success(this.directoryPath);
+        })(),
+        "下载完成处理失败: ",
+      );
+    };
+    listener.onFail = () => debugPrint("下载错误");
+    listener.addListener(downloadBean.task.taskId);
+    return new DownloadCheckInfo(
+      downloadBean.task.taskId,
+      downloadBean.task.status,
+      downloadBean.extra ?? "",
+    );
+  }
+
+  /** Whole book when no complete download exists, else only the chapters after the best one. */
+  async downloadWithStrategy(
+    book: Novel,
+    success: SuccessCallback,
+    failure: FailureCallback,
+    progress: ProgressCallback,
+    started: StartedCallback,
+    status: StatusCallback,
+  ): Promise<void> {
+    const failOnce = once(failure);
+    try {
+      const total = book.totalChapters ?? 0;
+      const check = await this.innerCheckStatus(total);
+      const extra = check.downloadBean?.extra ?? "";
+      debugPrint(`最新下载记录: ${extra}`);
+      const summary = check.downloadBean ? convertNovel(extra) : null;
+      if (!check.isCompleted || !summary) {
+        debugPrint("开始全量下载");
+        await this.downloadAndUnzip(book, success, failOnce, progress, started, status);
+        return;
+      }
+      debugPrint(`开始增量下载, totalChapters: ${book.totalChapters}`);
+      const start = (summary.endChapter ?? 0) + 1;
+      debugPrint(`开始从第${start}章到末尾的增量下载`);
+      const end = book.totalChapters ?? start;
+      await this.downloadIncrementally(book, start, end, success, failOnce, progress, started, status);
+    } catch (e) {
+      failOnce();
+      throw e;
+    }
+  }
+
+  /** The whole-book archive, fetched by the host into the legacy folder and unpacked into the book folder. */
+  async downloadAndUnzip(
+    book: Novel,
+    success: SuccessCallback,
+    failure: FailureCallback,
+    progress: ProgressCallback,
+    started: StartedCallback,
+    status: StatusCallback,
+  ): Promise<void> {
+    const failOnce = once(failure);
+    try {
+      const bookFolder = this.directoryPath;
+      const legacy = this.paths?.legacyFolder;
+      if (!legacy) throw new DirectoryNotInitializedError();
+      const url = await this.env.content.download(book.novelId);
+      const target = safeJoin(legacy, archiveNameOf(url));
+      const task = DownloadManager.createTask(target, url, { extra: book.toJsonText(), unzip: true });
+      task.onStatus = status;
+      task.onProgress = progress;
+      task.onFail = () => {
+        debugPrint("下载错误");
+        failOnce();
+      };
+      task.onSuccess = (path) => {
+        runInBackground(
+          (async () => {
+            try {
+              await this.unpackReportedArchive(path);
+            } catch {
+              failOnce();
+              return;
+            }
+            runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "下载完成后检查迁移失败: ");
+            success(bookFolder);
+            await this.loadNavData();
+          })(),
+          "下载完成处理失败: ",
+        );
+      };
+      const key = await task.start();
+      started(key);
+    } catch (e) {
+      debugPrint(`全量下载失败: ${String(e)}`);
+      failOnce();
+      throw e;
+    }
+  }
+
+  /** Chapter files startChapter..endChapter (1-based, clamped to the chapter list). */
+  async downloadIncrementally(
+    book: Novel,
+    startChapter: number,
+    endChapter: number,
+    success: SuccessCallback,
+    failure: FailureCallback,
+    progress: ProgressCallback,
+    started: StartedCallback,
+    status: StatusCallback,
+  ): Promise<void> {
+    const failOnce = once(failure);
+    try {
+      const list = await this.env.content.getChapterList(book.novelId, book.navFileUrl);
+      let chapters: ChapterItem[] = [...(list.list ?? [])];
+      if (list.navFileUrl) await this.downloadNavInfo(list.navFileUrl);
+      const nav = this.navData;
+      if (nav) {
+        const byId = new Map(nav.chapters.map((c) => [c.chapterId, c.filename] as const));
+        chapters = chapters.map((c) => {
+          const name = byId.get(c.chapterId);
+          return name === undefined ? c : c.copyWith({ filename: name });
+        });
+      }
+      const n = chapters.length;
+      if (n === 0) throw new Error("chapter list is empty");
+      const from = clamp(startChapter, 1, n) - 1;
+      const to = clamp(endChapter, 1, n);
+      if (from > to) throw new Error(`chapter range ${startChapter}..${endChapter} is empty`);
+      const configs: DownloadChildConfig[] = [];
+      for (const chapter of chapters.slice(from, to)) {
+        if (chapterFilePath("/", chapter.filename) === null) {
+          debugPrint(`跳过无效文件名的章节: ${chapter.chapterId}`);
+          continue;
+        }
+        configs.push({
+          url: chapter.fileUrl ?? "",
+          path: `chapters/${chapter.filename}`,
+          size: chapter.fileSize ?? 0,
+        });
+      }
+      debugPrint(
+        `downloadConfigs: ${JSON.stringify(configs)}, startChapter: ${startChapter}, endChapter: ${endChapter}`,
+      );
+      // The range handed to the host, so the record never claims chapters it was not asked for.
+      const extra = book.copyWith({ startChapter: from + 1, endChapter: to }).toJsonText();
+      const task = DownloadManager.createTask(this.directoryPath, "", {
+        extra,
+        chapterList: JSON.stringify(configs.map(downloadChildConfigJson)),
+      });
+      task.onStatus = status;
+      task.onProgress = progress;
+      task.onFail = () => failOnce();
+      task.onSuccess = (path) => {
+        runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "增量下载完成后检查迁移失败: ");
+        success(path);
+      };
+      const key = await task.start();
+      started(key);
+    } catch (e) {
+      debugPrint(`增量下载失败: ${String(e)}`);
+      failOnce();
+      throw e;
+    }
+  }
+
+  /**
+   * Unpacks what the host reported for a finished whole-book download: only a regular ".zip" inside this
+   * book's folders is unpacked (and then deleted); anything else is printed and passed over.
+   */
+  private async unpackReportedArchive(path: string): Promise<void> {
+    const p = this.paths;
+    if (!p) throw new DirectoryNotInitializedError();
+    if (!path.endsWith(".zip") || !(isPathInside(path, p.legacyFolder) || isPathInside(path, p.bookFolder))) {
+      debugPrint(`ZIP 文件不存在: ${path}`);
+      return;
+    }
+    await withFolderLock(p.bookFolder, async () => {
+      try {
+        await this.unzipFile(path, p.bookFolder);
+      } catch (e) {
+        if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, path);
+        throw e;
+      }
+    });
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** The archive's file name from its URL's last path segment; a name that is not plain gets a default. */
+function archiveNameOf(url: string): string {
+  let name = url.split("/").pop() ?? "";
+  name = name.split(/[?#]/)[0] ?? "";
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // keep the raw segment
+  }
+  return name !== "" && chapterFilePath("/", name) !== null && !name.includes("/") ? name : "book.zip";
+}
+
+/**
+ * The page images of one chapter, shared by both managers: the book folder's chapter folder, else the
+ * legacy one (copied over in the background), unpacking a chapter archive found on the way.
+ */
+export async function readChapterImages(
+  env: StorageEnv,
+  paths: BookPaths,
+  migrator: LegacyMigrator,
+  chapter: ChapterItem,
+  index: number,
+  migrateFailureText: string,
+  opts: { useImageFiles?: boolean } = {},
+): Promise<string[] | null> {
+  const files = env.files;
+  const n = index + 1;
+  const folderName = chapter.filename !== null && chapter.filename !== "" ? chapter.filename : `chapter${n}`;
+  const folder = chapterFilePath(paths.bookFolder, folderName);
+  const legacyFolder = chapterFilePath(paths.legacyFolder, folderName);
+  if (folder === null || legacyFolder === null) return null;
+  let picked: string | null = null;
+  if ((await files.stat(folder))?.type === "directory") picked = folder;
+  else if ((await files.stat(legacyFolder))?.type === "directory") {
+    picked = legacyFolder;
+    debugPrint(`在新目录未找到章节目录，从旧目录读取: ${legacyFolder}`);
+    runInBackground(migrator.migrateChapterDirectory(legacyFolder, folder), migrateFailureText);
+  }
+  const archive = `${folder}.zip`;
+  const legacyArchive = `${legacyFolder}.zip`;
+  const unpack = async (from: string, deleteArchive: boolean): Promise<boolean> => {
+    try {
+      await withFolderLock(paths.bookFolder, () =>
+        unpackArchive(files, from, folder, { replaceExisting: true, deleteArchive }),
+      );
+      debugPrint(`章节 ${index} 解压完成`);
+      return true;
+    } catch (e) {
+      debugPrint(`自动解压失败: ${String(e)}`);
+      if (e instanceof CorruptArchiveError && deleteArchive) await setArchiveAside(files, from);
+      return false;
+    }
+  };
+  if ((await files.stat(archive))?.type === "file") {
+    debugPrint(`发现未解压的章节文件: ${archive}`);
+    if (!(await unpack(archive, true))) {
+      if (picked !== null) {
+        await files.remove(archive).catch(() => undefined);
+        debugPrint(`无效的压缩文件，删除压缩文件: ${archive}`);
+      }
+      return null;
+    }
+    picked = folder;
+  } else if (picked === null && (await files.stat(legacyArchive))?.type === "file") {
+    debugPrint(`发现旧目录的压缩文件，解压到新目录: ${legacyArchive}`);
+    if (!(await unpack(legacyArchive, false))) return null;
+    picked = folder;
+  } else if (picked === null) {
+    debugPrint(`章节目录不存在: ${folder}`);
+    return null;
+  }
+  if ((await files.stat(picked))?.type !== "directory") return null;
+  const names = chapter.imageFiles;
+  if ((opts.useImageFiles ?? true) && names && names.length > 0) {
+    const taken: string[] = [];
+    for (const name of names) {
+      let path: string;
+      try {
+        path = safeJoin(picked, name);
+      } catch {
+        debugPrint(`图片文件缺失: ${picked}/${name}`);
+        continue;
+      }
+      if ((await files.stat(path))?.type === "file") taken.push(path);
+      else debugPrint(`图片文件缺失: ${path}`);
+    }
+    return taken.length > 0 ? taken : null;
+  }
+  const listed = (await files.list(picked))
+    .filter((e) => e.type === "file" && isImagePath(e.name))
+    .map((e) => `${picked}/${e.name}`);
+  return sortPageFiles(listed);
+}

@@ -1,0 +1,69 @@
+import type { ChapterList } from "../../pages/book/models/chapter_list";
+import type { FileStore } from "../../platform/files/file_store";
+import { HostFileStore } from "../../platform/files/host_file_store";
+
+/** What the storage managers ask of the content service. */
+export interface BookContentSource {
+  /** The whole-book archive URL of a book. */
+  download(novelId: string): Promise<string>;
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
+}
+
+/** The host's reading position of a book, or null when it has none. */
+export type ReadingPositionSource = (
+  novelId: string,
+) => Promise<{ currentChapterIndex?: number | null } | null>;
+
+/** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
+export interface StorageEnv {
+  readonly files: FileStore;
+  /** The text at a URL, the empty text on any failure (the cached HTTP client's contract). */
+  readonly fetchText: (url: string) => Promise<string>;
+  readonly content: BookContentSource;
+  readonly readingPosition: ReadingPositionSource;
+  readonly now: () => Date;
+}
+
+async function plainFetchText(url: string): Promise<string> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return "";
+    return await response.text();
+  } catch (e) {
+    console.debug(`fetch failed: ${url}: ${String(e)}`);
+    return "";
+  }
+}
+
+const unwiredContent: BookContentSource = {
+  download: () => Promise.reject(new Error("content service not wired into storage")),
+  getChapterList: () => Promise.reject(new Error("content service not wired into storage")),
+};
+
+let current: StorageEnv | null = null;
+
+export function storageEnv(): StorageEnv {
+  current ??= {
+    files: new HostFileStore(),
+    fetchText: plainFetchText,
+    content: unwiredContent,
+    readingPosition: async () => null,
+    now: () => new Date(),
+  };
+  return current;
+}
+
+/** Replaces parts of the process-wide environment (start-up wiring, tests). */
+export function configureStorageEnv(patch: Partial<StorageEnv>): StorageEnv {
+  current = { ...storageEnv(), ...patch };
+  return current;
+}
+
+export function resetStorageEnvForTests(): void {
+  current = null;
+}
+
+/** The storage code reports through debug prints to the console. */
+export function debugPrint(text: string): void {
+  console.debug(text);
+}

@@ -1,0 +1,17 @@
+// The browser's measurer: the shared line-layout core over a canvas 2D context's measureText.
+import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measurer";
+import type { TextMeasurer } from "./text_measurer";
+
+function createContext(): MeasureContext {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const ctx = new OffscreenCanvas(1, 1).getContext("2d");
+    if (ctx !== null) return ctx;
+  }
+  const ctx = document.createElement("canvas").getContext("2d");
+  if (ctx === null) throw new Error("canvas 2D context unavailable");
+  return ctx;
+}
+
+export function createCanvasTextMeasurer(ctx: MeasureContext = createContext()): TextMeasurer {
+  return new SegmentTextMeasurer(ctx);
+}

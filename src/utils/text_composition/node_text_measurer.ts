@@ -1,0 +1,32 @@
+// The Node measurer for tests: the same core as the browser over @napi-rs/canvas, with the
+// same Fontsource files registered under the same family names, so layouts match Chromium's.
+import { createRequire } from "node:module";
+import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
+import { FONT_FACE_FILES } from "./font_faces";
+import { SegmentTextMeasurer } from "./segment_text_measurer";
+import type { TextMeasurer } from "./text_measurer";
+
+let registered = false;
+
+export function registerNodeFonts(): void {
+  if (registered) return;
+  const require = createRequire(import.meta.url);
+  for (const face of FONT_FACE_FILES) {
+    const path = require.resolve(`${face.pkg}/files/${face.file}`);
+    if (GlobalFonts.registerFromPath(path, face.family) === null) {
+      throw new Error(`font not registered: ${path}`);
+    }
+  }
+  registered = true;
+}
+
+export function createNodeTextMeasurer(): TextMeasurer {
+  registerNodeFonts();
+  return new SegmentTextMeasurer(createCanvas(1, 1).getContext("2d"));
+}
+
+/** A Node canvas with the reader fonts, for painting pages in tests. */
+export function createNodeCanvas(width: number, height: number) {
+  registerNodeFonts();
+  return createCanvas(width, height);
+}

@@ -1,0 +1,89 @@
+// Paints one laid-out page on a canvas 2D context (browser canvas or @napi-rs/canvas). Every
+// line is drawn at the engine's (dx, dy) with its left edge there, whatever the direction, and
+// with the engine's letter spacing, so what is drawn is what was laid out.
+
+import type { TextLine, TextPage } from "./text_composition";
+import type { TextDirection } from "./text_direction";
+import { cssColor, cssFont, lineHeightOf, type TextStyle, textStylesEqual } from "./text_style";
+import { trimWhitespaceEnd } from "./whitespace";
+
+/** The part of CanvasRenderingContext2D the painter uses. */
+export interface PaintContext {
+  font: string;
+  letterSpacing: string;
+  direction: "ltr" | "rtl" | "inherit";
+  textAlign: "left" | "right" | "center" | "start" | "end";
+  textBaseline: "top" | "hanging" | "middle" | "alphabetic" | "ideographic" | "bottom";
+  fillStyle: unknown;
+  save(): void;
+  restore(): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): {
+    readonly fontBoundingBoxAscent?: number;
+    readonly fontBoundingBoxDescent?: number;
+  };
+}
+
+function timestamp(): string {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+export class PagePainter {
+  constructor(
+    readonly page: TextPage,
+    readonly style: TextStyle,
+    readonly titleStyle: TextStyle,
+    readonly index: number,
+    readonly debug: boolean,
+    readonly textDirection: TextDirection,
+  ) {}
+
+  paint(canvas: PaintContext, _size?: { readonly width: number; readonly height: number }): void {
+    if (this.debug) console.debug(`****** [TextComposition paint start] [${timestamp()}] ******`);
+    canvas.save();
+    try {
+      canvas.direction = this.textDirection;
+      canvas.textAlign = "left";
+      canvas.textBaseline = "alphabetic";
+      for (const line of this.page.lines) this.paintLine(canvas, line);
+    } finally {
+      canvas.restore();
+    }
+    if (this.debug) console.debug(`****** [TextComposition paint end  ] [${timestamp()}] ******`);
+  }
+
+  shouldRepaint(old: PagePainter): boolean {
+    return !(
+      old.index === this.index &&
+      textStylesEqual(old.style, this.style) &&
+      textStylesEqual(old.titleStyle, this.titleStyle)
+    );
+  }
+
+  private paintLine(canvas: PaintContext, line: TextLine): void {
+    const style = line.isTitle ? this.titleStyle : this.style;
+    // Trailing spaces and a closing line feed are invisible; leaving them out keeps the left
+    // edge of a right-to-left line where the engine put it.
+    const text = trimWhitespaceEnd(line.text);
+    if (text.length === 0) return;
+    canvas.font = cssFont(style);
+    canvas.fillStyle = cssColor(style.color);
+    const spacing = line.letterSpacing ?? style.letterSpacing ?? 0;
+    canvas.letterSpacing = `${spacing}px`;
+    const metrics = canvas.measureText(text);
+    const ascent = metrics.fontBoundingBoxAscent ?? fontSizeFallback(style) * 0.8;
+    const descent = metrics.fontBoundingBoxDescent ?? fontSizeFallback(style) * 0.2;
+    // Half-leading above and below, as a CSS line box centres its content.
+    const baseline = line.dy + (lineHeightOf(style) - (ascent + descent)) / 2 + ascent;
+    canvas.fillText(text, line.dx, baseline);
+  }
+}
+
+function fontSizeFallback(style: TextStyle): number {
+  return style.fontSize ?? 14;
+}

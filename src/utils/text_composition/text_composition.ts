@@ -1,0 +1,282 @@
+// Lays one chapter out into pages line by line: where every line breaks, where it stands on its
+// page, how much letter spacing brings it to the column width, and where a page ends.
+//
+// Pure arithmetic over an injected `TextMeasurer`: no canvas calls of its own, no DOM reads.
+// The same measurer core runs in Chromium and in Node tests, so both compute the same pages.
+// Offsets and lengths are UTF-16 units; every line is a slice of its paragraph, so the lines of
+// a paragraph concatenate back to it.
+import { PagePainter } from "./page_painter";
+import { getTextDirection, type TextDirection } from "./text_direction";
+import type { LineLayout, TextMeasurer } from "./text_measurer";
+import { fontSizeOf, type TextStyle } from "./text_style";
+import { trimWhitespaceEnd } from "./whitespace";
+
+export interface Size {
+  readonly width: number;
+  /** May be infinite: the chapter then stays on one page as high as its text. */
+  readonly height: number;
+}
+
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export class TextLine {
+  constructor(
+    /** The characters of the line, trailing spaces and an ending line feed included. */
+    readonly text: string,
+    readonly dx: number,
+    readonly dy: number,
+    readonly letterSpacing: number | null,
+    readonly isTitle: boolean,
+  ) {}
+}
+
+export class TextPage {
+  constructor(
+    readonly lines: readonly TextLine[],
+    /** Running height when the page was closed (before spreading); content height for the ad page. */
+    readonly height: number,
+  ) {}
+}
+
+export interface TextCompositionOptions {
+  readonly measurer: TextMeasurer;
+  /** Wins over `text`. */
+  readonly paragraphs?: readonly string[];
+  /** Cut at line feeds when no `paragraphs` are given. */
+  readonly text?: string;
+  readonly paragraph?: number;
+  readonly showAd?: boolean;
+  readonly debug?: boolean;
+  /** Direction when the first paragraph is empty. */
+  readonly defaultTextDirection?: TextDirection;
+  /** Platform locale for the direction of an empty text without a default. */
+  readonly locale?: string;
+}
+
+/** What a page view needs: its box and the painter of its content. */
+export interface PageWidget {
+  readonly width: number;
+  readonly height: number;
+  readonly painter: PagePainter;
+}
+
+interface PendingLine {
+  readonly text: string;
+  readonly dx: number;
+  dy: number;
+  readonly letterSpacing: number | null;
+  readonly isTitle: boolean;
+}
+
+const TITLE_GAP = 12;
+// Scripts whose letters are joined: Syriac, Arabic, Thaana, N'Ko, Mongolian and Arabic presentation forms.
+const CURSIVE = /[\u0600-\u08FF\u1800-\u18AF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+export class TextComposition {
+  readonly paragraphs: readonly string[];
+  readonly style: TextStyle;
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly paragraph: number;
+  readonly pages: readonly TextPage[];
+  readonly columnCount = 1;
+  readonly columnGap = 0;
+  readonly columnWidth: number;
+  readonly size: Size;
+  readonly insets: EdgeInsets;
+  readonly spreadLines: boolean;
+  readonly showAd: boolean;
+  readonly textDirection: TextDirection;
+  readonly debug: boolean;
+  private readonly locale: string | undefined;
+
+  constructor(
+    size: Size,
+    insets: EdgeInsets,
+    spreadLines: boolean,
+    style: TextStyle,
+    title: string,
+    titleStyle: TextStyle,
+    options: TextCompositionOptions,
+  ) {
+    const text = options.text ?? "";
+    this.paragraphs = options.paragraphs ?? (options.text === undefined ? [] : text.split("\n"));
+    this.style = style;
+    this.title = title;
+    this.titleStyle = titleStyle;
+    this.paragraph = options.paragraph ?? 10;
+    this.size = size;
+    this.insets = insets;
+    this.spreadLines = spreadLines;
+    this.showAd = options.showAd ?? false;
+    this.debug = options.debug ?? false;
+    this.locale = options.locale;
+    this.columnWidth =
+      (size.width - insets.left - insets.right - (this.columnCount - 1) * this.columnGap) / this.columnCount;
+    const first = this.paragraphs.length > 0 ? this.paragraphs[0]! : text.slice(0, 100);
+    this.textDirection = getTextDirection(first, options.defaultTextDirection, ...this.localeArg());
+    this.pages = new PageBuilder(this, options.measurer).build();
+  }
+
+  /** Direction of the first 100 characters of `text`; the body direction for an empty text. */
+  calculateTextDirection(text: string): TextDirection {
+    return getTextDirection(text.slice(0, 100), this.textDirection, ...this.localeArg());
+  }
+
+  get contentHeight(): number {
+    return this.size.height - this.insets.top - this.insets.bottom;
+  }
+
+  getPagePainter(index: number): PagePainter {
+    const page = this.pages[index] ?? new TextPage([], 0);
+    return new PagePainter(page, this.style, this.titleStyle, index, this.debug, this.textDirection);
+  }
+
+  /** Box of the page view: the page box, or the page's own height when the box height is infinite. */
+  getPageWidget(index: number): PageWidget {
+    const painter = this.getPagePainter(index);
+    const height = Number.isFinite(this.size.height) ? this.size.height : painter.page.height;
+    return { width: this.size.width, height, painter };
+  }
+
+  private localeArg(): [string] | [] {
+    return this.locale === undefined ? [] : [this.locale];
+  }
+}
+
+class PageBuilder {
+  private readonly pages: TextPage[] = [];
+  private lines: PendingLine[] = [];
+  private x: number;
+  private y: number;
+  private readonly cw: number;
+  private readonly contentHeight: number;
+  private readonly f: number;
+
+  constructor(
+    private readonly c: TextComposition,
+    private readonly measurer: TextMeasurer,
+  ) {
+    this.cw = c.columnWidth;
+    this.contentHeight = c.contentHeight;
+    this.f = fontSizeOf(c.style);
+    this.x = c.insets.left;
+    this.y = c.insets.top;
+  }
+
+  build(): TextPage[] {
+    const { c } = this;
+    const limit = this.contentHeight - this.f * (c.style.height ?? 1);
+    if (c.title.length > 0) this.layoutTitle();
+    for (const para of c.paragraphs) {
+      let start = 0;
+      for (;;) {
+        const line = this.measurer.layoutLine(para, c.style, this.cw, start);
+        if (line.length === 0) break;
+        const text = para.slice(start, start + line.length);
+        // A wrapped line is always justified; a line that ends its hard line only when nearly full.
+        const justify = !line.hardEnd || Math.min(line.width, this.cw) > this.cw - this.f;
+        this.addLine(text, line, c.style, c.textDirection, justify, false);
+        this.y += line.height;
+        start += line.length;
+        if (start >= para.length) break;
+        if (this.y > limit) this.newPage();
+      }
+      if (this.y > limit) this.newPage();
+      else this.y += c.paragraph;
+    }
+    if (this.lines.length > 0) this.newPage(false);
+    if (this.pages.length === 0) this.pages.push(new TextPage([], 0));
+    if (c.showAd) this.pages.push(new TextPage([], this.contentHeight));
+    return this.pages;
+  }
+
+  private layoutTitle(): void {
+    const { c, measurer } = this;
+    const title = c.title;
+    const direction = c.calculateTextDirection(title);
+    const first = measurer.layoutLine(title, c.titleStyle, this.cw, 0);
+    const k = first.length;
+    const spread = Math.min(measurer.naturalWidth(title, c.titleStyle), this.cw) > this.cw - this.f;
+    let start = 0;
+    for (;;) {
+      // Each title line is the first line of what is left, so no line is cut inside a word or a
+      // surrogate pair, and none is wider than the column; short lines are padded to k.
+      const line = start === 0 ? first : measurer.layoutLine(title, c.titleStyle, this.cw, start);
+      if (line.length === 0) {
+        console.debug("will add textLine title end break");
+        break;
+      }
+      const text = title.slice(start, start + line.length).padEnd(k, " ");
+      this.addLine(text, line, c.titleStyle, direction, spread, true);
+      this.y += line.height;
+      start += line.length;
+      if (start >= title.length) break;
+    }
+    this.y += TITLE_GAP;
+  }
+
+  private addLine(
+    text: string,
+    layout: LineLayout,
+    style: TextStyle,
+    direction: TextDirection,
+    justify: boolean,
+    isTitle: boolean,
+  ): void {
+    let spacing: number | null = null;
+    let drawn = layout.width;
+    if (justify) {
+      // Letter spacing lands after every character the renderer spaces (not inside cursive
+      // joins, and it turns ligatures off), so the slack is shared over those slots and the
+      // spaced width is the base: the last glyph then reaches the column's edge.
+      // Around cursive scripts the spaced slots depend on the bidirectional context of the
+      // whole line (neutrals join the run), so such a line is measured whole, as painted.
+      const spaced = CURSIVE.test(text)
+        ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
+        : layout.spacedWidth;
+      const slots = Math.round(spaced - layout.width);
+      if (slots > 0) {
+        const s = (this.cw - spaced) / slots + 1;
+        spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
+        if (spacing !== null && spacing !== 0) drawn = spaced + (spacing - 1) * slots;
+      }
+    }
+    // Right-to-left lines that do not fill the column stand at its right edge.
+    const dx = direction === "rtl" ? this.x + Math.max(0, this.cw - drawn) : this.x;
+    this.lines.push({ text, dx, dy: this.y, letterSpacing: spacing, isTitle });
+  }
+
+  private newPage(spread = true): void {
+    const count = this.lines.length;
+    if (spread && this.c.spreadLines && count >= 2) {
+      const slack = this.contentHeight - this.y;
+      for (let i = 0; i < count; i++) this.lines[i]!.dy += (slack * i) / (count - 1);
+    }
+    this.pages.push(
+      new TextPage(
+        this.lines.map((l) => new TextLine(l.text, l.dx, l.dy, l.letterSpacing, l.isTitle)),
+        this.y,
+      ),
+    );
+    this.lines = [];
+    this.x = this.c.insets.left;
+    this.y = this.c.insets.top;
+  }
+}
+
+function clampSpacing(s: number): number {
+  return Math.max(-1, Math.min(1, s));
+}
+
+function titleSpacing(s: number): number | null {
+  if (s >= -0.1 && s <= 0.1) return null;
+  if (s > 1) return 0.8;
+  if (s < -1) return -0.8;
+  return s;
+}

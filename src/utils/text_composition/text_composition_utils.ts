@@ -1,0 +1,167 @@
+// The process-wide layout parameters of the text engine and the one call that lays a chapter
+// out at them. The measurer and the wait for fonts are injected: the browser default is the
+// canvas measurer after `fontsReady()`; tests hand in the Node measurer.
+import { ContentSplitter } from "./content_splitter";
+import {
+  type Brightness,
+  fontFamilyForChoice,
+  NovelStyleConstant,
+  type ReadingThemeColors,
+  readFontChoice,
+  readFontSize,
+} from "./novel_style_constant";
+import type { StylePreferenceReader } from "./reader_preference_keys";
+import { TextComposition } from "./text_composition";
+import type { TextDirection } from "./text_direction";
+import type { TextMeasurer } from "./text_measurer";
+import type { ArgbColor, TextStyle } from "./text_style";
+
+export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
+export const TITLE_LINE_HEIGHT = 1.2;
+export const TITLE_FONT_WEIGHT = 700;
+
+export interface TextLayoutEnvironment {
+  readonly measurer: () => TextMeasurer;
+  /** Resolves when the fonts the measurer uses are loaded. */
+  readonly ready: () => Promise<void>;
+}
+
+async function browserEnvironment(): Promise<{ measurer: TextMeasurer }> {
+  const [{ fontsReady }, { createCanvasTextMeasurer }] = await Promise.all([
+    import("./fonts"),
+    import("./canvas_text_measurer"),
+  ]);
+  await fontsReady();
+  return { measurer: createCanvasTextMeasurer() };
+}
+
+export class TextCompositionUtils {
+  private static instanceValue: TextCompositionUtils | null = null;
+
+  static get instance(): TextCompositionUtils {
+    TextCompositionUtils.instanceValue ??= new TextCompositionUtils();
+    return TextCompositionUtils.instanceValue;
+  }
+
+  textSize = 16;
+  fontFamily = "MorvSans";
+  titleTextSize = 18;
+  titleFontFamily = "System";
+  lineHeight = 2.0;
+  paragraphSpacing = 20;
+  textColor: ArgbColor = 0xff191f2b;
+  textDirection: TextDirection = "ltr";
+
+  private environment: TextLayoutEnvironment | null = null;
+  private browser: Promise<{ measurer: TextMeasurer }> | null = null;
+
+  /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
+  setEnvironment(environment: TextLayoutEnvironment | null): void {
+    this.environment = environment;
+  }
+
+  getSize(): number {
+    return this.textSize;
+  }
+
+  getHeight(): number {
+    return this.lineHeight;
+  }
+
+  getTitleSize(): number {
+    return this.titleTextSize;
+  }
+
+  getParagraph(): number {
+    return this.paragraphSpacing;
+  }
+
+  bodyStyle(): TextStyle {
+    return {
+      color: this.textColor,
+      fontSize: this.textSize,
+      height: this.lineHeight,
+      fontFamily: this.fontFamily,
+    };
+  }
+
+  titleStyle(): TextStyle {
+    return {
+      color: this.textColor,
+      fontSize: this.titleTextSize,
+      fontWeight: TITLE_FONT_WEIGHT,
+      height: TITLE_LINE_HEIGHT,
+      fontFamily: "System",
+    };
+  }
+
+  /** Sets the parameters from the stored style, as the text view does before laying out. */
+  async applyStoredStyle(
+    prefs: StylePreferenceReader,
+    theme: ReadingThemeColors,
+    brightness: Brightness,
+    textDirection: TextDirection,
+  ): Promise<void> {
+    const size = readFontSize(prefs);
+    this.textSize = size;
+    this.titleTextSize = 24;
+    this.lineHeight = await NovelStyleConstant.getLineSpacing(size, prefs);
+    this.fontFamily = fontFamilyForChoice(readFontChoice(prefs));
+    this.textColor = theme.readingTextColor(brightness);
+    this.textDirection = textDirection;
+  }
+
+  async startSplitContent(
+    title: string,
+    content: string,
+    showAd: boolean,
+    width: number,
+    height: number,
+  ): Promise<TextComposition> {
+    // Parameters are read once at the start; a style change later asks for a new layout.
+    const style = this.bodyStyle();
+    const titleStyle = this.titleStyle();
+    const direction = this.textDirection;
+    const measurer = await this.measurer();
+    const split = ContentSplitter.splitContent(content);
+    console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
+    console.debug(`分割统计: ${split.toString()}`);
+    return new TextComposition({ width, height }, READER_INSETS, true, style, title, titleStyle, {
+      measurer,
+      paragraphs: split.paragraphs,
+      paragraph: 20,
+      showAd,
+      debug: true,
+      defaultTextDirection: direction,
+    });
+  }
+
+  private async measurer(): Promise<TextMeasurer> {
+    const env = this.environment;
+    if (env !== null) {
+      await env.ready();
+      return env.measurer();
+    }
+    this.browser ??= browserEnvironment().catch((error: unknown) => {
+      this.browser = null;
+      throw error;
+    });
+    return (await this.browser).measurer;
+  }
+}
+
+/**
+ * Whether a chapter ends with an ad page. A question that fails (host error, or no answer)
+ * means no ad: it must not make the chapter unreadable.
+ */
+export async function chapterEndAdOrNone(
+  question: () => Promise<boolean | null>,
+  onError: (error: unknown) => void,
+): Promise<boolean> {
+  try {
+    return (await question()) === true;
+  } catch (error) {
+    onError(error);
+    return false;
+  }
+}
