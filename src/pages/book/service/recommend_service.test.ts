@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { JsonFormatError } from "../models/json_reading";
 import type { JsonMap } from "./novel_service";
-import { type RecommendSource, RecommendService } from "./recommend_service";
+import { RecommendService, type RecommendSource } from "./recommend_service";
 
 function source(reply: JsonMap | null | Error) {
   const asked: unknown[] = [];

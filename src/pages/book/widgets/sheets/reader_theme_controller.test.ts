@@ -6,7 +6,10 @@ import { fontSizeOfSlider, ReaderThemeController, type ReaderThemeDeps } from ".
 
 type Report = [string, ...unknown[]];
 
-function setUp(stored: Record<string, unknown> = {}, brightnessHost: { value: number; fail?: boolean } = { value: 0.5 }) {
+function setUp(
+  stored: Record<string, unknown> = {},
+  brightnessHost: { value: number; fail?: boolean } = { value: 0.5 },
+) {
   const kv = memoryKeyValueStore();
   kv.setString("lumireel_app_sp", JSON.stringify(stored));
   const reports: Report[] = [];

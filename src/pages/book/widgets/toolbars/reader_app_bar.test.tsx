@@ -45,8 +45,16 @@ describe("ReaderAppBar", () => {
 
   it.each([
     ["not downloaded", props(), ["Listen", "Add", "Download"]],
-    ["downloading 42 %", props({ downloadStatus: ReaderDownloadStatus.downloading(0.42) }), ["Listen", "Add", "42% (disabled)"]],
-    ["downloaded, in the library", props({ isCollected: true, downloadStatus: ReaderDownloadStatus.downloaded() }), ["Listen", "Added (disabled)", "Downloaded (disabled)"]],
+    [
+      "downloading 42 %",
+      props({ downloadStatus: ReaderDownloadStatus.downloading(0.42) }),
+      ["Listen", "Add", "42% (disabled)"],
+    ],
+    [
+      "downloaded, in the library",
+      props({ isCollected: true, downloadStatus: ReaderDownloadStatus.downloaded() }),
+      ["Listen", "Added (disabled)", "Downloaded (disabled)"],
+    ],
     ["without an audio edition", props({ hasAudioBook: false }), ["Add", "Download"]],
   ])("%s", (_name, p, expected) => {
     m = mount(<ReaderAppBar {...p} />);
@@ -54,7 +62,11 @@ describe("ReaderAppBar", () => {
   });
 
   it("disabled buttons do nothing; enabled ones call back", () => {
-    m = mount(<ReaderAppBar {...props({ isCollected: true, downloadStatus: ReaderDownloadStatus.downloading(0.5) })} />);
+    m = mount(
+      <ReaderAppBar
+        {...props({ isCollected: true, downloadStatus: ReaderDownloadStatus.downloading(0.5) })}
+      />,
+    );
     for (const id of ["reader-library", "reader-download", "reader-listen", "reader-back"]) m.tap(id);
     expect(calls).toEqual(["listen", "back"]);
     m.render(<ReaderAppBar {...props()} />);
@@ -91,14 +103,22 @@ describe("ReaderAppBar", () => {
   });
 
   it("a tap on the download button hides the tip and downloads", () => {
-    m = mount(<ReaderAppBar {...props({ hasChaptersUpdate: true, downloadStatus: ReaderDownloadStatus.notDownloaded(true) })} />);
+    m = mount(
+      <ReaderAppBar
+        {...props({ hasChaptersUpdate: true, downloadStatus: ReaderDownloadStatus.notDownloaded(true) })}
+      />,
+    );
     act(() => vi.advanceTimersByTime(200));
     m.tap("reader-download");
     expect([m.all("reader-download-tip").length, calls]).toEqual([0, ["download"]]);
   });
 
   it("closing the bar while the tip shows leaves no timer", () => {
-    m = mount(<ReaderAppBar {...props({ hasChaptersUpdate: true, downloadStatus: ReaderDownloadStatus.notDownloaded(true) })} />);
+    m = mount(
+      <ReaderAppBar
+        {...props({ hasChaptersUpdate: true, downloadStatus: ReaderDownloadStatus.notDownloaded(true) })}
+      />,
+    );
     act(() => vi.advanceTimersByTime(200));
     m.unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -119,7 +139,8 @@ describe("ReaderBottomBar", () => {
       />,
     );
     expect(m.one("reader-bottom-bar").textContent).toBe("ChaptersDark modeSettings");
-    for (const id of ["reader-bottom-settings", "reader-bottom-chapters", "reader-bottom-dark-mode"]) m.tap(id);
+    for (const id of ["reader-bottom-settings", "reader-bottom-chapters", "reader-bottom-dark-mode"])
+      m.tap(id);
     expect(tapped).toEqual(["settings", "chapters", "dark"]);
     m.unmount();
   });
