@@ -4,6 +4,7 @@ export {
   NavigationView,
   type PageErrorReporter,
   type RouteContextValue,
+  useBackHandler,
   useNavigator,
   usePageVisibility,
   useRouteContext,

@@ -37,6 +37,7 @@ export class NavigationContainer {
   private readySent = false;
   private closedFlag = false;
   private detachers: Array<() => void> = [];
+  private readonly backHandlers = new Map<string, () => void>();
 
   constructor(options: NavigationContainerOptions) {
     this.routeFactory = options.routeFactory;
@@ -100,6 +101,25 @@ export class NavigationContainer {
     });
   }
 
+  /**
+   * Lets a page answer the system back itself (to ask first, or to hand back a result); without one
+   * the back closes the page. Returns the undo.
+   */
+  setBackHandler(uniqueId: string, handler: () => void): () => void {
+    this.backHandlers.set(uniqueId, handler);
+    return () => {
+      if (this.backHandlers.get(uniqueId) === handler) this.backHandlers.delete(uniqueId);
+    };
+  }
+
+  /** The system back: the top page's handler, else a plain pop. */
+  back(): void {
+    const top = this.slots.at(-1);
+    const handler = top ? this.backHandlers.get(top.entry.uniqueId) : undefined;
+    if (handler) handler();
+    else this.pop(null);
+  }
+
   /** Closes the top page with `result`; at the root it closes the whole container. */
   pop(result: unknown = null): void {
     const top = this.slots.at(-1);
@@ -160,7 +180,7 @@ export class NavigationContainer {
         return await this.push(name, routeArgs);
       }
       case "pop":
-        this.pop(null);
+        this.back();
         return null;
       case "lifecycle": {
         const state = isMap(args) ? args.state : undefined;

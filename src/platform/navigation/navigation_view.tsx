@@ -139,3 +139,12 @@ export function usePageVisibility(observer: PageObserver): void {
     return container.visibility.register(uniqueId, forward);
   }, [container, uniqueId]);
 }
+
+/** Makes `handler` this page's answer to the system back while the view is mounted. */
+export function useBackHandler(handler: () => void): void {
+  const container = useNavigator();
+  const { uniqueId } = useRouteContext();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => container.setBackHandler(uniqueId, () => latest.current()), [container, uniqueId]);
+}

@@ -19,7 +19,7 @@ describe("route factory", () => {
     },
   );
 
-  it("holds the fourteen user-centre routes", () => {
+  it("holds the eighteen routes in table order", () => {
     expect([...routerMap.keys()]).toEqual([
       "/profile",
       "userInfo",
@@ -35,6 +35,10 @@ describe("route factory", () => {
       "/logoutDialog",
       "/invitationCodeDialog",
       "/settings/privacy_data_collection",
+      "/book/detail",
+      "/gender/recommend-page",
+      "/book/detail/recommend-list",
+      "/book/novel-reader-page",
     ]);
   });
 });

@@ -1,4 +1,8 @@
 import type { ReactElement } from "react";
+import { NovelReaderPage } from "../../pages/book/page/novel_reader_page";
+import { BookDetailPage } from "../../pages/book_detail/book_detail_page";
+import { BookDetailRecommendListPage } from "../../pages/book_detail/book_detail_recommend_list_page";
+import { GenderRecommendPage } from "../../pages/book_detail/gender_recommend_page";
 import { ContactUsDialogPage } from "../../pages/user_center/contact_us_dialog_page";
 import { FeedbackPage } from "../../pages/user_center/feedback_page";
 import { InvitationCodeDialogPage } from "../../pages/user_center/invitation_code_dialog_page";
@@ -14,7 +18,12 @@ import { SpendingHistoryPage } from "../../pages/user_center/spending_history_pa
 import { UserInfoPage } from "../../pages/user_center/user_info_page";
 import { WalletDetailPage } from "../../pages/user_center/wallet_detail_page";
 import type { RouteArgs } from "../../platform/navigation";
-import { settingsPageArgs } from "./route_args";
+import {
+  bookDetailPageArgs,
+  bookDetailRecommendListPageArgs,
+  novelReaderPageArgs,
+  settingsPageArgs,
+} from "./route_args";
 
 /** Builds a route's page from its argument map (null when the opener gave none) and its unique id. */
 export type RouteBuilder = (args: RouteArgs, uniqueId: string) => ReactElement;
@@ -35,6 +44,13 @@ const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/logoutDialog", () => <LogoutDialogPage />],
   ["/invitationCodeDialog", () => <InvitationCodeDialogPage />],
   ["/settings/privacy_data_collection", () => <PrivacyDataCollectionPage />],
+  ["/book/detail", (args) => <BookDetailPage {...bookDetailPageArgs(args)} />],
+  ["/gender/recommend-page", () => <GenderRecommendPage />],
+  [
+    "/book/detail/recommend-list",
+    (args) => <BookDetailRecommendListPage {...bookDetailRecommendListPageArgs(args)} />,
+  ],
+  ["/book/novel-reader-page", (args) => <NovelReaderPage {...novelReaderPageArgs(args)} />],
 ];
 
 /** Route name to builder; lookups are exact and case-sensitive. */
