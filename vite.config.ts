@@ -16,6 +16,8 @@ export default defineConfig({
         sim: resolve(import.meta.dirname, "sim/index.html"),
         module: resolve(import.meta.dirname, "sim/module.html"),
         look: resolve(import.meta.dirname, "e2e/pages/look.html"),
+        e2e_downloads: resolve(import.meta.dirname, "e2e/pages/downloads.html"),
+        e2e_paged_text_view: resolve(import.meta.dirname, "e2e/pages/paged_text_view.html"),
       },
     },
   },

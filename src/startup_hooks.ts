@@ -1,6 +1,8 @@
 import { PackageNameManager } from "./utils/brand/package_name_manager";
 import { logError } from "./utils/logger";
+import { installReadChaptersBusiness } from "./utils/native_business/read_chapters_business";
 import { startNetworkStatusProbe } from "./utils/network/network_status_probe";
+
 /**
  * The root's one-time wiring. Each hook starts its work and returns at once (nothing is awaited);
  * it may return a function that undoes what it set up when the root goes away.
@@ -28,6 +30,13 @@ export const startupHooks: StartupHook[] = [
     name: "brand detection",
     run: () => {
       PackageNameManager.instance.initialize().catch(logError("PackageNameManager.initialize"));
+      return undefined;
+    },
+  },
+  {
+    name: "readChaptersHandler",
+    run: () => {
+      installReadChaptersBusiness();
       return undefined;
     },
   },

@@ -4,7 +4,7 @@ import { shellAddress } from "./shell_address.ts";
 
 // Dev/preview server plugins of the simulated host (plain-file server and friends).
 export function simPlugins(): Plugin[] {
-  return [plainFileServer(), shellAddress()];
+  return [shellAddress(), plainFileServer()];
 }
 
 /** Serves navigation files, chapter texts, images and archives under /files/ in dev and preview. */

@@ -15,7 +15,7 @@ export function mountDownloadControls(root: HTMLElement): void {
   let detach: (() => void) | null = null;
   const attach = () => {
     const sim = window.__sim;
-    if (!sim || !sim.ctx.services.has("downloader")) return;
+    if (!sim?.ctx.services.has("downloader")) return;
     const downloader = simDownloader(sim.ctx);
     for (const input of box.querySelectorAll<HTMLInputElement>("input[data-fault]")) {
       const fault = input.dataset.fault as keyof SimDownloadFaults;

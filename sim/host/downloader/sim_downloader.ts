@@ -123,7 +123,7 @@ export class SimDownloader {
 
   resume(taskId: string): void {
     const run = this.running.get(taskId);
-    if (!run || !run.paused) return;
+    if (!run?.paused) return;
     run.paused = false;
     this.records.update(taskId, { status: "DOWNLOADING" });
     run.resume?.();

@@ -370,7 +370,12 @@ export class NovelFileManager {
       if (!legacy) throw new DirectoryNotInitializedError();
       const url = await this.env.content.download(book.novelId);
       const target = safeJoin(legacy, archiveNameOf(url));
-      const task = DownloadManager.createTask(target, url, { extra: book.toJsonText(), unzip: true });
+      // The record carries the range the archive holds, so a later check can download only what is new.
+      const ranged =
+        book.totalChapters === null
+          ? book
+          : book.copyWith({ startChapter: 1, endChapter: book.totalChapters });
+      const task = DownloadManager.createTask(target, url, { extra: ranged.toJsonText(), unzip: true });
       task.onStatus = status;
       task.onProgress = progress;
       task.onFail = () => {
@@ -503,7 +508,9 @@ function archiveNameOf(url: string): string {
   } catch {
     // keep the raw segment
   }
-  return name !== "" && chapterFilePath("/", name) !== null && !name.includes("/") ? name : "book.zip";
+  if (name === "" || chapterFilePath("/", name) === null || name.includes("/")) return "book.zip";
+  // Only a ".zip" is ever unpacked from what the host reports, so the stored name keeps that suffix.
+  return name.endsWith(".zip") ? name : `${name}.zip`;
 }
 
 /**

@@ -1,0 +1,252 @@
+// Times the reading surface against the browser's own text rendering in the same viewport:
+// from a chapter's layout request to its first page painted, and from a font-size change to the
+// relaid first page, each next to one plain styled <div> holding the same chapter; then the longest
+// frame during 50 scripted page turns of the strip. Prints RATIO and FRAME lines.
+import { Provider } from "jotai";
+import { type ReactNode, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { ChapterCell } from "../src/pages/book/widgets/chapter_cell";
+import { StripScrollController } from "../src/pages/book/widgets/strip/strip_scroll_controller";
+import { appStore } from "../src/providers/store";
+import { fontsReady } from "../src/utils/text_composition/fonts";
+import type { TextComposition } from "../src/utils/text_composition/text_composition";
+import { READER_INSETS, TextCompositionUtils } from "../src/utils/text_composition/text_composition_utils";
+import { Color } from "../src/utils/theme/color";
+import { englishChapter } from "../test/fixtures/sample_chapters";
+
+// A chapter of about 5,000 characters, the catalogue's usual length.
+const chapterText = englishChapter(5000, 7);
+
+const W = 360;
+const H = 800 - 48 - 0.15 * W;
+const RUNS = 5;
+const stage = document.getElementById("stage") as HTMLDivElement;
+const background = new Color(0xfff8f1e7);
+const utils = TextCompositionUtils.instance;
+
+/** The frame that shows what was just committed has been produced. */
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+function setStyle(size: number): void {
+  utils.textSize = size;
+  utils.titleTextSize = 24;
+  utils.lineHeight = (2 * size) / size;
+  utils.fontFamily = "MorvSans";
+}
+
+function Cell({
+  composition,
+  from,
+  to,
+}: {
+  composition: TextComposition;
+  from: number;
+  to: number;
+}): ReactNode {
+  return (
+    <ChapterCell
+      chapterIndex={1}
+      textComposition={composition}
+      onRetry={() => {}}
+      hasComposition
+      showAd={false}
+      backgroundColor={background}
+      pageWidth={W}
+      start={0}
+      visibleFrom={from}
+      visibleTo={to}
+      rtl={false}
+    />
+  );
+}
+
+function mount(): { root: Root; host: HTMLDivElement } {
+  const host = document.createElement("div");
+  Object.assign(host.style, { position: "absolute", inset: "0", height: `${H}px` });
+  stage.appendChild(host);
+  return { root: createRoot(host), host };
+}
+
+async function viewFirstPage(size: number): Promise<number> {
+  setStyle(size);
+  const { root, host } = mount();
+  const t0 = performance.now();
+  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <Cell composition={composition} from={0} to={0} />
+      </Provider>,
+    ),
+  );
+  await painted();
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+}
+
+async function viewFontChange(): Promise<number> {
+  setStyle(18);
+  const { root, host } = mount();
+  const first = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <Cell composition={first} from={0} to={0} />
+      </Provider>,
+    ),
+  );
+  await painted();
+  const t0 = performance.now();
+  setStyle(20);
+  const next = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <Cell composition={next} from={0} to={0} />
+      </Provider>,
+    ),
+  );
+  await painted();
+  const ms = performance.now() - t0;
+  root.unmount();
+  host.remove();
+  return ms;
+}
+
+function plainDiv(size: number): HTMLDivElement {
+  const div = document.createElement("div");
+  Object.assign(div.style, {
+    position: "absolute",
+    inset: "0",
+    height: `${H}px`,
+    boxSizing: "border-box",
+    padding: `${READER_INSETS.top}px ${READER_INSETS.right}px ${READER_INSETS.bottom}px ${READER_INSETS.left}px`,
+    overflow: "hidden",
+    font: `${size}px MorvSans`,
+    lineHeight: `${2 * size}px`,
+    color: "#191f2b",
+    background: background.toCss(),
+    whiteSpace: "pre-wrap",
+  });
+  return div;
+}
+
+async function divFirstPage(size: number): Promise<number> {
+  const t0 = performance.now();
+  const div = plainDiv(size);
+  div.textContent = `Chapter 1\n${chapterText}`;
+  stage.appendChild(div);
+  div.getBoundingClientRect();
+  await painted();
+  const ms = performance.now() - t0;
+  div.remove();
+  return ms;
+}
+
+async function divFontChange(): Promise<number> {
+  const div = plainDiv(18);
+  div.textContent = `Chapter 1\n${chapterText}`;
+  stage.appendChild(div);
+  await painted();
+  const t0 = performance.now();
+  div.style.fontSize = "20px";
+  div.style.lineHeight = "40px";
+  div.getBoundingClientRect();
+  await painted();
+  const ms = performance.now() - t0;
+  div.remove();
+  return ms;
+}
+
+async function times(run: () => Promise<number>): Promise<number> {
+  await run(); // warm-up
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i++) out.push(await run());
+  return median(out);
+}
+
+function Strip({
+  controller,
+  composition,
+}: {
+  controller: StripScrollController;
+  composition: TextComposition;
+}) {
+  const offset = useSyncExternalStore(
+    (n) => controller.addListener(n),
+    () => controller.offset,
+  );
+  const page = Math.floor(offset / W + 1e-6);
+  return (
+    <div style={{ position: "absolute", inset: 0, transform: `translate3d(${-offset}px,0,0)` }}>
+      <Cell composition={composition} from={page - 1} to={page + 2} />
+    </div>
+  );
+}
+
+async function longestTurnFrame(): Promise<number> {
+  setStyle(18);
+  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+  const pages = composition.pages.length;
+  const controller = new StripScrollController(0, () => (pages - 1) * W);
+  controller.setViewportWidth(W);
+  const { root, host } = mount();
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <Strip controller={controller} composition={composition} />
+      </Provider>,
+    ),
+  );
+  await painted();
+  let longest = 0;
+  let last = performance.now();
+  for (let turn = 0; turn < 50; turn++) {
+    await new Promise<void>((r) =>
+      requestAnimationFrame((t) => {
+        longest = Math.max(longest, t - last);
+        last = t;
+        // Forward through the chapter, then back, one page a frame.
+        const cycle = turn % (2 * (pages - 1));
+        const target = cycle < pages - 1 ? cycle + 1 : 2 * (pages - 1) - cycle - 1;
+        controller.jumpTo(target * W);
+        r();
+      }),
+    );
+  }
+  await painted();
+  root.unmount();
+  host.remove();
+  return longest;
+}
+
+async function run(): Promise<string[]> {
+  await fontsReady();
+  await utils.startSplitContent("warm", chapterText.slice(0, 2000), false, W, H);
+  const lines: string[] = [];
+  const viewFirst = await times(() => viewFirstPage(18));
+  const divFirst = await times(() => divFirstPage(18));
+  lines.push(`TIME paged_text_view/first_page_ms ${viewFirst.toFixed(2)} div_ms ${divFirst.toFixed(2)}`);
+  lines.push(`RATIO paged_text_view/first_page ${(viewFirst / divFirst).toFixed(3)}`);
+  const viewChange = await times(viewFontChange);
+  const divChange = await times(divFontChange);
+  lines.push(
+    `TIME paged_text_view/font_size_change_ms ${viewChange.toFixed(2)} div_ms ${divChange.toFixed(2)}`,
+  );
+  lines.push(`RATIO paged_text_view/font_size_change ${(viewChange / divChange).toFixed(3)}`);
+  lines.push(`FRAME paged_text_view/longest_of_50_page_turns_ms ${(await longestTurnFrame()).toFixed(2)}`);
+  return lines;
+}
+
+window.benchResult = run().then(
+  (lines) => ({ lines }),
+  (e: unknown) => ({ lines: [`FAIL paged_text_view: ${String(e)}`] }),
+);

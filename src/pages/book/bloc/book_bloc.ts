@@ -1,0 +1,579 @@
+// The paged text view's controller: where reading starts, which chapters are laid out around the
+// reader, when the window of chapters moves, the place across style changes, and the reading
+// position reported to the host (1 s after scrolling settles) and to the backend (on a new chapter).
+import { Mutex } from "async-mutex";
+import { asyncScheduler, type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
+import { Bloc, type Emitter } from "../../../platform/bloc";
+import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
+import type { ChapterItem } from "../models/chapter_item";
+import type { Novel } from "../models/novel";
+import { BookChapterLoadKind, type BookLayoutDeps, BookLayoutHelper } from "../service/book_layout_helper";
+import { NovelService } from "../service/novel_service";
+import {
+  BookAdjustStyleEvent,
+  BookEvent,
+  BookInitEvent,
+  BookJumpToChapterEvent,
+  BookLoadBottomAdEvent,
+  BookLoadChapterEvent,
+  BookScrollEndEvent,
+  BookScrollEvent,
+  BookUpdateBottomAdEvent,
+  BookUpdateNovelEvent,
+} from "./book_event";
+import {
+  BookInitScrollOffsetState,
+  BookInitState,
+  BookJumpToState,
+  BookLoadFailedState,
+  BookLoadingState,
+  BookLoadSuccessState,
+  BookResetDirectionState,
+  type BookState,
+  BookUpdateBottomAdState,
+  BookUpdateChapterIndexState,
+} from "./book_state";
+
+/** The host's saved reading position as `NovelReadingRecord.getReadingRecord` gives it. */
+export interface ReadingRecordValues {
+  readonly currentChapterIndex?: number | null;
+  readonly currentPageIndex?: number | null;
+  readonly readingOffset?: number | null;
+  readonly currentChapterIdKey?: string | null;
+}
+
+/** What the controller uses of `NovelReadingRecord`. */
+export interface ReadingRecordStore {
+  getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
+  saveReadingRecord(
+    novelId: string,
+    chapterIndex: number,
+    pageIndex: number,
+    chapterId: string,
+    novel: Novel,
+    readingOffset: number,
+  ): Promise<boolean>;
+  addReadChapter(novelId: string, chapterIndex: number): Promise<boolean>;
+}
+
+/** What the controller reports to the first-load monitor. */
+export interface PagingMonitor {
+  recordBookBlocComplete(durationMs: number, isSuccess: boolean, options?: { errorMessage?: string }): void;
+}
+
+export interface BookBlocDeps {
+  readonly readingRecord: ReadingRecordStore;
+  /** `NovelService.uploadReadingRecord`: the backend's reading history. */
+  readonly uploadReadingRecord: (novelId: string, chapterId: string) => Promise<void>;
+  readonly monitor: PagingMonitor;
+  readonly now: () => number;
+  readonly scheduler: SchedulerLike;
+  readonly layout?: Partial<BookLayoutDeps>;
+}
+
+const defaultBlocDeps: BookBlocDeps = {
+  readingRecord: NovelReadingRecord,
+  uploadReadingRecord: (novelId, chapterId) =>
+    NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
+  },
+  now: () => performance.now(),
+  scheduler: asyncScheduler,
+};
+
+let blocDepsOverride: Partial<BookBlocDeps> = {};
+
+/** Start-up wiring of the services every paging controller uses. */
+export function configureBookBlocDeps(patch: Partial<BookBlocDeps>): void {
+  blocDepsOverride = { ...blocDepsOverride, ...patch };
+}
+
+const SAVE_DELAY_MS = 1000;
+const PRELOAD_THROTTLE_MS = 200;
+const HISTORY_THROTTLE_MS = 100;
+
+/** A layout finished outside any handler; the strip may have to shift (internal). */
+class BookChapterComposedEvent extends BookEvent {
+  constructor(readonly chapterIndex: number) {
+    super();
+  }
+}
+
+interface ReadingPosition {
+  readonly chapter: number;
+  readonly page: number;
+  readonly offset: number;
+  readonly chapterId: string;
+}
+
+function logError(where: string) {
+  return (error: unknown) => console.debug(`${where}: ${String(error)}`);
+}
+
+export class BookBloc extends Bloc<BookEvent, BookState> {
+  readonly subjectId: string;
+  novel: Novel;
+  readonly targetIndex: number | null;
+  chapterList: readonly ChapterItem[] = [];
+  readonly readChapterIndexes = new Set<number>();
+  uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly preloadChapterSubject = new Subject<number>();
+  readonly chapterIdSubject = new Subject<string>();
+  lastUploadedChapterId: string | null = null;
+  loadDuration = 0;
+  isLoadSuccess = false;
+  readonly scrollEndLock = new Mutex();
+  showJumpLoading = false;
+
+  private readonly deps: BookBlocDeps;
+  private helper: BookLayoutHelper | null = null;
+  private readonly subscriptions: Subscription[] = [];
+  private pendingSave: { chapter: number; page: number; offset: number } | null = null;
+  /** The strip offset the view last reported. */
+  private lastStripOffset = 0;
+  /** Jumps and style relayouts under way: they place the strip themselves. */
+  private placementsInFlight = 0;
+
+  constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
+    super(new BookLoadingState());
+    this.deps = { ...defaultBlocDeps, ...blocDepsOverride, ...deps };
+    this.subjectId = subjectId;
+    this.novel = novel;
+    this.targetIndex = targetIndex;
+    const scheduler = this.deps.scheduler;
+    const first = { leading: true, trailing: false };
+    let lastPreloaded: number | null = null;
+    this.subscriptions.push(
+      this.preloadChapterSubject
+        .pipe(throttleTime(PRELOAD_THROTTLE_MS, scheduler, first))
+        .subscribe((index) => {
+          if (index === lastPreloaded) return;
+          lastPreloaded = index;
+          this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
+        }),
+      this.chapterIdSubject
+        .pipe(throttleTime(HISTORY_THROTTLE_MS, scheduler, first))
+        .subscribe((chapterId) => {
+          // Remembered only once it is really sent: an id the throttle drops goes out next time.
+          if (chapterId === this.lastUploadedChapterId) return;
+          this.lastUploadedChapterId = chapterId;
+          this.deps
+            .uploadReadingRecord(this.subjectId, chapterId)
+            .catch(logError("BookBloc.uploadReadingRecord"));
+        }),
+    );
+
+    this.on(BookInitEvent, (_e, emit) => this.onInit(emit));
+    this.on(BookScrollEvent, (e, emit) => this.onScroll(e, emit));
+    this.on(BookScrollEndEvent, (e, emit) =>
+      this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit)),
+    );
+    this.on(BookJumpToChapterEvent, (e, emit) => this.onJump(e, emit));
+    this.on(BookAdjustStyleEvent, (e, emit) => this.onAdjustStyle(e, emit));
+    this.on(BookLoadChapterEvent, (e, emit) => this.onLoadChapter(e, emit));
+    this.on(BookUpdateNovelEvent, (e) => {
+      this.novel = e.novel;
+      this.add(new BookInitEvent());
+    });
+    this.on(BookLoadBottomAdEvent, async (_e, emit) => {
+      try {
+        await this.bookLayoutHelper.loadBottomAd();
+      } catch (error) {
+        console.debug(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`);
+      }
+      emit(new BookUpdateBottomAdState());
+    });
+    this.on(BookUpdateBottomAdEvent, (e, emit) => {
+      this.bookLayoutHelper.isBottomAdLoaded = e.isLoaded;
+      emit(new BookUpdateBottomAdState());
+    });
+    this.on(BookChapterComposedEvent, (e, emit) => this.onChapterComposed(e, emit));
+  }
+
+  get bookLayoutHelper(): BookLayoutHelper {
+    this.helper ??= new BookLayoutHelper(this.subjectId, this.deps.layout ?? {});
+    return this.helper;
+  }
+
+  /** Saves a position still waiting for its 1 s timer, then closes. */
+  override close(): void {
+    if (this.isClosed) return;
+    if (this.uploadTimer !== null) {
+      clearTimeout(this.uploadTimer);
+      this.uploadTimer = null;
+      const pending = this.pendingSave;
+      if (pending) this.uploadRecord(pending.chapter, pending.page, pending.offset);
+    }
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions.length = 0;
+    super.close();
+  }
+
+  addReadChapterIndexInSession(index: number): void {
+    this.readChapterIndexes.add(index);
+  }
+
+  async loadChapterItems(): Promise<void> {
+    const list = await this.fetchChapterList();
+    this.takeChapterList(list);
+  }
+
+  uploadRecord(chapterIndex: number, pageIndex: number, readingOffset: number): void {
+    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+    this.pendingSave = null;
+    const helper = this.bookLayoutHelper;
+    const chapterId = helper.chapterItems[chapterIndex]?.chapterId ?? helper.currentChapterIdKey;
+    helper.readProgress = helper.calculatePageRatio(chapterIndex, pageIndex);
+    this.deps.readingRecord
+      .saveReadingRecord(this.subjectId, chapterIndex, pageIndex, chapterId, this.novel, readingOffset)
+      .catch(logError("BookBloc.saveReadingRecord"));
+    const currentId = helper.chapterItems[helper.currentChapterIndex]?.chapterId ?? "";
+    if (currentId !== this.lastUploadedChapterId) this.chapterIdSubject.next(currentId);
+  }
+
+  private addReadChapter(chapter: number): void {
+    this.deps.readingRecord
+      .addReadChapter(this.subjectId, chapter)
+      .catch(logError("BookBloc.addReadChapter"));
+  }
+
+  private setCurrentChapter(index: number, emit: Emitter<BookState>): void {
+    const helper = this.bookLayoutHelper;
+    if (index !== helper.currentChapterIndex) {
+      helper.currentChapterIndex = index;
+      this.readChapterIndexes.add(index);
+      emit(new BookUpdateChapterIndexState(index));
+    }
+  }
+
+  // ---- start ----
+
+  private async onInit(emit: Emitter<BookState>): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    helper.onChapterComposed = (index) => {
+      console.debug(`章节内容更新完成 - 章节: ${index}`);
+      this.add(new BookChapterComposedEvent(index));
+    };
+    emit(new BookInitState());
+    const started = this.deps.now();
+    helper
+      .loadBottomAd()
+      .then((loaded) => {
+        helper.isBottomAdLoaded = loaded;
+        console.debug(`🔧 [BookBloc] 底部广告加载完成: ${loaded}`);
+        if (!this.isClosed) this.add(new BookUpdateBottomAdEvent(loaded));
+      })
+      .catch((error: unknown) => console.debug(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`));
+    try {
+      const offset = await this.preloadInitialChapter();
+      emit(new BookInitScrollOffsetState(offset));
+      emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
+      this.readChapterIndexes.add(helper.currentChapterIndex);
+      emit(new BookLoadSuccessState());
+      this.loadDuration = Math.round(this.deps.now() - started);
+      this.isLoadSuccess = true;
+      this.deps.monitor.recordBookBlocComplete(this.loadDuration, true);
+      this.loadChapterConfigAndJump().catch(logError("BookBloc.loadChapterConfigAndJump"));
+    } catch (error) {
+      this.loadDuration = Math.round(this.deps.now() - started);
+      this.isLoadSuccess = false;
+      this.deps.monitor.recordBookBlocComplete(this.loadDuration, false, {
+        errorMessage: "preloadInitialChapterFailed",
+      });
+      console.debug(`预加载初始章节失败: ${String(error)}`);
+      emit(new BookLoadFailedState());
+    }
+  }
+
+  private clampChapter(index: number): number {
+    const last = Math.max(this.bookLayoutHelper.totalChapters - 1, 0);
+    return Math.min(Math.max(Math.trunc(index), 0), last);
+  }
+
+  private applyBookTotals(): void {
+    const helper = this.bookLayoutHelper;
+    helper.totalWords = this.novel.totalWords ?? 0;
+    helper.totalChapters = this.novel.totalChapters ?? 1;
+  }
+
+  private async getCurrentReadingRecord(): Promise<ReadingPosition> {
+    let record: ReadingRecordValues | null = null;
+    if (this.targetIndex !== null) {
+      record = {
+        currentChapterIndex: this.targetIndex,
+        currentPageIndex: 0,
+        readingOffset: 0,
+        currentChapterIdKey: null,
+      };
+    } else {
+      try {
+        record = await this.deps.readingRecord.getReadingRecord(this.subjectId);
+      } catch (error) {
+        console.debug(`getReadingRecord failed: ${String(error)}`);
+      }
+    }
+    const chapter = this.clampChapter(record?.currentChapterIndex ?? 0);
+    const page = Math.max(record?.currentPageIndex ?? 0, 0);
+    const offset = Math.max(record?.readingOffset ?? 0, 0);
+    let chapterId = record?.currentChapterIdKey ?? "";
+    if (chapterId === "") chapterId = chapter === 0 ? (this.novel.firstChapterId ?? "") : "";
+    return { chapter, page, offset, chapterId };
+  }
+
+  private async loadReadingRecord(): Promise<number> {
+    const position = await this.getCurrentReadingRecord();
+    console.debug(
+      `!!!lastChapterIndex: ${position.chapter}, offset: ${position.offset}, pageIndex: ${position.page}, chapterId: ${position.chapterId}`,
+    );
+    this.bookLayoutHelper.currentChapterIndex = position.chapter;
+    this.bookLayoutHelper.currentChapterIdKey = position.chapterId;
+    return position.offset;
+  }
+
+  private async preloadInitialChapter(): Promise<number> {
+    const helper = this.bookLayoutHelper;
+    this.applyBookTotals();
+    const offset = await this.loadReadingRecord();
+    helper.chapterItems = Array.from({ length: helper.totalChapters }, () => null);
+    const current = helper.currentChapterIndex;
+    if (current === 0) await helper.preloadCacheFromAssets(this.subjectId, 0);
+    let chapterId = helper.currentChapterIdKey;
+    if (chapterId === "")
+      chapterId = helper.currentChapterIndex === 0 ? (this.novel.firstChapterId ?? "") : "";
+    await helper.loadPreloadChapter(chapterId, helper.currentChapterIndex);
+    helper.calculatePreloadChapterOffsets(helper.currentChapterIndex);
+    helper.buildPreloadSliver(helper.currentChapterIndex);
+    return helper.calculateTargetOffset(helper.currentChapterIndex, offset);
+  }
+
+  private fetchChapterList() {
+    console.debug(`novel.navFileUrl is ${this.novel.navFileUrl}`);
+    return this.bookLayoutHelper.loadChapterItems(this.subjectId, this.novel.navFileUrl);
+  }
+
+  private takeChapterList(list: { readonly list: readonly ChapterItem[] | null }): void {
+    this.chapterList = list.list ?? [];
+    this.updateConfigChapterItemsPreservingContent(this.chapterList);
+    this.bookLayoutHelper.chapterListLoaded = true;
+  }
+
+  private updateConfigChapterItemsPreservingContent(list: readonly ChapterItem[]): void {
+    const helper = this.bookLayoutHelper;
+    const old = helper.chapterItems;
+    helper.chapterItems = list.map((item, i) => {
+      const kept = old[i];
+      return kept?.content ? kept : item;
+    });
+  }
+
+  private async loadChapterConfigAndJump(): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    const local = helper.navChapters;
+    if (local.length === 0 || !local[0]?.fileUrl) {
+      console.debug("本地配置为空，加载章节配置");
+      this.takeChapterList(await this.fetchChapterList());
+    } else {
+      this.takeChapterList({ list: local });
+      if (this.novel.navFileUrl) {
+        this.fetchChapterList()
+          .then((list) => {
+            this.chapterList = list.list ?? [];
+            this.updateConfigChapterItemsPreservingContent(this.chapterList);
+          })
+          .catch(logError("BookBloc.loadChapterItems"));
+      }
+    }
+    this.applyBookTotals();
+    const position = await this.getCurrentReadingRecord();
+    await this.deps.readingRecord
+      .addReadChapter(this.subjectId, position.chapter)
+      .catch(logError("BookBloc.addReadChapter"));
+    this.uploadRecord(position.chapter, position.page, position.offset);
+    if (!this.isClosed) {
+      this.add(new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true));
+    }
+  }
+
+  // ---- scrolling ----
+
+  private onScroll(event: BookScrollEvent, emit: Emitter<BookState>): void {
+    const helper = this.bookLayoutHelper;
+    this.lastStripOffset = event.offset;
+    const k = helper.findChapterIndexWithoutHalfWidth(event.offset);
+    if (k !== helper.currentChapterIndex) this.addReadChapter(k);
+    helper.currentChapterIndex = k;
+    this.readChapterIndexes.add(k);
+    this.preloadChapterSubject.next(k);
+    emit(new BookUpdateChapterIndexState(k));
+    const x = helper.calculateCurrentOffsetOfChapter(event.offset);
+    const page = helper.calculateCurrentPageIndex(x);
+    helper.readProgress = helper.calculatePageRatio(k, page);
+    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
+    this.pendingSave = { chapter: k, page, offset: x };
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      this.uploadRecord(k, page, x);
+    }, SAVE_DELAY_MS);
+  }
+
+  private async onScrollEnd(event: BookScrollEndEvent, emit: Emitter<BookState>): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    if (helper.isUpdatingSlivers) return;
+    const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
+    console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}, isScrolling: ${helper.isScrolling}`);
+    helper
+      .loadTargetChapterCompositions(helper.currentChapterIndex)
+      .catch(logError("BookBloc.scrollEnd layout"));
+    try {
+      switch (decision.kind) {
+        case BookChapterLoadKind.previous:
+        case BookChapterLoadKind.next:
+        case BookChapterLoadKind.forceLoad: {
+          this.setCurrentChapter(decision.chapterIndex, emit);
+          try {
+            const t = await this.updateSliversAndJumpOffset(decision.chapterIndex, decision.value);
+            if (t !== 0) emit(new BookJumpToState(t, false));
+          } catch (error) {
+            console.debug(`window move failed: ${String(error)}`);
+          }
+          emit(new BookLoadSuccessState());
+          break;
+        }
+        case BookChapterLoadKind.none:
+          break;
+      }
+    } finally {
+      helper.isScrolling = false;
+    }
+  }
+
+  /** Moves the window to `index`; the strip offset of the same place in the new window. */
+  private async updateSliversAndJumpOffset(index: number, offsetInChapter: number): Promise<number> {
+    const helper = this.bookLayoutHelper;
+    helper.isUpdatingSlivers = true;
+    try {
+      await helper.loadTargetChapters(index);
+      // Awaited: a layout that lands after the offsets are placed would shift the strip under the reader.
+      await helper.loadTargetChapterCompositions(index);
+    } catch (error) {
+      helper.isUpdatingSlivers = false;
+      throw error;
+    }
+    helper.calculateCurrentChapterOffsets(index);
+    helper.buildSlivers(index);
+    return helper.calculateTargetOffset(index, offsetInChapter);
+  }
+
+  /**
+   * A window chapter got its layout outside a move or jump: place the strip's chapters again and,
+   * when the chapter being read moved, shift the strip by as much so the same page stays in view.
+   */
+  private onChapterComposed(event: BookChapterComposedEvent, emit: Emitter<BookState>): void {
+    const helper = this.bookLayoutHelper;
+    if (!helper.chapterOffsets.has(event.chapterIndex)) return;
+    if (helper.isUpdatingSlivers || this.placementsInFlight > 0) {
+      helper.rebuildStripSlivers();
+      return;
+    }
+    const current = helper.currentChapterIndex;
+    const before = helper.chapterOffsets.get(current)?.startOffset ?? 0;
+    helper.recalculateStripOffsets();
+    helper.rebuildStripSlivers();
+    const after = helper.chapterOffsets.get(current)?.startOffset ?? 0;
+    if (after !== before) {
+      this.lastStripOffset += after - before;
+      emit(new BookJumpToState(this.lastStripOffset, false));
+    }
+  }
+
+  // ---- jumps ----
+
+  private async jumpToChapter(chapter: number, offsetInChapter: number): Promise<number> {
+    const helper = this.bookLayoutHelper;
+    this.placementsInFlight++;
+    try {
+      await helper.loadTargetChapters(chapter);
+      if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
+      this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+      helper.currentChapterIndex = chapter;
+      await helper.loadTargetChapterCompositions(chapter);
+      helper.calculateCurrentChapterOffsets(chapter);
+      helper.buildSlivers(chapter);
+      return helper.calculateTargetOffset(chapter, offsetInChapter);
+    } finally {
+      this.placementsInFlight--;
+    }
+  }
+
+  private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    this.showJumpLoading = !event.silent;
+    emit(new BookLoadingState());
+    try {
+      const t = await this.jumpToChapter(
+        this.clampChapter(event.chapterIndex),
+        Math.max(event.readingOffset, 0),
+      );
+      this.showJumpLoading = false;
+      emit(new BookResetDirectionState());
+      emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
+      this.readChapterIndexes.add(helper.currentChapterIndex);
+      this.lastStripOffset = t;
+      emit(new BookJumpToState(t, event.afterFrame));
+      emit(new BookLoadSuccessState());
+    } catch (error) {
+      console.debug(`jump failed: ${String(error)}`);
+      this.showJumpLoading = false;
+      emit(new BookLoadSuccessState());
+    }
+  }
+
+  private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    const percent = helper.calculateChapterPercent(event.offset);
+    console.debug(
+      `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
+    );
+    if (bookStyleNeedsLayout(event.style)) {
+      helper.resetStyleCache();
+      console.debug(
+        event.style === "backgroundColor"
+          ? "BookBloc: 背景色调整，清除样式缓存"
+          : "BookBloc: 样式调整，清除样式缓存",
+      );
+    } else {
+      console.debug("BookBloc: 亮度调整，不清除缓存");
+    }
+    emit(new BookLoadSuccessState());
+    emit(new BookResetDirectionState());
+    console.debug(`!!!offset is ${event.offset}, currentPageIndex: ${helper.currentChapterIndex}`);
+    try {
+      await this.jumpToChapter(
+        helper.currentChapterIndex,
+        helper.calculateCurrentOffsetOfChapter(event.offset),
+      );
+      emit(new BookResetDirectionState());
+      emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
+      this.readChapterIndexes.add(helper.currentChapterIndex);
+      const t = helper.calculateOffsetByPercent(percent);
+      console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
+      this.lastStripOffset = t;
+      emit(new BookJumpToState(t, true));
+      emit(new BookLoadSuccessState());
+    } catch (error) {
+      console.debug(`❌ [BookBloc] _onAdjustStyle error: ${String(error)}`);
+      emit(new BookLoadSuccessState());
+    }
+  }
+
+  private async onLoadChapter(event: BookLoadChapterEvent, emit: Emitter<BookState>): Promise<void> {
+    const helper = this.bookLayoutHelper;
+    await helper.loadTargetChapters(event.chapterIndex);
+    await helper.loadTargetChapterCompositions(event.chapterIndex);
+    emit(new BookLoadSuccessState());
+  }
+}

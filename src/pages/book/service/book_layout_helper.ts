@@ -1,0 +1,757 @@
+// The per-book model behind the paged text view: chapter texts from their sources, layouts through
+// the text engine, and the arithmetic of the strip. The strip holds a window of at most three
+// chapters side by side; offsets are logical pixels from the left edge of the window's first
+// chapter, a chapter of n pages takes n chapter widths and one without a layout takes one.
+// No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
+import { BehaviorSubject, type Observable } from "rxjs";
+import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
+import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import { SLogger } from "../../../utils/logger";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import { ChapterItem } from "../models/chapter_item";
+import { ChapterList } from "../models/chapter_list";
+import { ChapterOffset } from "../models/chapter_offset";
+import type { NovelNavData } from "../models/novel_nav_data";
+import { BookAdManager, hostLoadAd, type LoadAd } from "./book_ad_manager";
+import { bottomAdHeight } from "./bottom_ad_height";
+import { NovelService } from "./novel_service";
+
+export const BookChapterLoadKind = {
+  previous: "previous",
+  next: "next",
+  none: "none",
+  forceLoad: "forceLoad",
+} as const;
+export type BookChapterLoadKind = (typeof BookChapterLoadKind)[keyof typeof BookChapterLoadKind];
+
+/** A scroll end's decision. `value`: the offset inside `chapterIndex` for previous, next and forceLoad. */
+export interface ChapterLoadDecision {
+  readonly kind: BookChapterLoadKind;
+  readonly chapterIndex: number;
+  readonly value: number;
+}
+
+export type ScrollDirection = "forward" | "reverse" | "idle";
+
+/** Plain screen metrics, in logical pixels (CSS pixels). */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+  /** Status-bar height. */
+  readonly topInset: number;
+  /** Window height in physical pixels; stands in when `height` is 0. */
+  readonly physicalHeight?: number;
+}
+
+/** One chapter cell of the strip, rendered by the view as `ChapterCell`. */
+export interface ChapterCellDescriptor {
+  readonly key: string;
+  readonly chapterIndex: number;
+  readonly composition: TextComposition | null;
+  readonly hasComposition: boolean;
+  readonly showAd: boolean;
+}
+
+/** What the helper uses of the book's offline files (`NovelFileManager`). */
+export interface ChapterFileSource {
+  initialize(): Promise<void>;
+  /** The downloaded text of the chapter at that position, or null. */
+  getChapterContent(index: number): Promise<string | null>;
+  getNavData(): Promise<NovelNavData | null>;
+}
+
+/** What the helper uses of the content service (`NovelService`). */
+export interface ChapterContentService {
+  getChapter(chapterId: string): Promise<ChapterItem>;
+  /** The text at a URL, the empty text when the fetch fails. */
+  extractContent(url: string): Promise<string>;
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
+}
+
+/** What the helper reports to the first-load monitor. */
+export interface LayoutMonitor {
+  recordTextParsingDuration(
+    chapterIndex: number,
+    durationMs: number,
+    isSuccess: boolean,
+    options?: { errorMessage?: string },
+  ): void;
+}
+
+export type ComposeChapter = (
+  title: string,
+  content: string,
+  showAd: boolean,
+  width: number,
+  height: number,
+) => Promise<TextComposition>;
+
+export interface BookLayoutDeps {
+  readonly fileManager: (novelId: string) => ChapterFileSource;
+  readonly service: ChapterContentService;
+  readonly monitor: LayoutMonitor;
+  readonly loadAd: LoadAd;
+  /** The host's built-in copy of a book's first chapter: a chapter JSON text. */
+  readonly getCacheFromAssets: (novelId: string) => Promise<string>;
+  readonly compose: ComposeChapter;
+  readonly now: () => number;
+}
+
+const defaultLayoutDeps: BookLayoutDeps = {
+  fileManager: (novelId) => new NovelFileManager(novelId),
+  get service() {
+    return NovelService.getInstance();
+  },
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
+  },
+  loadAd: hostLoadAd,
+  getCacheFromAssets: (novelId) =>
+    NativeChannel.chapter.callMethod(
+      "getCacheFromAssets",
+      { params: JSON.stringify({ novelId }) },
+      ResultTypes.string,
+    ),
+  compose: (title, content, showAd, width, height) =>
+    TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height),
+  now: () => performance.now(),
+};
+
+let layoutDepsOverride: Partial<BookLayoutDeps> = {};
+
+/** Start-up wiring: the services the helpers of every book use. */
+export function configureBookLayoutDeps(patch: Partial<BookLayoutDeps>): void {
+  layoutDepsOverride = { ...layoutDepsOverride, ...patch };
+}
+
+export function bookLayoutDeps(): BookLayoutDeps {
+  return { ...defaultLayoutDeps, ...layoutDepsOverride };
+}
+
+/** Ids that cannot key the text cache: missing ids, and "null" (what the models read for a missing id). */
+function isKnownChapterId(id: string): boolean {
+  return id !== "" && id !== "null";
+}
+
+// Offsets are sums of whole chapter widths; this absorbs the rounding of those sums.
+const EPSILON = 1e-6;
+
+function floorTolerant(x: number): number {
+  return Math.floor(x + EPSILON);
+}
+
+const TOOLBAR_HEIGHT = 48;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function late(name: string): never {
+  throw new Error(`BookLayoutHelper.${name} read before calculateContentSize`);
+}
+
+export class BookLayoutHelper {
+  private contentWidthValue: number | null = null;
+  private contentHeightValue: number | null = null;
+  private chapterWidthValue: number | null = null;
+  private physicalWidthValue: number | null = null;
+  private physicalChapterWidthValue: number | null = null;
+  private devicePixelRatioValue: number | null = null;
+
+  chapterItems: (ChapterItem | null)[] = [];
+  navChapters: readonly ChapterItem[] = [];
+  totalChapters = 1;
+  totalWords = 0;
+  currentChapterIndex = 0;
+  currentChapterIdKey = "";
+  readProgress = 0;
+  chapterListLoaded = false;
+  readonly novelId: string;
+  readonly chapterAdStates = new Map<number, boolean>();
+  readonly fileManager: ChapterFileSource;
+  readonly adManager: BookAdManager;
+  fileManagerInitialized = false;
+  isUpdatingSlivers = false;
+  isScrolling = false;
+  isBottomAdLoaded = false;
+  onLoadChapter: ((chapterIndex: number) => void) | null = null;
+  onChapterComposed: ((chapterIndex: number) => void) | null = null;
+  readonly contentCache = new Map<string, ChapterItem>();
+  /** An entry holding null marks a failed layout. */
+  readonly compositions = new Map<number, TextComposition | null>();
+  readonly chapterOffsets = new Map<number, ChapterOffset>();
+  readonly loadingCompositions = new Map<number, Promise<TextComposition | null>>();
+  readonly loadingWindows = new Map<number, { generation: number; done: Promise<void> }>();
+  private readonly sliversSubject = new BehaviorSubject<readonly ChapterCellDescriptor[]>([]);
+
+  private readonly deps: BookLayoutDeps;
+  private fileManagerInit: Promise<void> | null = null;
+  // Raised by every style reset: layouts begun before it must not land in the new cache.
+  private styleGeneration = 0;
+
+  constructor(novelId: string, deps: Partial<BookLayoutDeps> = {}) {
+    this.deps = { ...bookLayoutDeps(), ...deps };
+    this.novelId = novelId;
+    this.adManager = new BookAdManager(this.deps.loadAd);
+    this.fileManager = this.deps.fileManager(novelId);
+  }
+
+  get contentWidth(): number {
+    return this.contentWidthValue ?? late("contentWidth");
+  }
+  get contentHeight(): number {
+    return this.contentHeightValue ?? late("contentHeight");
+  }
+  get chapterWidth(): number {
+    return this.chapterWidthValue ?? late("chapterWidth");
+  }
+  get physicalWidth(): number {
+    return this.physicalWidthValue ?? late("physicalWidth");
+  }
+  get physicalChapterWidth(): number {
+    return this.physicalChapterWidthValue ?? late("physicalChapterWidth");
+  }
+  get devicePixelRatio(): number {
+    return this.devicePixelRatioValue ?? late("devicePixelRatio");
+  }
+
+  /** The chapter cells of the strip, as last built. */
+  get slivers(): readonly ChapterCellDescriptor[] {
+    return this.sliversSubject.value;
+  }
+
+  /** Every rebuild of `slivers`, also the ones a finished layout causes between states. */
+  get sliverChanges(): Observable<readonly ChapterCellDescriptor[]> {
+    return this.sliversSubject.asObservable();
+  }
+
+  calculateContentSize(metrics: ScreenMetrics): void {
+    const ratio = metrics.devicePixelRatio > 0 ? metrics.devicePixelRatio : 1;
+    let screenHeight = metrics.height;
+    if (screenHeight === 0) {
+      console.debug("Warning: Screen height is 0. Ensure you're calling this at the right place.");
+      screenHeight = (metrics.physicalHeight ?? 0) / ratio;
+    }
+    this.devicePixelRatioValue = ratio;
+    this.contentHeightValue = Math.max(
+      0,
+      screenHeight - metrics.topInset - TOOLBAR_HEIGHT - bottomAdHeight.value,
+    );
+    this.contentWidthValue = metrics.width;
+    this.chapterWidthValue = metrics.width;
+    this.physicalWidthValue = metrics.width * ratio;
+    this.physicalChapterWidthValue = metrics.width * ratio;
+    console.debug(
+      `📐 尺寸计算 - scale: ${ratio}, screenWidth: ${metrics.width}, screenHeight: ${screenHeight}, ` +
+        `contentWidth: ${this.contentWidthValue}, contentHeight: ${this.contentHeightValue}, ` +
+        `bottomAdHeight: ${bottomAdHeight.value}`,
+    );
+  }
+
+  /**
+   * Initialises the file manager once. A failure is printed and leaves the reader on its online
+   * sources; the next call tries again.
+   */
+  async initFileManagerIfNeed(): Promise<void> {
+    if (this.fileManagerInitialized) return;
+    this.fileManagerInit ??= this.fileManager.initialize().then(
+      () => {
+        this.fileManagerInitialized = true;
+      },
+      (error: unknown) => {
+        console.debug(`NovelFileManager 初始化失败: ${String(error)}`);
+      },
+    );
+    const init = this.fileManagerInit;
+    await init;
+    if (this.fileManagerInit === init) this.fileManagerInit = null;
+  }
+
+  /** Chapter positions index − 1 … index + 1 that exist, in order. */
+  windowIndexes(index: number): number[] {
+    return [index - 1, index, index + 1].filter((i) => i >= 0 && i < this.totalChapters);
+  }
+
+  private chapterIdAt(index: number): string {
+    return this.chapterItems[index]?.chapterId ?? "";
+  }
+
+  private setChapterItem(index: number, item: ChapterItem): void {
+    if (index < 0) return;
+    while (this.chapterItems.length <= index) this.chapterItems.push(null);
+    this.chapterItems[index] = item;
+  }
+
+  private cacheChapter(index: number, item: ChapterItem): void {
+    if (isKnownChapterId(item.chapterId)) this.contentCache.set(item.chapterId, item);
+    this.setChapterItem(index, item);
+  }
+
+  async loadTargetChapters(index: number, { span = 1 }: { span?: number } = {}): Promise<void> {
+    await this.initFileManagerIfNeed();
+    const started = this.deps.now();
+    // One turn of the event loop, so that the caller's states are emitted first.
+    await delay(0);
+    const loads: Promise<string>[] = [];
+    for (let i = index - span; i <= index + span; i++) {
+      if (i < 0 || i >= this.totalChapters) continue;
+      loads.push(this.loadChapterContent(i, this.chapterIdAt(i)));
+    }
+    await Promise.all(loads);
+    console.debug(`加载目标章节耗时: ${Math.round(this.deps.now() - started)} ms`);
+  }
+
+  /** One chapter's text from the cache, the downloaded file, the chapter item or its file URL. */
+  async loadChapterContent(index: number, chapterId: string): Promise<string> {
+    if (isKnownChapterId(chapterId)) {
+      const cached = this.contentCache.get(chapterId)?.content;
+      if (cached !== undefined && cached !== null && cached !== "") return cached;
+    }
+    let fileText: string | null = null;
+    try {
+      fileText = await this.fileManager.getChapterContent(index);
+    } catch (error) {
+      console.debug(`章节内容文件读取失败: ${String(error)}`);
+    }
+    try {
+      let item = this.chapterItems[index] ?? null;
+      if (item === null) {
+        if (chapterId === "") {
+          await delay(50);
+          throw new Error("chapterId 为空，并且 chapterItem 也为空");
+        }
+        item = await this.deps.service.getChapter(chapterId);
+      }
+      if (fileText !== null) {
+        item = item.copyWith({ content: fileText });
+      } else if (item.fileUrl && (item.content === null || item.content === "")) {
+        let text = "";
+        try {
+          text = await this.deps.service.extractContent(item.fileUrl);
+        } catch (error) {
+          console.debug(`extractContent failed: ${String(error)}`);
+        }
+        item = item.copyWith({ content: text });
+      }
+      if (item.content !== null) {
+        this.cacheChapter(index, item);
+        console.debug(
+          `Loaded chapter ${item.chapterId}, index: ${index}, content length: ${item.content.length}`,
+        );
+        return item.content;
+      }
+    } catch (error) {
+      if (fileText !== null) {
+        const known = this.chapterItems[index] ?? null;
+        this.cacheChapter(
+          index,
+          new ChapterItem({
+            chapterId,
+            content: fileText,
+            totalWords: known?.totalWords ?? null,
+            chapterName: known?.chapterName ?? null,
+          }),
+        );
+        return fileText;
+      }
+      console.debug(`Error loading chapter ${chapterId}: ${String(error)}`);
+    }
+    return "";
+  }
+
+  async loadTargetChapterCompositions(index: number): Promise<void> {
+    const generation = this.styleGeneration;
+    const pending = this.loadingWindows.get(index);
+    if (pending && pending.generation === generation) {
+      console.debug(`!!!loadTargetChapterCompositions for chapter ${index} already in progress, waiting...`);
+      return pending.done;
+    }
+    const done = (async () => {
+      await delay(0);
+      await Promise.all(
+        this.windowIndexes(index).map((i) => this.loadChapterCompositionIfNeed(i, this.chapterIdAt(i))),
+      );
+      console.debug(`完成目标章节排版加载 - 章节: ${index}`);
+    })();
+    const entry = { generation, done };
+    this.loadingWindows.set(index, entry);
+    try {
+      await done;
+    } finally {
+      if (this.loadingWindows.get(index) === entry) this.loadingWindows.delete(index);
+    }
+  }
+
+  private chapterText(index: number, chapterId: string): string {
+    const cached = isKnownChapterId(chapterId) ? this.contentCache.get(chapterId) : undefined;
+    return (cached ?? this.chapterItems[index])?.content ?? "";
+  }
+
+  async loadChapterCompositionIfNeed(index: number, chapterId: string): Promise<TextComposition | null> {
+    console.debug(`start loading chapter composition ${index}`);
+    if (this.compositions.has(index)) {
+      const cached = this.compositions.get(index) ?? null;
+      if (cached !== null && this.isTextCompositionValid(cached)) {
+        console.debug(
+          `💾 [BookLayoutHelper] 使用缓存的 TextComposition for chapter ${index} (textColor可能是旧的！)`,
+        );
+        return cached;
+      }
+      console.debug(`!!!chapter ${index} has invalid cached composition, clearing cache`);
+      this.compositions.delete(index);
+    }
+    const pending = this.loadingCompositions.get(index);
+    if (pending) {
+      console.debug(`!!!chapter ${index} already loading, waiting for existing future`);
+      return pending;
+    }
+    const raw = this.chapterText(index, chapterId);
+    if (raw === "") return null;
+    const text = raw.trim();
+    const title = this.chapterItems[index]?.chapterName ?? this.navChapters[index]?.chapterName ?? "";
+    console.debug(`chapterName is ${title}, content length: ${text.length}`);
+    // Registered before the ad question, so that a second request during it waits for this one.
+    const generation = this.styleGeneration;
+    const layout = (async () => {
+      const showAd = await this.loadAdState(index);
+      this.chapterAdStates.set(index, showAd);
+      return this.calculateTextComposition(index, title, text, showAd, generation);
+    })();
+    this.loadingCompositions.set(index, layout);
+    try {
+      return await layout;
+    } finally {
+      if (this.loadingCompositions.get(index) === layout) this.loadingCompositions.delete(index);
+    }
+  }
+
+  async calculateTextComposition(
+    index: number,
+    title: string,
+    content: string,
+    showAd: boolean,
+    generation = this.styleGeneration,
+  ): Promise<TextComposition | null> {
+    const started = this.deps.now();
+    SLogger.d(
+      "BookLayoutHelper",
+      `🎯 开始文本排版 - 章节: ${index}, 标题: ${title}, 内容长度: ${content.length}字, 显示广告: ${showAd}`,
+    );
+    try {
+      const composition = await this.deps.compose(
+        title,
+        content,
+        showAd,
+        this.contentWidth,
+        this.contentHeight,
+      );
+      const ms = Math.round(this.deps.now() - started);
+      SLogger.i(
+        "BookLayoutHelper",
+        `✅ 文本排版完成 - 章节: ${index}, 耗时: ${ms}ms, 页面数: ${composition.pages.length}, 段落数: ${composition.paragraphs.length}`,
+      );
+      this.deps.monitor.recordTextParsingDuration(index, ms, true);
+      if (generation !== this.styleGeneration) return null;
+      this.compositions.set(index, composition);
+      console.debug(`完成章节排版 - 索引: ${index}`);
+      this.onChapterComposed?.(index);
+      return composition;
+    } catch (error) {
+      const ms = Math.round(this.deps.now() - started);
+      SLogger.e(
+        "BookLayoutHelper",
+        `❌ 文本排版失败 - 章节: ${index}, 耗时: ${ms}ms, 错误: ${String(error)}`,
+      );
+      this.deps.monitor.recordTextParsingDuration(index, ms, false, { errorMessage: "renderChapterFailed" });
+      if (generation === this.styleGeneration) this.compositions.set(index, null);
+      return null;
+    }
+  }
+
+  isTextCompositionValid(composition: TextComposition): boolean {
+    const paragraphs = composition.paragraphs;
+    if (paragraphs.length === 0) return false;
+    if (paragraphs.length === 1 && (paragraphs[0] ?? "").trim() === "") return false;
+    return composition.pages.length > 0;
+  }
+
+  resetStyleCache(): void {
+    const n = this.compositions.size;
+    const m = this.loadingCompositions.size;
+    this.compositions.clear();
+    this.loadingCompositions.clear();
+    this.styleGeneration++;
+    SLogger.d("BookLayoutHelper", "BookLayoutHelper resetStyleCache: 清除样式相关缓存");
+    console.debug(`🧹 [BookLayoutHelper] resetStyleCache: 清除了 ${n} 个章节缓存, ${m} 个加载中的Future`);
+  }
+
+  /** Page count of a chapter in the strip: 1 until it has a layout. */
+  pagesOf(index: number): number {
+    return this.compositions.get(index)?.pages.length ?? 1;
+  }
+
+  /** Places the given chapters side by side from 0. */
+  private placeChapters(indexes: readonly number[]): void {
+    this.chapterOffsets.clear();
+    let start = 0;
+    for (const i of indexes) {
+      const end = start + this.pagesOf(i) * this.chapterWidth;
+      this.chapterOffsets.set(i, new ChapterOffset({ chapterIndex: i, startOffset: start, endOffset: end }));
+      start = end;
+    }
+  }
+
+  calculateCurrentChapterOffsets(index: number): void {
+    this.placeChapters(this.windowIndexes(index));
+  }
+
+  calculatePreloadChapterOffsets(index: number): void {
+    this.placeChapters([index]);
+  }
+
+  /** Places the chapters already in the strip again (after one of them got its layout). */
+  recalculateStripOffsets(): void {
+    this.placeChapters([...this.chapterOffsets.keys()]);
+  }
+
+  private sortedOffsets(): ChapterOffset[] {
+    return [...this.chapterOffsets.values()].sort((a, b) => a.chapterIndex - b.chapterIndex);
+  }
+
+  calculateTargetOffset(index: number, offsetInChapter: number): number {
+    const span = this.chapterOffsets.get(index);
+    const start = span?.startOffset ?? 0;
+    const end = span?.endOffset ?? 0;
+    const t = start + offsetInChapter;
+    if (t >= end) return Math.max(end - this.chapterWidth, 0);
+    return t;
+  }
+
+  calculateCurrentOffsetOfChapter(offset: number): number {
+    const start = this.chapterOffsets.get(this.currentChapterIndex)?.startOffset ?? 0;
+    return Math.max(offset - start, 0);
+  }
+
+  calculateCurrentPageIndex(offsetInChapter: number): number {
+    return Math.max(0, floorTolerant((offsetInChapter * this.devicePixelRatio) / this.physicalChapterWidth));
+  }
+
+  /** The window chapter under a strip offset (the first one for an offset before the strip). */
+  findChapterIndexWithoutHalfWidth(offset: number): number {
+    const spans = this.sortedOffsets();
+    if (spans.length === 0) return this.currentChapterIndex;
+    let found = spans[0]?.chapterIndex ?? 0;
+    for (const span of spans) {
+      if (span.startOffset - 1 <= offset) found = span.chapterIndex;
+    }
+    return found;
+  }
+
+  calculateChapterIndexByGlobalOffset(offset: number): number {
+    if (offset <= 0) return 0;
+    let sum = 0;
+    for (let i = 0; i < this.totalChapters; i++) {
+      sum += this.pagesOf(i) * this.chapterWidth;
+      if (sum > offset) return i;
+    }
+    if (this.totalChapters <= 0) return 0;
+    return Math.min(this.currentChapterIndex + 1, this.totalChapters - 1);
+  }
+
+  /**
+   * The chapter under a strip offset that may lie outside the window, walking chapter by chapter
+   * from the window's first chapter, with the offset inside it. Chapters outside the window count
+   * their known page count (1 without a layout).
+   */
+  private locateOutsideWindow(
+    offset: number,
+    spans: readonly ChapterOffset[],
+  ): { index: number; inside: number } {
+    const first = spans[0];
+    if (!first) return { index: this.calculateChapterIndexByGlobalOffset(offset), inside: 0 };
+    const w = this.chapterWidth;
+    let index = first.chapterIndex;
+    let start = first.startOffset;
+    if (offset < start) {
+      while (index > 0 && start > offset) {
+        index--;
+        start -= this.pagesOf(index) * w;
+      }
+    } else {
+      while (index < this.totalChapters - 1 && start + this.pagesOf(index) * w <= offset) {
+        start += this.pagesOf(index) * w;
+        index++;
+      }
+    }
+    const inside = Math.min(Math.max(offset - start, 0), (this.pagesOf(index) - 1) * w);
+    return { index, inside };
+  }
+
+  calculateChapterLoadKind(direction: ScrollDirection, offset: number): ChapterLoadDecision {
+    const spans = this.sortedOffsets();
+    const first = spans[0];
+    const last = spans[spans.length - 1];
+    if (first && last) {
+      const s = first.startOffset;
+      const e = last.endOffset;
+      const h = (e - s) / 2;
+      if (s - h <= offset && offset <= e + h) {
+        const p = Math.min(Math.max(offset, s), e - 1);
+        const containing = spans.find((span) => span.startOffset <= p && p < span.endOffset) ?? last;
+        const value = p - containing.startOffset;
+        if (
+          direction === "forward" &&
+          containing === last &&
+          this.currentChapterIndex + 1 < this.totalChapters
+        ) {
+          return { kind: BookChapterLoadKind.next, chapterIndex: containing.chapterIndex, value };
+        }
+        if (direction === "reverse" && containing === first && this.currentChapterIndex >= 0) {
+          return { kind: BookChapterLoadKind.previous, chapterIndex: containing.chapterIndex, value };
+        }
+        return { kind: BookChapterLoadKind.none, chapterIndex: this.currentChapterIndex, value: 0 };
+      }
+      console.debug(`!!!滚动位置严重超出窗口范围，触发强制加载: ${offset}, 范围: [${s}, ${e}]`);
+    }
+    const located = this.locateOutsideWindow(offset, spans);
+    return { kind: BookChapterLoadKind.forceLoad, chapterIndex: located.index, value: located.inside };
+  }
+
+  calculateChapterPercent(offset: number): number {
+    const span = this.chapterOffsets.get(this.currentChapterIndex);
+    const s = span?.startOffset ?? 0;
+    const e = span?.endOffset ?? 0;
+    if (s === e) return 0;
+    return (offset + this.chapterWidth - s) / (e - s);
+  }
+
+  /**
+   * The page start for a fraction of the current chapter: the end of page k of n lands on page
+   * floor((k + 1) / n × n′) − 1 of the new n′ pages (the last page stays the last page).
+   */
+  calculateOffsetByPercent(percent: number): number {
+    const span = this.chapterOffsets.get(this.currentChapterIndex);
+    const s = span?.startOffset ?? 0;
+    const e = span?.endOffset ?? 0;
+    const w = this.chapterWidth;
+    const pages = Math.max(1, Math.round((e - s) / w));
+    const d = floorTolerant((percent * (e - s)) / w);
+    const page = Math.min(Math.max(d - 1, 0), pages - 1);
+    return s + page * w;
+  }
+
+  /** Reading progress of the book, 0 to 1; 0 when the book's word count is unknown. */
+  calculatePageRatio(chapterIndex: number, pageIndex: number): number {
+    if (!(this.totalWords > 0)) return 0;
+    let before = 0;
+    for (let i = 0; i < chapterIndex && i < this.chapterItems.length; i++) {
+      before += this.chapterItems[i]?.totalWords ?? 0;
+    }
+    const words = this.chapterItems[chapterIndex]?.totalWords ?? 0;
+    const inChapter = Math.ceil(((pageIndex + 1) / this.pagesOf(chapterIndex)) * words);
+    const ratio = (before + inChapter) / this.totalWords;
+    return Number.isFinite(ratio) ? Math.min(Math.max(ratio, 0), 1) : 0;
+  }
+
+  getChapterAdState(index: number): boolean {
+    return this.chapterAdStates.get(index) ?? false;
+  }
+
+  getIndexChapterAdState(index: number, offset: number): boolean {
+    if (this.chapterAdStates.get(index) !== true) return false;
+    const start = this.chapterOffsets.get(index)?.startOffset ?? 0;
+    return floorTolerant((offset - start) / this.chapterWidth) + 1 === this.pagesOf(index);
+  }
+
+  get chapterTitle(): string {
+    return this.chapterItems[this.currentChapterIndex]?.chapterName ?? "";
+  }
+
+  private cell(index: number, showAd: boolean): ChapterCellDescriptor {
+    const composition = this.compositions.get(index) ?? null;
+    return {
+      key: `chapter_${index}`,
+      chapterIndex: index,
+      composition,
+      hasComposition: composition !== null,
+      showAd,
+    };
+  }
+
+  buildSlivers(index: number): void {
+    this.sliversSubject.next(this.windowIndexes(index).map((i) => this.cell(i, this.getChapterAdState(i))));
+  }
+
+  buildPreloadSliver(index: number): void {
+    this.sliversSubject.next([this.cell(index, this.getChapterAdState(index))]);
+  }
+
+  /** Rebuilds the cells of the chapters in the strip (same chapters, fresh layouts). */
+  rebuildStripSlivers(): void {
+    const indexes = this.sortedOffsets().map((span) => span.chapterIndex);
+    this.sliversSubject.next(indexes.map((i) => this.cell(i, this.getChapterAdState(i))));
+  }
+
+  /** A chapter cell's retry. */
+  requestChapterLoad(index: number): void {
+    this.onLoadChapter?.(index);
+  }
+
+  loadBottomAd(): Promise<boolean> {
+    return this.adManager.loadBottomAd();
+  }
+
+  private loadAdState(index: number): Promise<boolean> {
+    return this.adManager.loadAd(index);
+  }
+
+  async preloadCacheFromAssets(novelId: string, index: number): Promise<string | null> {
+    try {
+      const item = ChapterItem.fromJsonText(await this.deps.getCacheFromAssets(novelId));
+      this.cacheChapter(index, item);
+      this.currentChapterIndex = index;
+      this.currentChapterIdKey = item.chapterId;
+      return item.content;
+    } catch (error) {
+      console.debug(`preloadCacheFromAssets failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async loadPreloadChapter(chapterId: string, index: number): Promise<void> {
+    await this.initFileManagerIfNeed();
+    await this.loadLocalNavData();
+    await this.loadChapterContent(index, chapterId);
+    await this.loadChapterCompositionIfNeed(index, chapterId);
+  }
+
+  private async loadLocalNavData(): Promise<void> {
+    await this.initFileManagerIfNeed();
+    let nav: NovelNavData | null = null;
+    try {
+      nav = await this.fileManager.getNavData();
+    } catch (error) {
+      console.debug(`getNavData failed: ${String(error)}`);
+    }
+    if (nav) this.navChapters = nav.chapters;
+  }
+
+  async loadChapterItems(novelId: string, navFileUrl: string | null): Promise<ChapterList> {
+    await this.initFileManagerIfNeed();
+    try {
+      return await this.deps.service.getChapterList(novelId, navFileUrl);
+    } catch (error) {
+      let nav: NovelNavData | null = null;
+      try {
+        nav = await this.fileManager.getNavData();
+      } catch (navError) {
+        console.debug(`getNavData failed: ${String(navError)}`);
+      }
+      if (!nav) throw error;
+      return new ChapterList({ list: nav.chapters, navFileUrl });
+    }
+  }
+}

@@ -1,0 +1,132 @@
+import { useAtomValue } from "jotai";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { appStore } from "../../../providers/store";
+import { SLogger } from "../../../utils/logger";
+import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
+import { recordFirstChapterContentIfNeeded } from "../../../utils/performance/chapter_content_monitor";
+import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { Color } from "../../../utils/theme/color";
+import { AbnormalPage } from "../../../widgets/abnormal_page";
+import { useCustomTheme } from "../../../widgets/appearance_root";
+import { PageState } from "../../../widgets/page_state";
+import { bottomAdHeight } from "../service/bottom_ad_height";
+import { BookChapterAdWidget } from "./ads/book_chapter_ad_widget";
+import { chapterPageCount, chapterPageState, isTextCompositionInvalid } from "./chapter_page_state";
+import { PageCanvas } from "./page_canvas";
+
+export interface ChapterCellProps {
+  chapterIndex: number;
+  textComposition: TextComposition | null;
+  onRetry: () => void;
+  hasComposition: boolean;
+  showAd: boolean;
+  backgroundColor: Color;
+  /** One page's width (the screen width). */
+  pageWidth: number;
+  /** Offset of the cell's first page along the strip. */
+  start: number;
+  /** Pages of this cell to render (from … to, inclusive); the others stay empty. */
+  visibleFrom: number;
+  visibleTo: number;
+  rtl: boolean;
+}
+
+function ChapterPage(props: {
+  cell: ChapterCellProps;
+  index: number;
+  pageState: PageState;
+  isAdPage: boolean;
+}): ReactNode {
+  const { cell, index, pageState, isAdPage } = props;
+  const theme = useCustomTheme();
+  const composition = cell.textComposition;
+  const widget = useMemo(() => (composition ? composition.getPageWidget(index) : null), [composition, index]);
+
+  useEffect(() => {
+    if (cell.chapterIndex !== 0) return;
+    const success = pageState === PageState.content;
+    recordFirstChapterContentIfNeeded(0, success, success ? null : "renderChapterFailed");
+  });
+
+  const retry = () => {
+    SLogger.d("ChapterCell", `重试加载章节数据 - 章节索引: ${cell.chapterIndex}`);
+    cell.onRetry();
+  };
+
+  return (
+    <div
+      data-chapter-page={`${cell.chapterIndex}:${index}`}
+      style={{
+        position: "absolute",
+        top: 0,
+        bottom: 0,
+        [cell.rtl ? "right" : "left"]: index * cell.pageWidth,
+        width: cell.pageWidth,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, background: cell.backgroundColor.toCss() }}>
+        {isAdPage ? (
+          <BookChapterAdWidget chapterIndex={cell.chapterIndex} backgroundColor={cell.backgroundColor} />
+        ) : (
+          <AbnormalPage
+            pageState={pageState}
+            backgroundColor={cell.backgroundColor}
+            indicatorColor={theme.brand}
+            onRetry={retry}
+          >
+            {widget ? <PageCanvas widget={widget} /> : <div />}
+          </AbnormalPage>
+        )}
+      </div>
+      <div style={{ height: bottomAdHeight.value, flex: "none" }} />
+    </div>
+  );
+}
+
+/** One chapter's run of screen-wide pages in the reading strip. */
+export const ChapterCell = memo(function ChapterCell(props: ChapterCellProps): ReactNode {
+  const network = useAtomValue(networkStatusProvider, { store: appStore });
+  const previous = useRef(network);
+  const invalid = isTextCompositionInvalid(props.textComposition);
+  const retry = useRef(props.onRetry);
+  retry.current = props.onRetry;
+
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = network;
+    if (was !== NetworkStatus.online && network === NetworkStatus.online && invalid) retry.current();
+  }, [network, invalid]);
+
+  const pageState = chapterPageState(props.textComposition, props.hasComposition, network);
+  const count = chapterPageCount(props.textComposition);
+  const pages: ReactNode[] = [];
+  for (let i = Math.max(0, props.visibleFrom); i <= Math.min(count - 1, props.visibleTo); i++) {
+    pages.push(
+      <ChapterPage
+        key={i}
+        cell={props}
+        index={i}
+        pageState={pageState}
+        isAdPage={props.showAd && !invalid && i === count - 1}
+      />,
+    );
+  }
+  return (
+    <div
+      data-chapter-cell={props.chapterIndex}
+      data-page-count={count}
+      data-page-state={PageState[pageState]}
+      style={{
+        position: "absolute",
+        top: 0,
+        bottom: 0,
+        [props.rtl ? "right" : "left"]: props.start,
+        width: count * props.pageWidth,
+      }}
+    >
+      {pages}
+    </div>
+  );
+});

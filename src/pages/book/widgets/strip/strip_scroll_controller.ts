@@ -1,0 +1,216 @@
+// The reading strip's scroll position: our own pager in place of native scrolling, so offsets stay
+// exact (fractional, never rounded by the browser), right-to-left is a mirror of the same numbers,
+// and programmatic jumps go through the same notifications as the reader's own drags.
+//
+// Physics: the finger's movement is halved before it moves the strip; on release the strip settles
+// on a page boundary (one viewport per page), towards the fling when the release is fast enough,
+// else on the nearest page. Edges are clamped, no overscroll. No DOM here: frames and time are
+// injected, the view feeds pointer positions in.
+
+export type ScrollNotificationKind = "start" | "update" | "end";
+
+export interface ScrollNotification {
+  readonly kind: ScrollNotificationKind;
+  readonly offset: number;
+}
+
+export interface FrameScheduler {
+  request(run: (time: number) => void): number;
+  cancel(handle: number): void;
+  now(): number;
+}
+
+export const browserFrames: FrameScheduler = {
+  request: (run) => requestAnimationFrame(run),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+};
+
+/** A drag moves the strip by half the finger's distance. */
+export const dragFactor = 0.5;
+/** Releases slower than this (pixels per second) settle on the nearest page. */
+export const minFlingVelocity = 50;
+export const settleDurationMs = 280;
+
+type Activity = "idle" | "drag" | "hold" | "settle";
+
+export class StripScrollController {
+  private value: number;
+  private viewport = 0;
+  private activity: Activity = "idle";
+  private inScroll = false;
+  private frame: number | null = null;
+  private readonly listeners = new Set<(offset: number) => void>();
+  private readonly notificationListeners = new Set<(n: ScrollNotification) => void>();
+  private samples: { t: number; x: number }[] = [];
+
+  constructor(
+    initialOffset: number,
+    /** Largest offset the content allows (content extent − one viewport), read when needed. */
+    private readonly maxOffset: () => number,
+    private readonly frames: FrameScheduler = browserFrames,
+  ) {
+    this.value = initialOffset;
+  }
+
+  get offset(): number {
+    return this.value;
+  }
+
+  get viewportWidth(): number {
+    return this.viewport;
+  }
+
+  setViewportWidth(width: number): void {
+    this.viewport = width;
+  }
+
+  get maxScrollExtent(): number {
+    return Math.max(0, this.maxOffset());
+  }
+
+  get isScrolling(): boolean {
+    return this.inScroll;
+  }
+
+  /** Called on every change of the offset (the scroll listener). */
+  addListener(listener: (offset: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Scroll start, update and end, as the strip's notifications. */
+  addNotificationListener(listener: (n: ScrollNotification) => void): () => void {
+    this.notificationListeners.add(listener);
+    return () => this.notificationListeners.delete(listener);
+  }
+
+  /** Moves at once, without clamping (the content may be about to change), with notifications. */
+  jumpTo(offset: number): void {
+    this.stopFrames();
+    this.activity = "idle";
+    if (offset === this.value) return;
+    this.begin();
+    this.set(offset);
+    this.finish();
+  }
+
+  /** Places the strip without notifications: a strip that starts at an offset. */
+  reset(offset: number): void {
+    this.stopFrames();
+    this.activity = "idle";
+    this.inScroll = false;
+    this.value = offset;
+  }
+
+  /** A pointer went down: a settling strip stops where it is until the pointer moves or lifts. */
+  hold(): void {
+    if (this.activity === "settle") {
+      this.stopFrames();
+      this.activity = "hold";
+    }
+  }
+
+  /** The pointer has moved past the slop: a drag starts at finger position `x` (viewport pixels). */
+  dragStart(x: number, time: number = this.frames.now()): void {
+    this.stopFrames();
+    this.activity = "drag";
+    this.samples = [{ t: time, x }];
+    this.begin();
+  }
+
+  /** The finger moved by `dx` screen pixels; `rtl` strips run the other way. */
+  dragUpdate(x: number, dx: number, rtl: boolean, time: number = this.frames.now()): void {
+    if (this.activity !== "drag") return;
+    this.samples.push({ t: time, x });
+    while (this.samples.length > 2 && time - (this.samples[0]?.t ?? time) > 100) this.samples.shift();
+    const delta = (rtl ? dx : -dx) * dragFactor;
+    const next = Math.min(this.maxScrollExtent, Math.max(0, this.value + delta));
+    if (next !== this.value) this.set(next);
+  }
+
+  /** The finger lifted (or a hold ended): settle on a page. */
+  release(rtl: boolean, time: number = this.frames.now()): void {
+    if (this.activity === "idle") return;
+    let velocity = 0;
+    if (this.activity === "drag") {
+      const first = this.samples[0];
+      const last = this.samples[this.samples.length - 1];
+      if (first && last && last.t > first.t && time - last.t < 100) {
+        const finger = ((last.x - first.x) / (last.t - first.t)) * 1000;
+        velocity = rtl ? finger : -finger;
+      }
+      if (Math.abs(velocity) < minFlingVelocity) velocity = 0;
+    }
+    this.settle(this.pageTarget(velocity));
+  }
+
+  /** The page boundary a release with `velocity` (strip pixels per second) settles on. */
+  pageTarget(velocity: number): number {
+    const w = this.viewport;
+    if (w <= 0) return this.value;
+    let page = this.value / w;
+    if (velocity > 0) page += 0.5;
+    else if (velocity < 0) page -= 0.5;
+    // Offsets that are a page boundary up to rounding error stay on that page.
+    const target = Math.round(page + 1e-9 * Math.sign(velocity)) * w;
+    return Math.min(this.maxScrollExtent, Math.max(0, target));
+  }
+
+  private settle(target: number): void {
+    const from = this.value;
+    if (Math.abs(target - from) < 0.01) {
+      if (target !== from) this.set(target);
+      this.activity = "idle";
+      this.finish();
+      return;
+    }
+    this.activity = "settle";
+    const start = this.frames.now();
+    const step = (time: number) => {
+      const t = Math.min(1, (time - start) / settleDurationMs);
+      const eased = 1 - (1 - t) ** 3;
+      this.set(t >= 1 ? target : from + (target - from) * eased);
+      if (t >= 1) {
+        this.frame = null;
+        this.activity = "idle";
+        this.finish();
+      } else this.frame = this.frames.request(step);
+    };
+    this.frame = this.frames.request(step);
+  }
+
+  dispose(): void {
+    this.stopFrames();
+    this.listeners.clear();
+    this.notificationListeners.clear();
+  }
+
+  private stopFrames(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+  }
+
+  private begin(): void {
+    if (this.inScroll) return;
+    this.inScroll = true;
+    this.notify("start");
+  }
+
+  private finish(): void {
+    if (!this.inScroll) return;
+    this.inScroll = false;
+    this.notify("end");
+  }
+
+  private set(offset: number): void {
+    this.value = offset;
+    this.notify("update");
+    for (const l of [...this.listeners]) l(offset);
+  }
+
+  private notify(kind: ScrollNotificationKind): void {
+    const n = { kind, offset: this.value };
+    for (const l of [...this.notificationListeners]) l(n);
+  }
+}

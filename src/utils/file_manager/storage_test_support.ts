@@ -1,0 +1,74 @@
+// Fixtures for the storage tests: real files in a temp folder, real ZIP archives, a small file server.
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
+import { ChapterList } from "../../pages/book/models/chapter_list";
+import { NodeFileStore } from "../../platform/files/node_file_store";
+import type { StorageEnv } from "./storage_env";
+
+export interface TempStore {
+  store: NodeFileStore;
+  appSupport: string;
+  temp: string;
+  dispose(): Promise<void>;
+}
+
+export async function makeTempStore(): Promise<TempStore> {
+  const dir = await mkdtemp(join(tmpdir(), "lumireel-storage-"));
+  const store = new NodeFileStore(dir);
+  const roots = await store.roots();
+  return {
+    store,
+    appSupport: roots.appSupport,
+    temp: roots.temp,
+    dispose: () => rm(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A ZIP archive of the given entries; a name ending in "/" is a folder entry. */
+export function makeZip(entries: Record<string, string>): Uint8Array {
+  const input: Record<string, Uint8Array> = {};
+  for (const [name, text] of Object.entries(entries)) input[name] = strToU8(text);
+  return zipSync(input);
+}
+
+export function makeEnv(store: NodeFileStore, patch: Partial<StorageEnv> = {}): StorageEnv {
+  return {
+    files: store,
+    fetchText: async () => "",
+    content: {
+      download: async () => {
+        throw new Error("no archive in this test");
+      },
+      getChapterList: async () => new ChapterList({ list: [], navFileUrl: null }),
+    },
+    readingPosition: async () => null,
+    now: () => new Date(),
+    ...patch,
+  };
+}
+
+/** Serves fixed bodies by path; `bodies` may be changed while it runs. */
+export async function serveFiles(
+  bodies: Map<string, Uint8Array | string>,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const body = bodies.get(new URL(req.url ?? "/", "http://x").pathname);
+    if (body === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    const bytes = typeof body === "string" ? strToU8(body) : body;
+    res.writeHead(200, { "content-length": String(bytes.length) }).end(Buffer.from(bytes));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
