@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { PageVisibilityRegistry } from "../../platform/navigation";
-import { AudioFloatMixin, type AudioFloatHost } from "./audio_float_mixin";
+import { type AudioFloatHost, AudioFloatMixin } from "./audio_float_mixin";
 
 vi.mock("../logger", () => ({ SLogger: { d: () => {}, i: () => {}, w: () => {}, e: () => {} } }));
 
@@ -50,7 +50,11 @@ describe("AudioFloatMixin", () => {
 
   it.each([
     ["toolbar hidden", false, []],
-    ["toolbar shown", true, ["show r novel_reader_page", "dismiss r", "show r novel_reader_page", "dismiss r"]],
+    [
+      "toolbar shown",
+      true,
+      ["show r novel_reader_page", "dismiss r", "show r novel_reader_page", "dismiss r"],
+    ],
   ])("the reader with its %s follows the toolbar", (_name, visible, expected) => {
     const host = recordingHost();
     const reader = new AudioFloatMixin({
@@ -68,7 +72,12 @@ describe("AudioFloatMixin", () => {
 
   it("toggles with the toolbar whatever the condition says", () => {
     const host = recordingHost();
-    const reader = new AudioFloatMixin({ pageName: "novel_reader_page", host, createId: ids, shouldShowFloat: () => false });
+    const reader = new AudioFloatMixin({
+      pageName: "novel_reader_page",
+      host,
+      createId: ids,
+      shouldShowFloat: () => false,
+    });
     reader.toggleAudioFloat(true);
     reader.toggleAudioFloat(false);
     expect(host.calls).toEqual([`show ${reader.uniqueId} novel_reader_page`, `dismiss ${reader.uniqueId}`]);

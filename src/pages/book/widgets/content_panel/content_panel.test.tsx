@@ -18,6 +18,7 @@ vi.mock("react-virtuoso", async () => {
       return (
         <div>
           {data.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a stand-in list of fixed rows
             <div key={i}>{itemContent(i, item) as never}</div>
           ))}
         </div>

@@ -40,13 +40,26 @@ export class OverlayController {
   private entries: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private readonly external: Array<() => void> = [];
 
   get overlays(): readonly OverlayEntry[] {
     return this.entries;
   }
 
   get isOpen(): boolean {
-    return this.entries.length > 0;
+    return this.entries.length > 0 || this.external.length > 0;
+  }
+
+  /**
+   * A sheet drawn by a view of its own (not through `open`) that back should close first. Returns
+   * the unregistration.
+   */
+  registerExternal(close: () => void): () => void {
+    this.external.push(close);
+    return () => {
+      const i = this.external.lastIndexOf(close);
+      if (i >= 0) this.external.splice(i, 1);
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -82,8 +95,13 @@ export class OverlayController {
   /** Closes the topmost overlay; false when none is open (the caller may then leave the page). */
   closeTop(): boolean {
     const top = this.entries.at(-1);
-    if (!top) return false;
-    top.handle.close();
+    if (top) {
+      top.handle.close();
+      return true;
+    }
+    const external = this.external.at(-1);
+    if (!external) return false;
+    external();
     return true;
   }
 
@@ -108,11 +126,9 @@ export function OverlayProvider({
   return <OverlayContext.Provider value={controller}>{children}</OverlayContext.Provider>;
 }
 
-/** The overlays of the page this view is in. */
-export function useOverlay(): OverlayController {
-  const c = useContext(OverlayContext);
-  if (!c) throw new Error("useOverlay outside OverlayProvider");
-  return c;
+/** The overlays of the page this view is in; null outside a page that has them. */
+export function useOverlay(): OverlayController | null {
+  return useContext(OverlayContext);
 }
 
 const barrier: CSSProperties = {

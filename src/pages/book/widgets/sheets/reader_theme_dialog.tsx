@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExterna
 import { deviceServices } from "../../../../platform/device";
 import { appStore } from "../../../../providers/store";
 import { SharePreferenceManager } from "../../../../utils/share_preference_manager";
+import { refreshBackgroundColorIndex } from "../../../../utils/text_composition/background_color_index_provider";
 import { NovelStyleConstant } from "../../../../utils/text_composition/novel_style_constant";
 import { CustomTheme } from "../../../../utils/theme/custom_theme";
 import {
@@ -30,13 +31,6 @@ export interface ReaderThemeDialogProps extends ReaderThemeCallbacks {
   deps?: Partial<ReaderThemeDeps>;
 }
 
-let backgroundIndexRefresher: () => void = () => {};
-
-/** Who re-reads the stored background index after a background or spacing choice. */
-export function setBackgroundIndexRefresher(refresh: () => void): void {
-  backgroundIndexRefresher = refresh;
-}
-
 export function defaultReaderThemeDeps(): ReaderThemeDeps {
   return {
     preferences: () => SharePreferenceManager.getInstance(),
@@ -44,7 +38,7 @@ export function defaultReaderThemeDeps(): ReaderThemeDeps {
     setBrightness: (v) => deviceServices().setBrightness(v),
     setThemeMode: (option) => ThemeModeNotifier.of(appStore).setThemeMode(option),
     setLightBrightness: () => BrightnessNotifier.of(appStore).set("light"),
-    refreshBackgroundIndex: () => backgroundIndexRefresher(),
+    refreshBackgroundIndex: () => refreshBackgroundColorIndex(appStore),
     scheduleFrame: (cb) => {
       if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => cb());
       else setTimeout(cb, 0);
