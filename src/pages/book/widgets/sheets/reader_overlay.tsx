@@ -41,6 +41,7 @@ export class OverlayController {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private readonly external: Array<() => void> = [];
+  private host: HTMLElement | null = null;
 
   get overlays(): readonly OverlayEntry[] {
     return this.entries;
@@ -61,6 +62,17 @@ export class OverlayController {
       if (i >= 0) this.external.splice(i, 1);
     };
   }
+
+  /** The element the layer draws into; sheets drawn by views are portalled there, above the chrome. */
+  get portalHost(): HTMLElement | null {
+    return this.host;
+  }
+
+  setPortalHost = (element: HTMLElement | null): void => {
+    if (this.host === element) return;
+    this.host = element;
+    this.changed();
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -143,6 +155,11 @@ export function OverlayLayer({ controller }: { controller: OverlayController }):
   const entries = useSyncExternalStore(controller.subscribe, () => controller.overlays);
   return (
     <>
+      <div
+        ref={controller.setPortalHost}
+        data-overlay-host
+        style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "none" }}
+      />
       {entries.map((e) => (
         <div
           key={e.id}

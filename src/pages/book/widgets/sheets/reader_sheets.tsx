@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
 import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
@@ -32,8 +33,9 @@ function SheetFrame({
   const latest = useRef(closeOnce);
   latest.current = closeOnce;
   useEffect(() => overlay?.registerExternal(() => latest.current()), [overlay]);
-  return (
-    <div data-overlay={name} style={{ position: "absolute", inset: 0, zIndex: 50 }}>
+  const host = useSyncExternalStore(overlay?.subscribe ?? noSubscription, () => overlay?.portalHost ?? null);
+  const sheet = (
+    <div data-overlay={name} style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}>
       <div
         data-testid="overlay-barrier"
         onClick={closeOnce}
@@ -58,7 +60,11 @@ function SheetFrame({
       </div>
     </div>
   );
+  // Over the page's toolbars when the page has an overlay layer; in place otherwise.
+  return host ? createPortal(sheet, host) : sheet;
 }
+
+const noSubscription = () => () => {};
 
 /** The reader chrome's three sheets, as the paged text view draws them. */
 export const readerSheets: BookPageSheets = {
