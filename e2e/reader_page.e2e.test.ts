@@ -30,6 +30,14 @@ async function pushResult(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
 }
 
+/** Back on a shown book: the day's first exit offers recommendations; "Cancel" leaves. */
+async function leaveThroughRetentionDialog(s: Shell): Promise<void> {
+  await s.hostCall("lumireel.navigation", "pop");
+  const cancel = s.module().locator('[data-testid="retention-cancel"]');
+  await cancel.waitFor({ timeout: 15000 });
+  await cancel.click();
+}
+
 function reader(frame: Frame) {
   return frame.locator(".lr-novel-reader-page").last();
 }
@@ -54,16 +62,14 @@ describe("reader page through the route table", () => {
     await expect
       .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
       .toBe("content");
-    await frame.locator(".lr-plain-chapter h2").waitFor({ timeout: 15000 });
-    const heading = await frame.locator(".lr-plain-chapter h2").innerText();
-    expect(heading.length).toBeGreaterThan(0);
-    expect((await frame.locator(".lr-plain-chapter p").first().innerText()).length).toBeGreaterThan(20);
+    await frame.locator("[data-page-canvas]").first().waitFor({ timeout: 15000 });
+    expect(await frame.locator("[data-header-title]").last().innerText()).toBe("Chapter 1");
     await page.screenshot({ path: ".e2e-tmp/reader_page_guide.png" });
     // The guide shows on first use; a tap hides it for good.
     await frame.locator(".lr-reader-guide").click();
     await frame.locator(".lr-reader-guide").waitFor({ state: "detached" });
     await page.screenshot({ path: ".e2e-tmp/reader_page_first.png" });
-    await shell.hostCall("lumireel.navigation", "pop");
+    await leaveThroughRetentionDialog(shell);
     expect(await pushResult(page)).toEqual({ isCollected: 0 });
   });
 
@@ -79,7 +85,7 @@ describe("reader page through the route table", () => {
     await expect
       .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
       .toBe("content");
-    await shell.hostCall("lumireel.navigation", "pop");
+    await leaveThroughRetentionDialog(shell);
     expect(await pushResult(page)).toEqual({ isCollected: 1 });
   });
 
