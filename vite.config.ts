@@ -1,6 +1,16 @@
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { simPlugins } from "./sim/server/plugins.ts";
+
+const here = import.meta.dirname;
+
+// Browser-test entries: every page under e2e/pages is built too, so the suite runs on `vite preview`.
+const e2ePages = Object.fromEntries(
+  readdirSync(resolve(here, "e2e/pages"))
+    .filter((f) => f.endsWith(".html"))
+    .map((f) => [`e2e_${f.replace(/\.html$/, "")}`, resolve(here, "e2e/pages", f)]),
+);
 
 // The module itself is index.html; the simulated host's shell is sim/index.html.
 export default defineConfig({
@@ -12,12 +22,10 @@ export default defineConfig({
     target: "es2022",
     rollupOptions: {
       input: {
-        main: resolve(import.meta.dirname, "index.html"),
-        sim: resolve(import.meta.dirname, "sim/index.html"),
-        module: resolve(import.meta.dirname, "sim/module.html"),
-        look: resolve(import.meta.dirname, "e2e/pages/look.html"),
-        e2e_downloads: resolve(import.meta.dirname, "e2e/pages/downloads.html"),
-        e2e_paged_text_view: resolve(import.meta.dirname, "e2e/pages/paged_text_view.html"),
+        main: resolve(here, "index.html"),
+        sim: resolve(here, "sim/index.html"),
+        module: resolve(here, "sim/module.html"),
+        ...e2ePages,
       },
     },
   },

@@ -156,7 +156,8 @@ describe("foundation", () => {
         (v) => v.length >= 2,
       );
       await new Promise((r) => setTimeout(r, 300));
-      expect(await shell.calls(LOG)).toEqual([
+      // Start-up logs lines of its own; the two failures must be the only error lines.
+      expect((await shell.calls(LOG)).filter((c) => c.method === "error")).toEqual([
         {
           method: "error",
           args: '{"tag":"f_ui","msg":"Unhandled error: Error: boom in a handler","writeToFile":true}',

@@ -2,13 +2,7 @@ import type { Frame, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, type Shell, useBrowser } from "./harness";
 
-const browser = useBrowser();
 let shell: Shell | null = null;
-
-afterEach(async () => {
-  await shell?.close();
-  shell = null;
-});
 
 const book = "10002";
 
@@ -38,13 +32,7 @@ async function openReader(
   return frame;
 }
 
-async function start(settings: Record<string, unknown> = {}): Promise<Shell> {
-  shell = await openShell(browser(), { settings: { adsAvailable: false, ...settings } });
-  return shell;
-}
-
 const title = (f: Frame) => f.locator("[data-header-title]").textContent();
-const offset = (f: Frame) => f.evaluate(() => window.__bookPage?.stripOffset ?? -1);
 /** The page on screen: "chapter:page". */
 const pageOnScreen = (f: Frame) =>
   f.evaluate(() => {
@@ -88,6 +76,16 @@ async function pageCount(f: Frame, chapter: number): Promise<number> {
 }
 
 describe("paged text view", () => {
+  const browser = useBrowser();
+  afterEach(async () => {
+    await shell?.close();
+    shell = null;
+  });
+  async function start(settings: Record<string, unknown> = {}): Promise<Shell> {
+    shell = await openShell(browser(), { settings: { adsAvailable: false, ...settings } });
+    return shell;
+  }
+
   it("turns pages by tap and by swipe across a chapter boundary", async () => {
     const s = await start();
     const f = await openReader(s);
@@ -172,9 +170,16 @@ describe("paged text view", () => {
       failing ? route.abort() : route.continue(),
     );
     const f = await openReader(s);
+    // The opening's own jump builds the window first; a second jump races it in the controller.
+    await f.waitForSelector('[data-chapter-cell="1"]');
     await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(40));
     const retry = f.locator('[data-chapter-cell="40"] [data-page-state="error"] button');
     await retry.waitFor({ timeout: 15000 });
+    await f.waitForFunction(
+      () => document.querySelector("[data-header-title]")?.textContent === "Chapter 41",
+    );
+    await settled(f);
+    expect(await pageOnScreen(f)).toBe("40:0");
     await s.page.screenshot({ path: ".e2e-tmp/paged_text_view_retry.png" });
     failing = false;
     await retry.click();
@@ -185,6 +190,7 @@ describe("paged text view", () => {
   it("shows the no-network cell offline and reloads when back online", async () => {
     const s = await start();
     const f = await openReader(s);
+    await f.waitForSelector('[data-chapter-cell="1"]');
     await s.page.context().setOffline(true);
     await f.waitForFunction(() => document.documentElement.dataset.network === "offline");
     await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(60));
@@ -199,35 +205,42 @@ describe("paged text view", () => {
   it.each([
     { adsAvailable: false, adPage: false },
     { adsAvailable: true, adPage: true },
-  ])("shows a chapter-end ad page only when the host has an ad ($adsAvailable)", async ({ adsAvailable, adPage }) => {
-    const s = await start({ adsAvailable });
-    const f = await openReader(s);
-    await f.waitForSelector('[data-chapter-cell="1"]');
-    const pages = await pageCount(f, 0);
-    for (let i = 0; i < pages - 1; i++) {
-      await tap(s, 330, 400);
-      await settled(f);
-    }
-    expect(await pageOnScreen(f)).toBe(`0:${pages - 1}`);
-    const adOnPage = await f.locator('[data-chapter-page] [data-chapter-ad="0"]').count();
-    expect(adOnPage > 0).toBe(adPage);
-    const banner = await f.locator("[data-bottom-ad]").count();
-    expect(banner > 0).toBe(adsAvailable);
-    const drawn = await s.page.locator('[data-sim-platform-view="com.morvessa.panelsupport/book_chapter_ad"]').count();
-    expect(drawn > 0).toBe(adPage);
-    if (adPage) {
-      await s.page.screenshot({ path: ".e2e-tmp/paged_text_view_ad.png" });
-      const create = (await s.calls("lumireel.platform_view", "create")).map((c) => c.args as Record<string, unknown>);
-      const chapterAd = create.find((a) => a.viewType === "com.morvessa.panelsupport/book_chapter_ad");
-      expect(chapterAd?.params).toEqual({ chapterIndex: 0, viewId: 0, backgroundColor: "#ff101114" });
-      const rect = chapterAd?.rect as { height: number; width: number };
-      expect(rect).toMatchObject({ width: 360, height: 300 });
-      // A tap inside the ad band is the ad's: the page stays.
-      await tap(s, 330, 400);
-      await s.page.waitForTimeout(300);
+  ])(
+    "shows a chapter-end ad page only when the host has an ad ($adsAvailable)",
+    async ({ adsAvailable, adPage }) => {
+      const s = await start({ adsAvailable });
+      const f = await openReader(s);
+      await f.waitForSelector('[data-chapter-cell="1"]');
+      const pages = await pageCount(f, 0);
+      for (let i = 0; i < pages - 1; i++) {
+        await tap(s, 330, 400);
+        await settled(f);
+      }
       expect(await pageOnScreen(f)).toBe(`0:${pages - 1}`);
-    }
-  });
+      const adOnPage = await f.locator('[data-chapter-page] [data-chapter-ad="0"]').count();
+      expect(adOnPage > 0).toBe(adPage);
+      const banner = await f.locator("[data-bottom-ad]").count();
+      expect(banner > 0).toBe(adsAvailable);
+      const drawn = await s.page
+        .locator('[data-sim-platform-view="com.morvessa.panelsupport/book_chapter_ad"]')
+        .count();
+      expect(drawn > 0).toBe(adPage);
+      if (adPage) {
+        await s.page.screenshot({ path: ".e2e-tmp/paged_text_view_ad.png" });
+        const create = (await s.calls("lumireel.platform_view", "create")).map(
+          (c) => c.args as Record<string, unknown>,
+        );
+        const chapterAd = create.find((a) => a.viewType === "com.morvessa.panelsupport/book_chapter_ad");
+        expect(chapterAd?.params).toEqual({ chapterIndex: 0, viewId: 0, backgroundColor: "#ff101114" });
+        const rect = chapterAd?.rect as { height: number; width: number };
+        expect(rect).toMatchObject({ width: 360, height: 300 });
+        // A tap inside the ad band is the ad's: the page stays.
+        await tap(s, 330, 400);
+        await s.page.waitForTimeout(300);
+        expect(await pageOnScreen(f)).toBe(`0:${pages - 1}`);
+      }
+    },
+  );
 
   it("disposes the ads when it goes", async () => {
     const s = await start({ adsAvailable: true });

@@ -1,5 +1,8 @@
 import { PackageNameManager } from "./utils/brand/package_name_manager";
-import { logError } from "./utils/logger";
+import { FileMigrationManager, scheduleGlobalMigration } from "./utils/file_manager/file_migration_manager";
+import { FileValidator } from "./utils/file_manager/file_validator";
+import { appLogger, logError } from "./utils/logger";
+import { chapterListBusinessProvider } from "./utils/native_business/chapter_list_business";
 import { installReadChaptersBusiness } from "./utils/native_business/read_chapters_business";
 import { startNetworkStatusProbe } from "./utils/network/network_status_probe";
 
@@ -27,9 +30,28 @@ export const startupHooks: StartupHook[] = [
     },
   },
   {
+    name: "file handlers",
+    run: () => {
+      FileValidator.initialize();
+      FileMigrationManager.initialize();
+      return undefined;
+    },
+  },
+  {
     name: "brand detection",
     run: () => {
       PackageNameManager.instance.initialize().catch(logError("PackageNameManager.initialize"));
+      return undefined;
+    },
+  },
+  {
+    name: "migration timer",
+    run: () => scheduleGlobalMigration((e) => appLogger.error(`全局文件迁移失败: ${String(e)}`)),
+  },
+  {
+    name: "chapterListHandler",
+    run: () => {
+      chapterListBusinessProvider();
       return undefined;
     },
   },

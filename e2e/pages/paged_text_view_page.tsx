@@ -32,7 +32,8 @@ const targetIndex = targetText === "" ? null : Number(targetText);
 
 configureBookBlocDeps({
   readingRecord: NovelReadingRecord,
-  uploadReadingRecord: (novelId, chapterId) => NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
+  uploadReadingRecord: (novelId, chapterId) =>
+    NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
 });
 const calls = { exit: 0, toggle: 0, hide: 0 };
 window.__bookPageCalls = calls;

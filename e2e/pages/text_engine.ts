@@ -80,6 +80,7 @@ function check(sample: EngineSample): EngineCheck {
         maxInkOverflow = Math.max(maxInkOverflow, ink[1] - right, left - ink[0]);
       }
       ctx.font = cssFont(style);
+      ctx.direction = c.textDirection;
       ctx.letterSpacing = `${line.letterSpacing ?? 0}px`;
       const advance = ctx.measureText(trimWhitespaceEnd(line.text)).width;
       ctx.letterSpacing = "0px";

@@ -284,7 +284,7 @@ export function parseChapterId(chapterId: string): { book: SampleBook; n: number
   return { book, n };
 }
 
-export function chapterName(book: SampleBook, n: number): string {
+function chapterName(book: SampleBook, n: number): string {
   return book.language === "ar" ? `الفصل ${n}` : `Chapter ${n}`;
 }
 
@@ -384,7 +384,7 @@ function formatCount(n: number): string {
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of chapter n's last update: one chapter a day from 2024-06-01. */
-export function chapterUpdateTime(n: number): string {
+function chapterUpdateTime(n: number): string {
   const d = new Date(Date.UTC(2024, 5, 1, 8, 30, 0) + (n - 1) * 86_400_000);
   const p = (v: number) => String(v).padStart(2, "0");
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(
@@ -392,7 +392,7 @@ export function chapterUpdateTime(n: number): string {
   )}:${p(d.getUTCSeconds())}`;
 }
 
-export interface SceneInfo {
+interface SceneInfo {
   blurHash: string;
   averageHueLight: string;
   averageHueDark: string;

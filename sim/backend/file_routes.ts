@@ -17,7 +17,7 @@ import {
 } from "./catalogue";
 import { coverScene, scenePng } from "./images";
 
-export interface PlainFile {
+interface PlainFile {
   contentType: string;
   body: Uint8Array;
 }

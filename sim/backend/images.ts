@@ -6,9 +6,9 @@ import { encode } from "blurhash";
 import { encodePng } from "./png";
 import { intIn, pick, type Rng, seededRng, seedOf } from "./prng";
 
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
-export type Shape =
+type Shape =
   | { kind: "rect"; x: number; y: number; w: number; h: number; color: Rgb }
   | { kind: "gradient"; x: number; y: number; w: number; h: number; top: Rgb; bottom: Rgb }
   | { kind: "circle"; cx: number; cy: number; r: number; color: Rgb };
@@ -28,7 +28,7 @@ function clampInt(v: number, lo: number, hi: number): number {
 const levels = 6;
 const step = 255 / (levels - 1);
 
-export const palette: Uint8Array = (() => {
+const palette: Uint8Array = (() => {
   const p = new Uint8Array(levels ** 3 * 3);
   for (let i = 0; i < levels ** 3; i++) {
     p[i * 3] = Math.round(Math.floor(i / (levels * levels)) * step);
@@ -44,7 +44,7 @@ function paletteIndex(c: Rgb): number {
 }
 
 /** Paints the scene as palette indices, `outW` x `outH` (the scene is stretched to fit). */
-export function renderScene(scene: Scene, outW: number, outH: number): Uint8Array {
+function renderScene(scene: Scene, outW: number, outH: number): Uint8Array {
   const px = new Uint8Array(outW * outH).fill(paletteIndex([255, 255, 255]));
   const sx = outW / scene.width;
   const sy = outH / scene.height;
@@ -160,7 +160,7 @@ const glyphs: Record<string, string> = {
 };
 
 /** The label as rectangles, `cell` pixels per glyph dot, top-left at (x, y). */
-export function labelShapes(text: string, x: number, y: number, cell: number, color: Rgb): Shape[] {
+function labelShapes(text: string, x: number, y: number, cell: number, color: Rgb): Shape[] {
   const out: Shape[] = [];
   [...text].forEach((ch, i) => {
     const bits = glyphs[ch];
@@ -180,7 +180,7 @@ export function labelShapes(text: string, x: number, y: number, cell: number, co
   return out;
 }
 
-export function labelWidth(text: string, cell: number): number {
+function labelWidth(text: string, cell: number): number {
   return text.length * 4 * cell - cell;
 }
 

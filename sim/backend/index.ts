@@ -27,7 +27,7 @@ export interface BackendRoute {
 const prefix = "/pelloq-brevil-bff";
 
 /** Error codes of the simulated backend besides HTTP-like 400/404/405. */
-export const BackendCodes = {
+const BackendCodes = {
   ok: 200,
   badRequest: 400,
   notFound: 404,

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { createFileServerHandler } from "../backend/files";
+import { createFileServerHandler } from "../backend/files.ts";
 import { shellAddress } from "./shell_address.ts";
 
 // Dev/preview server plugins of the simulated host (plain-file server and friends).

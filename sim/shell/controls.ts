@@ -21,7 +21,6 @@ export function mountControls(root: HTMLElement): void {
       <label><input type="checkbox" id="sys-offline" /> Offline</label>
     </fieldset>
     <fieldset><legend>Host log</legend><div id="log"></div></fieldset>`;
-  mountBookControls(root);
   const $ = <T extends HTMLElement>(sel: string) => root.querySelector(sel) as T;
   const sim = () => window.__sim;
   const note = $<HTMLDivElement>("#route-result");
@@ -67,6 +66,7 @@ export function mountControls(root: HTMLElement): void {
 
   const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
+  mountBookControls(root);
   const attach = () => {
     const s = sim();
     if (!s) return;

@@ -29,7 +29,9 @@ export function mountBookControls(root: HTMLElement): void {
   for (const book of sampleBooks) {
     const row = table.insertRow();
     row.title = book.purpose;
-    row.insertCell().textContent = book.title;
+    const title = row.insertCell();
+    title.dir = "auto";
+    title.textContent = book.title;
     row.insertCell().textContent = book.novelType === 1 ? "novel" : "comic";
     row.insertCell().textContent = book.novelId;
     const actions = row.insertCell();

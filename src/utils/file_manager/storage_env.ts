@@ -1,6 +1,6 @@
 import type { ChapterList } from "../../pages/book/models/chapter_list";
+import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
-import { HostFileStore } from "../../platform/files/host_file_store";
 
 /** What the storage managers ask of the content service. */
 export interface BookContentSource {
@@ -44,7 +44,7 @@ let current: StorageEnv | null = null;
 
 export function storageEnv(): StorageEnv {
   current ??= {
-    files: new HostFileStore(),
+    files: appFileStore(),
     fetchText: plainFetchText,
     content: unwiredContent,
     readingPosition: async () => null,

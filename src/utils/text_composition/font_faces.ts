@@ -10,6 +10,15 @@ export interface FontFaceFile {
   readonly unicodeRange: string;
 }
 
+/**
+ * Family name a face is measured under. Bold faces get a family of their own ("MorvSans Bold"):
+ * the Node canvas does not choose among weights of one family reliably, and one name per
+ * weight makes both environments pick the same file.
+ */
+export function engineFamily(family: string, weight: number): string {
+  return weight >= 600 && BOLD_FAMILIES.has(family) ? `${family} Bold` : family;
+}
+
 export const FONT_FACE_FILES: readonly FontFaceFile[] = [
   {
     family: "MorvSans",
@@ -255,3 +264,5 @@ export const FONT_FACE_FILES: readonly FontFaceFile[] = [
     unicodeRange: "U+0951-0952,U+0964-0965,U+0A01-0A76,U+200C-200D,U+20B9,U+25CC,U+262C,U+A830-A839",
   },
 ];
+
+const BOLD_FAMILIES = new Set(FONT_FACE_FILES.filter((f) => f.weight >= 600).map((f) => f.family));

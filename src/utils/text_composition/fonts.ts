@@ -34,7 +34,7 @@ import f28 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-dev
 import f29 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2?url";
 import f30 from "@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-400-normal.woff2?url";
 import f31 from "@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-700-normal.woff2?url";
-import { FONT_FACE_FILES } from "./font_faces";
+import { engineFamily, FONT_FACE_FILES } from "./font_faces";
 
 const FONT_URLS: Readonly<Record<string, string>> = {
   "noto-sans-latin-400-normal.woff2": f0,
@@ -75,17 +75,21 @@ let ready: Promise<void> | null = null;
 
 function registerFonts(): Promise<void> {
   const fonts = document.fonts;
-  const loads = FONT_FACE_FILES.map((face) => {
+  const loads = FONT_FACE_FILES.flatMap((face) => {
     const url = FONT_URLS[face.file];
-    if (url === undefined) return Promise.reject(new Error(`font file not bundled: ${face.file}`));
-    const font = new FontFace(face.family, `url(${JSON.stringify(url)}) format("woff2")`, {
-      weight: String(face.weight),
-      style: "normal",
-      unicodeRange: face.unicodeRange,
-      display: "block",
+    if (url === undefined) return [Promise.reject(new Error(`font file not bundled: ${face.file}`))];
+    // Under its family for CSS, and under the per-weight family the engine measures with.
+    const names = new Set([face.family, engineFamily(face.family, face.weight)]);
+    return [...names].map((family) => {
+      const font = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+        weight: String(face.weight),
+        style: "normal",
+        unicodeRange: face.unicodeRange,
+        display: "block",
+      });
+      fonts.add(font);
+      return font.load();
     });
-    fonts.add(font);
-    return font.load();
   });
   return Promise.all(loads).then(() => fonts.ready.then(() => undefined));
 }

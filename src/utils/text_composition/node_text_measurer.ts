@@ -2,7 +2,7 @@
 // same Fontsource files registered under the same family names, so layouts match Chromium's.
 import { createRequire } from "node:module";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
-import { FONT_FACE_FILES } from "./font_faces";
+import { engineFamily, FONT_FACE_FILES } from "./font_faces";
 import { SegmentTextMeasurer } from "./segment_text_measurer";
 import type { TextMeasurer } from "./text_measurer";
 
@@ -13,7 +13,7 @@ export function registerNodeFonts(): void {
   const require = createRequire(import.meta.url);
   for (const face of FONT_FACE_FILES) {
     const path = require.resolve(`${face.pkg}/files/${face.file}`);
-    if (GlobalFonts.registerFromPath(path, face.family) === null) {
+    if (GlobalFonts.registerFromPath(path, engineFamily(face.family, face.weight)) === null) {
       throw new Error(`font not registered: ${path}`);
     }
   }

@@ -1,3 +1,5 @@
+import { engineFamily } from "./font_faces";
+
 // Text styles of the reader as plain values, and the CSS font text both measurers and the
 // painter hand to a canvas. One font text per style keeps Node and Chromium measuring alike.
 
@@ -46,8 +48,11 @@ export function lineHeightOf(style: TextStyle): number {
 }
 
 export function cssFont(style: TextStyle): string {
-  const families = [resolveFamily(style.fontFamily), ...FALLBACK_FAMILIES].map(quoteFamily).join(", ");
-  return `${style.fontWeight ?? 400} ${fontSizeOf(style)}px ${families}`;
+  const weight = style.fontWeight ?? 400;
+  const families = [resolveFamily(style.fontFamily), ...FALLBACK_FAMILIES]
+    .map((f) => quoteFamily(engineFamily(f, weight)))
+    .join(", ");
+  return `${weight} ${fontSizeOf(style)}px ${families}`;
 }
 
 export function cssColor(argb: ArgbColor): string {

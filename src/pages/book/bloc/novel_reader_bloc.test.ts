@@ -11,6 +11,7 @@ import { PlatformException } from "../../../platform/channels/errors";
 import { HostFileStore } from "../../../platform/files/host_file_store";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../../platform/preferences";
 import { appStore } from "../../../providers/store";
+import { wireServices } from "../../../service_wiring";
 import { resetDownloadManagerForTests } from "../../../utils/download/download_manager";
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
 import { Novel } from "../models/novel";
@@ -52,6 +53,8 @@ afterAll(async () => {
 beforeEach(() => {
   setPlatformPreferences(memoryKeyValueStore());
   sim = startNodeSim({ fileBaseUrl: new URL(files.url).origin });
+  // As start-up does: the storage managers reach the content service and reading position.
+  wireServices();
   configureStorageEnv({ files: new HostFileStore() });
 });
 

@@ -13,7 +13,6 @@ import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { NovelService } from "../service/novel_service";
-import { wireReaderStorage } from "../service/reader_storage_wiring";
 import {
   NovelAddLibraryEvent,
   NovelChaptersUpdateEvent,
@@ -75,7 +74,6 @@ export interface NovelReaderDeps {
 }
 
 export function defaultNovelReaderDeps(): NovelReaderDeps {
-  wireReaderStorage();
   return {
     createFileManager: (novelId, lock) => new BookFileManager(novelId, lock),
     getNovel: (id, type) => NovelService.getInstance().getNovel(id, type),

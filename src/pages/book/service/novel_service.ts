@@ -1,5 +1,5 @@
+import { appFileStore } from "../../../platform/files/app_file_store";
 import type { FileStore } from "../../../platform/files/file_store";
-import { HostFileStore } from "../../../platform/files/host_file_store";
 import { CachedHttpClient } from "../../../utils/network/cached_http_client";
 import { Network } from "../../../utils/network/network";
 import { ChapterItem } from "../models/chapter_item";
@@ -36,15 +36,10 @@ export interface NovelServiceDeps {
   readonly createHttpClient: () => CachedHttpClient;
 }
 
-let defaultFiles: FileStore | null = null;
-
 function defaultDeps(): NovelServiceDeps {
   return {
     network: Network.getInstance(),
-    createHttpClient: () => {
-      defaultFiles ??= new HostFileStore();
-      return new CachedHttpClient({ files: defaultFiles });
-    },
+    createHttpClient: () => new CachedHttpClient({ files: appFileStore() }),
   };
 }
 

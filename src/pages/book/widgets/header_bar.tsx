@@ -36,7 +36,6 @@ export function BookHeaderBar(props: BookHeaderBarProps): ReactNode {
       style={{ height: top + headerBarRowHeight, background: props.backgroundColor.toCss(), width: "100%" }}
     >
       <div style={{ height: top }} />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the row is a touch target; the toolbar's back button is the keyboard path */}
       <div
         onClick={props.onTap}
         style={{

@@ -329,8 +329,10 @@ class BookPageModel {
     const pending: Promise<unknown>[] = [];
     const composition = helper.loadingCompositions.get(index);
     if (composition) pending.push(composition);
+    // A window layout lays out only chapters that have a text; one without stays as it is.
+    const hasText = (helper.chapterItems[index]?.content ?? "") !== "";
     for (const [center, entry] of helper.loadingWindows) {
-      if (helper.windowIndexes(center).includes(index)) pending.push(entry.done);
+      if (hasText && helper.windowIndexes(center).includes(index)) pending.push(entry.done);
     }
     for (const p of pending) {
       if (this.watched.has(p)) continue;
@@ -911,7 +913,15 @@ export const BookPage = forwardRef(function BookPage(
           boxSizing: "border-box",
         }}
       >
-        <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        <div
+          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+          // The strip moves by transform only. Focusing or scrolling a control into view would scroll
+          // this clipped box and shift every page off its place: undo that at once.
+          onScroll={(e) => {
+            e.currentTarget.scrollLeft = 0;
+            e.currentTarget.scrollTop = 0;
+          }}
+        >
           <Strip
             key={`scroll_view_${model.pageGeneration}`}
             model={model}

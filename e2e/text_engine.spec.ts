@@ -1,0 +1,66 @@
+// Browser checks of the text engine in Chromium: painted lines stay in their column, justified
+// lines fill it, and the layout equals the one computed in Node with the same fonts.
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { createNodeTextMeasurer } from "../src/utils/text_composition/node_text_measurer";
+import { type EngineSample, sampleComposition } from "../test/fixtures/engine_samples";
+import { lineOffsets } from "../test/fixtures/layout_summary";
+import type { EngineCheck } from "./pages/text_engine";
+
+interface Context {
+  readonly baseUrl: string;
+}
+
+const SAMPLES: readonly EngineSample[] = ["english", "arabic", "mixed"];
+
+async function checkIn(page: Page, ctx: Context, sample: EngineSample): Promise<EngineCheck> {
+  await page.goto(`${ctx.baseUrl}/e2e/pages/text_engine.html`);
+  await page.waitForFunction(() => window.textEngine !== undefined);
+  await page.evaluate(() => window.textEngine!.ready);
+  return page.evaluate((s) => window.textEngine!.check(s), sample);
+}
+
+export const tests = [
+  {
+    name: "text engine: no painted line is wider than its column",
+    run: async (page: Page, ctx: Context) => {
+      for (const sample of SAMPLES) {
+        const result = await checkIn(page, ctx, sample);
+        assert.ok(result.lines > 40, `${sample}: only ${result.lines} lines laid out`);
+        assert.ok(
+          result.maxAdvanceOverflow <= 0.01,
+          `${sample}: a line advances ${result.maxAdvanceOverflow} px past the column`,
+        );
+        // Ink may overhang its advance by a glyph's side bearing, never by more than a pixel.
+        assert.ok(
+          result.maxInkOverflow <= 1,
+          `${sample}: ink ${result.maxInkOverflow} px outside the column`,
+        );
+      }
+    },
+  },
+  {
+    name: "text engine: a justified line is drawn as wide as the column (within 0.5 px)",
+    run: async (page: Page, ctx: Context) => {
+      for (const sample of SAMPLES) {
+        const result = await checkIn(page, ctx, sample);
+        assert.ok(result.justifiedLines > 20, `${sample}: only ${result.justifiedLines} justified lines`);
+        assert.ok(
+          result.maxJustifyError <= 0.5,
+          `${sample}: a justified line is off by ${result.maxJustifyError} px`,
+        );
+      }
+    },
+  },
+  {
+    name: "text engine: a layout computed in Node equals the one computed in Chromium",
+    run: async (page: Page, ctx: Context) => {
+      const measurer = createNodeTextMeasurer();
+      for (const sample of SAMPLES) {
+        const result = await checkIn(page, ctx, sample);
+        const node = lineOffsets(sampleComposition(sample, measurer));
+        assert.deepEqual(result.offsets, node, `${sample}: line offsets differ between Node and Chromium`);
+      }
+    },
+  },
+];

@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import {
+  type FrameScheduler,
+  type ScrollNotification,
+  StripScrollController,
+} from "./strip_scroll_controller";
+
+/** Frames run by hand: `flush(ms)` advances the clock and runs what is due. */
+function manualFrames() {
+  let now = 0;
+  let next = 1;
+  const due = new Map<number, (t: number) => void>();
+  const frames: FrameScheduler = {
+    request: (run) => {
+      const id = next++;
+      due.set(id, run);
+      return id;
+    },
+    cancel: (id) => void due.delete(id),
+    now: () => now,
+  };
+  const flush = (ms = 1000) => {
+    for (let t = 0; t < ms; t += 16) {
+      now += 16;
+      const runs = [...due.values()];
+      due.clear();
+      for (const r of runs) r(now);
+    }
+  };
+  return { frames, flush, tick: (ms: number) => (now += ms) };
+}
+
+const W = 360;
+
+function strip(pages = 10, offset = 0) {
+  const f = manualFrames();
+  const c = new StripScrollController(offset, () => (pages - 1) * W, f.frames);
+  c.setViewportWidth(W);
+  const notes: ScrollNotification[] = [];
+  c.addNotificationListener((n) => notes.push(n));
+  return { c, notes, ...f };
+}
+
+/** A drag of the finger from x0 by dx in `steps` moves, `ms` apart. */
+function drag(s: ReturnType<typeof strip>, x0: number, dx: number, steps: number, ms: number, rtl = false) {
+  s.c.dragStart(x0, s.frames.now());
+  let x = x0;
+  for (let i = 1; i <= steps; i++) {
+    s.tick(ms);
+    const nx = x0 + (dx * i) / steps;
+    s.c.dragUpdate(nx, nx - x, rtl, s.frames.now());
+    x = nx;
+  }
+}
+
+describe("StripScrollController", () => {
+  it("moves the strip by half the finger's distance", () => {
+    const s = strip(10, W);
+    drag(s, 300, -100, 10, 16);
+    expect(s.c.offset).toBeCloseTo(W + 50, 9);
+  });
+
+  it.each([
+    { name: "a drag under half a page that stops settles back", dx: -100, pause: 200, page: 1 },
+    { name: "a drag past half a page that stops settles forward", dx: -400, pause: 200, page: 2 },
+    { name: "a short flick forward turns one page", dx: -60, pause: 0, page: 2 },
+    { name: "a short flick back turns one page back", dx: 60, pause: 0, page: 0 },
+  ])("$name", ({ dx, pause, page }) => {
+    const s = strip(10, W);
+    drag(s, 200, dx, 5, 16);
+    s.tick(pause);
+    s.c.release(false, s.frames.now());
+    s.flush();
+    expect(s.c.offset).toBe(page * W);
+    expect(s.notes.at(-1)?.kind).toBe("end");
+    expect(s.notes.filter((n) => n.kind === "start")).toHaveLength(1);
+  });
+
+  it("mirrors the finger in a right-to-left strip", () => {
+    const s = strip(10, W);
+    drag(s, 100, 60, 3, 16, true);
+    s.c.release(true, s.frames.now());
+    s.flush();
+    expect(s.c.offset).toBe(2 * W);
+  });
+
+  it("clamps at both ends without notifying a change that did not happen", () => {
+    const s = strip(3, 0);
+    drag(s, 100, 200, 5, 16);
+    expect(s.c.offset).toBe(0);
+    expect(s.notes.some((n) => n.kind === "update")).toBe(false);
+    const t = strip(3, 2 * W);
+    drag(t, 300, -300, 5, 16);
+    expect(t.c.offset).toBe(2 * W);
+  });
+
+  it("sends a jump through start, update and end, and keeps fractional offsets exact", () => {
+    const s = strip();
+    const seen: number[] = [];
+    s.c.addListener((o) => seen.push(o));
+    s.c.jumpTo(1234.5678);
+    expect(s.notes.map((n) => n.kind)).toEqual(["start", "update", "end"]);
+    expect(seen).toEqual([1234.5678]);
+    s.c.jumpTo(1234.5678);
+    expect(s.notes).toHaveLength(3);
+  });
+
+  it("places the strip without notifications on reset", () => {
+    const s = strip();
+    s.c.reset(720);
+    expect(s.c.offset).toBe(720);
+    expect(s.notes).toEqual([]);
+  });
+
+  it("stops a settle when a pointer holds, and settles again on release", () => {
+    const s = strip(10, W);
+    drag(s, 200, -300, 10, 16);
+    s.c.release(false, s.frames.now());
+    s.flush(48);
+    const held = s.c.offset;
+    s.c.hold();
+    s.flush();
+    expect(s.c.offset).toBe(held);
+    s.c.release(false, s.frames.now());
+    s.flush();
+    expect(s.c.offset % W).toBe(0);
+    expect(s.notes.filter((n) => n.kind === "end")).toHaveLength(1);
+  });
+});
