@@ -33,6 +33,14 @@ async function pushResult(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
 }
 
+/** Back on a shown book: the day's first exit offers recommendations; "Cancel" leaves. */
+async function leaveThroughRetentionDialog(s: Shell): Promise<void> {
+  await s.hostCall("lumireel.navigation", "pop");
+  const cancel = s.module().locator('[data-testid="retention-cancel"]');
+  await cancel.waitFor({ timeout: 15000 });
+  await cancel.click();
+}
+
 function reader(frame: Frame) {
   return frame.locator(".lr-novel-reader-page").last();
 }
@@ -60,7 +68,7 @@ describe("reader page through the route table", () => {
     await frame.waitForSelector('[data-chapter-cell="0"][data-page-state="content"] [data-page-canvas]', {
       timeout: 15000,
     });
-    expect(await frame.locator("[data-header-title]").textContent()).toBe("Chapter 1");
+    expect(await frame.locator("[data-header-title]").last().innerText()).toBe("Chapter 1");
     // The first page is painted: a good share of its pixels differ from the page background.
     const ink = await frame.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-chapter-cell="0"] canvas');
@@ -78,7 +86,7 @@ describe("reader page through the route table", () => {
     await frame.locator(".lr-reader-guide").click();
     await frame.locator(".lr-reader-guide").waitFor({ state: "detached" });
     await page.screenshot({ path: ".e2e-tmp/reader_page_first.png" });
-    await shell.hostCall("lumireel.navigation", "pop");
+    await leaveThroughRetentionDialog(shell);
     expect(await pushResult(page)).toEqual({ isCollected: 0 });
   });
 
@@ -94,7 +102,7 @@ describe("reader page through the route table", () => {
     await expect
       .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
       .toBe("content");
-    await shell.hostCall("lumireel.navigation", "pop");
+    await leaveThroughRetentionDialog(shell);
     expect(await pushResult(page)).toEqual({ isCollected: 1 });
   });
 

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { v4 as uuidv4 } from "uuid";
 import { S } from "../../../generated/l10n";
 import { PlatformChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
@@ -19,14 +18,17 @@ import {
   usePageVisibility,
   useRouteContext,
 } from "../../../platform/navigation";
-import { platformPreferences } from "../../../platform/preferences";
 import { appStore } from "../../../providers/store";
+import { AudioFloatMixin } from "../../../utils/audio_float/audio_float_mixin";
+import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { audioBusinessProvider } from "../../../utils/native_business/audio_business";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
+import { SharePreferenceManager } from "../../../utils/share_preference_manager";
+import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
 import { Color } from "../../../utils/theme/color";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
@@ -57,9 +59,11 @@ import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import { NovelService } from "../service/novel_service";
-import { BookPage } from "../widgets/paged_text_view";
+import { useBackgroundIndex } from "../widgets/reading_colors";
+import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
 import { ComicsPage } from "./comics_page";
-import { type ReaderChromeActions, readerChrome } from "./reader_chrome";
+import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
+import { TextView } from "./text_view_slot";
 
 export const novelReaderRouteName = "/book/novel-reader-page";
 export const playerRouteName = "/player/PlayerActivity";
@@ -77,11 +81,6 @@ function readingBackground(brightness: "light" | "dark", index: number): number 
   const colour =
     [theme.readingBg01, theme.readingBg02, theme.readingBg03, theme.readingBg04][index] ?? theme.readingBg01;
   return colour.value;
-}
-
-function storedBackgroundIndex(): number {
-  const v = Number(platformPreferences().getString("reader_bg_index"));
-  return Number.isInteger(v) && v >= 0 && v <= 3 ? v : 0;
 }
 
 /** "#" and alpha, red, green, blue as two lowercase hex digits each. */
@@ -137,18 +136,14 @@ function track(action: string, map: Record<string, unknown>): void {
   );
 }
 
-function showFloat(uniqueId: string): void {
-  console.info(`[${pageName}] showFloat, _uniqueId: ${uniqueId}`);
-  NativeBusiness.getInstance()
-    .showAudioFloat(uniqueId, pageName)
-    .catch((e: unknown) => console.debug(`audio float show failed: ${String(e)}`));
-}
-
-function hideFloat(uniqueId: string): void {
-  console.info(`[${pageName}] hideFloat, _uniqueId: ${uniqueId}`);
-  NativeBusiness.getInstance()
-    .dismissAudioFloat(uniqueId)
-    .catch((e: unknown) => console.debug(`audio float dismiss failed: ${String(e)}`));
+/** The stored reading brightness, applied to the screen when the reader opens. */
+async function restoreReaderBrightness(): Promise<void> {
+  const prefs = await SharePreferenceManager.getInstance();
+  const stored = prefs.getDouble(READER_BRIGHTNESS_KEY);
+  if (stored === null) return;
+  await new MethodChannel(PlatformChannels.device).invokeMethod("setBrightness", {
+    value: Math.min(1, Math.max(0, stored)),
+  });
 }
 
 function replaceWithReader(
@@ -169,7 +164,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
   const navigator = useNavigator();
   const route = useRouteContext();
-  const [uniqueId] = useState(() => uuidv4());
+  const [overlay] = useState(() => new OverlayController());
   const [bloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
@@ -214,12 +209,9 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     const frame = requestAnimationFrame(() => {
       bottomAdHeight.set(bottomAdHeight.forScreenWidth(window.innerWidth));
       setSystemUiStyle(0xff000000);
-      const stored = Number(platformPreferences().getString("reader_brightness") ?? Number.NaN);
-      if (Number.isFinite(stored)) {
-        new MethodChannel(PlatformChannels.device)
-          .invokeMethod("setBrightness", { value: stored })
-          .catch((e: unknown) => console.debug(`restoring brightness failed: ${String(e)}`));
-      }
+      restoreReaderBrightness().catch((e: unknown) =>
+        console.debug(`restoring brightness failed: ${String(e)}`),
+      );
     });
     const preload =
       pageFrom === "book_detail_page"
@@ -236,11 +228,14 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   }, [pageFrom]);
 
   // System bars follow a brightness change 300 ms later.
+  const backgroundIndex = useBackgroundIndex();
+  const backgroundIndexRef = useRef(backgroundIndex);
+  backgroundIndexRef.current = backgroundIndex;
   const lastBrightness = useRef(brightness);
   useEffect(() => {
     if (lastBrightness.current === brightness) return;
     lastBrightness.current = brightness;
-    const colour = readingBackground(brightness, storedBackgroundIndex());
+    const colour = readingBackground(brightness, backgroundIndexRef.current);
     const timer = setTimeout(() => {
       if (mounted.current) setSystemUiStyle(colour);
     }, readerPageTimers.systemUiDelayMs);
@@ -267,37 +262,54 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     }
   }, []);
 
+  const leaving = useRef(false);
   const leave = useCallback(() => {
     if (pageStateRef.current === PageState.error || pageStateRef.current === PageState.noNetwork) {
       route.pop(null);
       return;
     }
-    readerChrome.showExitRetention({
-      novelId: bloc.novelId,
-      novelType: bloc.novelType ?? 1,
-      ops: ops ?? "",
-      onExit: () => route.pop(readerResult(bloc.currentNovel)),
-    });
-  }, [bloc, ops, route]);
-  useBackHandler(leave);
+    // One exit at a time: a second back while the day's rule is read must not pop twice.
+    if (leaving.current) return;
+    leaving.current = true;
+    readerChrome
+      .showExitRetention({
+        novelId: bloc.novelId,
+        novelType: bloc.novelType ?? 1,
+        ops: ops ?? "",
+        overlay,
+        isShown: () => mounted.current && navigator.visibility.shownPage === route.uniqueId,
+        onExit: () => route.pop(readerResult(bloc.currentNovel)),
+      })
+      .catch(logError("NovelReaderPage.exit"))
+      .finally(() => {
+        leaving.current = false;
+      });
+  }, [bloc, ops, route, overlay, navigator]);
+  // Back closes an open sheet or dialog first; only then does it leave.
+  useBackHandler(() => {
+    if (!overlay.closeTop()) leave();
+  });
 
   // The float follows the toolbars.
-  const shouldShowFloat = (): boolean => {
-    console.debug(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
-    return bloc.isToolBarVisible;
-  };
+  const [audioFloat] = useState(
+    () =>
+      new AudioFloatMixin({
+        pageName,
+        shouldShowFloat: () => {
+          console.debug(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
+          return bloc.isToolBarVisible;
+        },
+      }),
+  );
   const toggle = useCallback(() => {
-    const show = !bloc.isToolBarVisible;
-    console.info(`[${pageName}] toggleAudioFloat, isVisible: ${show}`);
-    if (show) showFloat(uniqueId);
-    else hideFloat(uniqueId);
+    audioFloat.toggleAudioFloat(!bloc.isToolBarVisible);
     bloc.add(new NovelToggleToolBarEvent());
-  }, [bloc, uniqueId]);
+  }, [bloc, audioFloat]);
   const hide = useCallback(() => {
     if (!bloc.isToolBarVisible) return;
-    hideFloat(uniqueId);
+    audioFloat.toggleAudioFloat(false);
     bloc.add(new NovelToggleToolBarEvent());
-  }, [bloc, uniqueId]);
+  }, [bloc, audioFloat]);
 
   const openPlayer = useCallback(() => {
     navigator
@@ -405,7 +417,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
 
   usePageVisibility({
     onPageShow: () => {
-      if (shouldShowFloat()) showFloat(uniqueId);
+      audioFloat.onPageShow();
       NativeBusiness.getInstance()
         .getElapsedTime()
         .then((r) => {
@@ -421,14 +433,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     },
     onPageHide: () => {
       reportPt().catch((e: unknown) => console.debug(`read report failed: ${String(e)}`));
-      if (shouldShowFloat()) hideFloat(uniqueId);
+      audioFloat.onPageHide();
     },
-    onForeground: () => {
-      if (shouldShowFloat()) showFloat(uniqueId);
-    },
-    onBackground: () => {
-      if (shouldShowFloat()) hideFloat(uniqueId);
-    },
+    onForeground: () => audioFloat.onForeground(),
+    onBackground: () => audioFloat.onBackground(),
   });
 
   const isOffline = network === NetworkStatus.offline;
@@ -439,7 +447,6 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   else pageState = PageState.content;
   pageStateRef.current = pageState;
 
-  const backgroundIndex = storedBackgroundIndex();
   const background = readingBackground(brightness, backgroundIndex);
   const shown = bloc.currentNovel;
   const actions: ReaderChromeActions = {
@@ -475,79 +482,80 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const failed = pageState === PageState.error || pageState === PageState.noNetwork;
 
   return (
-    <div
-      className="lr-novel-reader-page"
-      data-page-state={PageState[pageState]}
-      data-book-id={subjectId}
-      data-toolbars={bloc.isToolBarVisible ? "shown" : "hidden"}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        background: cssOf(background),
-        color: cssOf(new CustomTheme(brightness).readingText.value),
-      }}
-    >
-      {failed ? (
-        <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px" }}>
-          <button type="button" aria-label="Back" onClick={leave}>
-            ‹
-          </button>
-        </div>
-      ) : null}
-      <div style={{ position: "relative", height: failed ? "calc(100% - 56px)" : "100%" }}>
-        <AbnormalPage
-          pageState={pageState}
-          backgroundColor={new Color(background)}
-          indicatorColor={new CustomTheme(brightness).brand}
-          showChildWhileLoading
-          onRetry={() => bloc.add(new NovelReaderInitEvent())}
-        >
-          <div style={fill}>
+    <OverlayProvider controller={overlay}>
+      <div
+        className="lr-novel-reader-page"
+        data-page-state={PageState[pageState]}
+        data-book-id={subjectId}
+        data-toolbars={bloc.isToolBarVisible ? "shown" : "hidden"}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          background: cssOf(background),
+          color: cssOf(new CustomTheme(brightness).readingText.value),
+        }}
+      >
+        {failed ? (
+          <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px" }}>
+            <button type="button" aria-label="Back" onClick={leave}>
+              ‹
+            </button>
+          </div>
+        ) : null}
+        <div style={{ position: "relative", height: failed ? "calc(100% - 56px)" : "100%" }}>
+          <AbnormalPage
+            pageState={pageState}
+            backgroundColor={new Color(background)}
+            indicatorColor={new CustomTheme(brightness).brand}
+            showChildWhileLoading
+            onRetry={() => bloc.add(new NovelReaderInitEvent())}
+          >
             <div style={fill}>
-              {shown === null ? null : shown.novelType !== 1 ? (
-                <ComicsPage
-                  subjectId={subjectId}
-                  novel={shown}
-                  ops={ops}
-                  targetIndex={targetIndex}
-                  onCenterTap={toggle}
-                  ref={viewRef}
-                />
-              ) : (
-                <BookPage
-                  novelId={subjectId}
-                  novel={shown}
-                  ops={ops}
-                  targetIndex={targetIndex}
-                  onExit={leave}
-                  onToggleToolbars={toggle}
-                  onHideToolbars={hide}
-                  ref={(handle) => {
-                    viewRef.current = handle;
+              <div style={fill}>
+                {shown === null ? null : shown.novelType !== 1 ? (
+                  <ComicsPage
+                    subjectId={subjectId}
+                    novel={shown}
+                    ops={ops}
+                    targetIndex={targetIndex}
+                    onCenterTap={toggle}
+                    ref={viewRef}
+                  />
+                ) : (
+                  <TextView
+                    subjectId={subjectId}
+                    novel={shown}
+                    ops={ops}
+                    targetIndex={targetIndex}
+                    onExit={leave}
+                    onToggle={toggle}
+                    onHide={hide}
+                    ref={viewRef}
+                  />
+                )}
+              </div>
+              <div style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}>
+                <readerChrome.BottomBar {...toolbarProps} />
+              </div>
+              <div style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: readerAppBarHeight() }}>
+                <readerChrome.AppBar {...toolbarProps} />
+              </div>
+              {bloc.isGuideVisible ? (
+                <ReaderGuide
+                  isNovel={bloc.isNovel}
+                  onTap={() => {
+                    bloc.add(new NovelToggleToolBarEvent());
+                    bloc.add(new NovelHiddenGuideEvent());
                   }}
                 />
-              )}
+              ) : null}
             </div>
-            <div style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}>
-              <readerChrome.BottomBar {...toolbarProps} />
-            </div>
-            <div style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: 40 }}>
-              <readerChrome.AppBar {...toolbarProps} />
-            </div>
-            {bloc.isGuideVisible ? (
-              <ReaderGuide
-                isNovel={bloc.isNovel}
-                onTap={() => {
-                  bloc.add(new NovelToggleToolBarEvent());
-                  bloc.add(new NovelHiddenGuideEvent());
-                }}
-              />
-            ) : null}
-          </div>
-        </AbnormalPage>
+          </AbnormalPage>
+        </div>
+        <OverlayLayer controller={overlay} />
       </div>
-    </div>
+    </OverlayProvider>
   );
 }
 

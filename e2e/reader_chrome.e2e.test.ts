@@ -1,0 +1,241 @@
+import type { Frame, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openShell, type Shell, useBrowser } from "./harness";
+
+let shell: Shell | null = null;
+
+afterEach(async () => {
+  await shell?.close();
+  shell = null;
+});
+
+const reader = (f: Frame) => f.locator(".lr-novel-reader-page").last();
+const title = (f: Frame) => f.locator("[data-header-title]").last().textContent();
+
+/** The host opens a route and keeps the page's result where the test can read it. */
+async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as {
+        __pushResult?: unknown;
+        __sim?: { host: { call(...a: unknown[]): Promise<unknown> } };
+      };
+      w.__pushResult = "pending";
+      w.__sim?.host
+        .call("lumireel.navigation", "push", { name: n, args: a })
+        .then((r: unknown) => {
+          w.__pushResult = r;
+        })
+        .catch((e: unknown) => {
+          w.__pushResult = `error: ${String(e)}`;
+        });
+    },
+    [name, args] as const,
+  );
+}
+
+async function pushResult(page: Page): Promise<unknown> {
+  await page.waitForFunction(
+    () => (window as unknown as { __pushResult?: unknown }).__pushResult !== "pending",
+  );
+  return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
+}
+
+/** A picture of the phone only (the shell page may have scrolled). */
+async function snap(s: Shell, path: string): Promise<void> {
+  await s.page.locator("#phone").screenshot({ path });
+}
+
+async function phone(s: Shell) {
+  const box = await s.page.locator("#phone").boundingBox();
+  if (!box) throw new Error("no phone");
+  return box;
+}
+
+async function tapCentre(s: Shell): Promise<void> {
+  const box = await phone(s);
+  await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Opens a book and waits for its first page; the first-use guide is tapped away. */
+async function openBook(s: Shell, novelId: string): Promise<Frame> {
+  await pushKeepingResult(s.page, "/book/novel-reader-page", { novelId, novelType: 1, ops: "e2e" });
+  const f = s.module();
+  await expect.poll(() => reader(f).getAttribute("data-page-state"), { timeout: 20000 }).toBe("content");
+  await f.waitForSelector("[data-page-canvas]", { timeout: 20000 });
+  const guide = f.locator(".lr-reader-guide");
+  if (await guide.count()) {
+    await guide.click();
+    await guide.waitFor({ state: "detached" });
+  }
+  return f;
+}
+
+/** Brings the toolbars up (a centre tap) unless they show. */
+async function showToolbars(s: Shell, f: Frame): Promise<void> {
+  if ((await reader(f).getAttribute("data-toolbars")) !== "shown") await tapCentre(s);
+  await expect.poll(() => reader(f).getAttribute("data-toolbars")).toBe("shown");
+}
+
+/** The page on screen as [chapter, page]. */
+async function pageOnScreen(f: Frame): Promise<[number, number]> {
+  const text = await f.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>("[data-chapter-page]")) {
+      const r = el.getBoundingClientRect();
+      if (Math.abs(r.left) < 1) return el.dataset.chapterPage ?? "";
+    }
+    return "";
+  });
+  const [c, p] = text.split(":").map(Number);
+  return [c ?? -1, p ?? -1];
+}
+
+async function pageCount(f: Frame, chapter: number): Promise<number> {
+  return Number(await f.locator(`[data-chapter-cell="${chapter}"]`).getAttribute("data-page-count"));
+}
+
+describe("reader chrome", () => {
+  const browser = useBrowser();
+  const start = async (): Promise<Shell> => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    return shell;
+  };
+
+  it("a larger font in the settings sheet lays the open chapter out again at the same place", async () => {
+    const s = await start();
+    const f = await openBook(s, "10001");
+    await expect.poll(() => pageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(2);
+    const box = await phone(s);
+    // Two pages on (right third), then the settings sheet from the bottom bar.
+    for (let i = 0; i < 2; i++) {
+      await s.page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
+      await s.page.waitForTimeout(500);
+    }
+    const chapterTitle = await title(f);
+    const before = await pageOnScreen(f);
+    const pagesBefore = await pageCount(f, 0);
+    expect(before).toEqual([0, 2]);
+    await showToolbars(s, f);
+    await snap(s, ".e2e-tmp/reader_chrome_toolbars.png");
+    await f.locator('[data-testid="reader-bottom-settings"]').click();
+    const sheet = f.locator('[data-testid="reader-theme-dialog"]');
+    await sheet.waitFor();
+    expect(await sheet.getAttribute("data-font-size")).toBe("18");
+    for (let i = 0; i < 4; i++) await f.locator('[data-testid="font-large"]').click();
+    expect(await sheet.getAttribute("data-font-size")).toBe("22");
+    await snap(s, ".e2e-tmp/reader_chrome_settings.png");
+    const stored = await f.evaluate(() => JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}"));
+    expect(stored.reader_font_size).toBe(22);
+    await f.locator('[data-testid="reader-theme-close"]').click();
+    await sheet.waitFor({ state: "detached" });
+
+    await expect.poll(() => pageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(pagesBefore);
+    const pagesAfter = await pageCount(f, 0);
+    await expect.poll(() => pageOnScreen(f).then(([c]) => c)).toBe(0);
+    const [, pageAfter] = await pageOnScreen(f);
+    // Same chapter, same share of it: the page is where 2 of the old pages were.
+    expect(Math.abs(pageAfter / pagesAfter - 2 / pagesBefore)).toBeLessThanOrEqual(1 / pagesAfter + 1e-9);
+    expect(await title(f)).toBe(chapterTitle);
+    await snap(s, ".e2e-tmp/reader_chrome_font_22.png");
+  });
+
+  it("the chapter panel of the 300-chapter book jumps to chapter 250", async () => {
+    const s = await start();
+    const f = await openBook(s, "10002");
+    await showToolbars(s, f);
+    await f.locator('[data-testid="reader-bottom-chapters"]').click();
+    const panel = f.locator('[data-testid="content-panel"]');
+    await panel.waitFor();
+    await f.locator('[data-testid="content-panel-row"]').first().waitFor();
+    expect(await panel.textContent()).toContain("300 chapters");
+    // Virtualised: only the rows near the screen are in the page.
+    expect(await f.locator('[data-testid="content-panel-row"]').count()).toBeLessThan(60);
+    expect(await f.locator('[data-testid="content-panel-row"][data-mark="current"]').textContent()).toBe(
+      "Chapter 1",
+    );
+    await snap(s, ".e2e-tmp/reader_chrome_panel.png");
+    const row = f.locator('[data-testid="content-panel-row"]', { hasText: /^Chapter 250$/ });
+    for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
+      await f.locator('[data-testid="content-panel-list"]').evaluate((el) => el.scrollBy(0, 600));
+      await s.page.waitForTimeout(50);
+    }
+    await row.scrollIntoViewIfNeeded();
+    await snap(s, ".e2e-tmp/reader_chrome_panel_250.png");
+    await row.click();
+    await panel.waitFor({ state: "detached" });
+    await expect.poll(() => title(f), { timeout: 20000 }).toBe("Chapter 250");
+    await expect.poll(() => pageOnScreen(f), { timeout: 20000 }).toEqual([249, 0]);
+    await snap(s, ".e2e-tmp/reader_chrome_chapter_250.png");
+  });
+
+  it("leaving twice in one day shows the retention dialog once", async () => {
+    const s = await start();
+    await openBook(s, "10001");
+    await s.hostCall("lumireel.navigation", "pop");
+    const f = s.module();
+    const dialog = f.locator('[data-testid="retention-dialog"]');
+    await dialog.waitFor({ timeout: 15000 });
+    await expect.poll(() => f.locator('[data-testid="recommend-item"]').count()).toBe(3);
+    await s.page.waitForTimeout(300);
+    await snap(s, ".e2e-tmp/reader_chrome_retention.png");
+    await f.locator('[data-testid="retention-cancel"]').click();
+    expect(await pushResult(s.page)).toEqual({ isCollected: 0 });
+
+    await openBook(s, "10001");
+    await s.hostCall("lumireel.navigation", "pop");
+    expect(await pushResult(s.page)).toEqual({ isCollected: 0 });
+    expect(await f.locator('[data-testid="retention-dialog"]').count()).toBe(0);
+
+    const records = (await s.calls("com.tarnvale.chat.ums", "action")).map((c) => JSON.parse(String(c.args)));
+    const retention = records.filter((r) => r.map?.dialog_name === "dialog_retention");
+    expect(retention.map((r) => [r.event, r.map.kind ?? null])).toEqual([
+      ["dialog_show", null],
+      ["dialog_click", "exit"],
+    ]);
+    expect(records.filter((r) => r.event === "browse" && r.pageName === "book_detail_page")).toHaveLength(3);
+    const stored = await f.evaluate(() => JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}"));
+    expect(stored.last_retention_dialog_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it("the audio float follows the reader's toolbars as pages cover and uncover it", async () => {
+    const s = await start();
+    const f = await openBook(s, "10001");
+    await showToolbars(s, f);
+    const floatCalls = async () =>
+      (await s.calls("com.tarnvale.chat.audio_float")).map((c) => ({
+        method: c.method,
+        args: (typeof c.args === "string" ? JSON.parse(c.args) : c.args) as Record<string, string>,
+      }));
+    await expect.poll(async () => (await floatCalls()).at(-1)?.method).toBe("show");
+    const shown = (await floatCalls()).at(-1);
+    expect(shown?.args.pageName).toBe("novel_reader_page");
+    const id = shown?.args.uniqueId;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+
+    const before = (await floatCalls()).length;
+    await s.push("/book/detail", { novelId: "10002", novelType: 1 });
+    await expect
+      .poll(async () => (await floatCalls()).slice(before))
+      .toEqual([{ method: "dismiss", args: { uniqueId: id } }]);
+    await s.hostCall("lumireel.navigation", "pop");
+    await expect
+      .poll(async () => (await floatCalls()).slice(before))
+      .toEqual([
+        { method: "dismiss", args: { uniqueId: id } },
+        { method: "show", args: { uniqueId: id, pageName: "novel_reader_page" } },
+      ]);
+
+    // With the toolbars hidden, covering the reader tells the host nothing.
+    await tapCentre(s);
+    await expect.poll(() => reader(f).getAttribute("data-toolbars")).toBe("hidden");
+    await expect
+      .poll(async () => (await floatCalls()).at(-1))
+      .toEqual({ method: "dismiss", args: { uniqueId: id } });
+    const hiddenAt = (await floatCalls()).length;
+    await s.push("/book/detail", { novelId: "10002", novelType: 1 });
+    await s.page.waitForTimeout(300);
+    await s.hostCall("lumireel.navigation", "pop");
+    await s.page.waitForTimeout(300);
+    expect((await floatCalls()).slice(hiddenAt)).toEqual([]);
+  });
+});

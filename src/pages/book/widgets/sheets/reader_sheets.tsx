@@ -1,0 +1,108 @@
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
+import type { BookPageSheets } from "../paged_text_view";
+import { DarkModeDialog } from "./dark_mode_dialog";
+import { useOverlay } from "./reader_overlay";
+import { ReaderThemeDialog } from "./reader_theme_dialog";
+import "../reader_chrome.css";
+
+/**
+ * A bottom sheet drawn over the reading view, with a dimmed barrier that closes it. `close` runs
+ * once: a second tap while the sheet goes can never reach the page under it. The page's back
+ * gesture closes it first.
+ */
+function SheetFrame({
+  name,
+  close,
+  height,
+  children,
+}: {
+  name: string;
+  close: () => void;
+  height?: number;
+  children: (close: () => void) => ReactNode;
+}): ReactNode {
+  const overlay = useOverlay();
+  const [closed, setClosed] = useState(false);
+  const closeOnce = () => {
+    if (closed) return;
+    setClosed(true);
+    close();
+  };
+  const latest = useRef(closeOnce);
+  latest.current = closeOnce;
+  useEffect(() => overlay?.registerExternal(() => latest.current()), [overlay]);
+  const host = useSyncExternalStore(overlay?.subscribe ?? noSubscription, () => overlay?.portalHost ?? null);
+  const sheet = (
+    <div data-overlay={name} style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}>
+      <div
+        data-testid="overlay-barrier"
+        onClick={closeOnce}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "rgba(0, 0, 0, 0.54)",
+          animation: "lr-fade-in 150ms",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height,
+          animation: "lr-sheet-up 200ms ease-out",
+        }}
+      >
+        {children(closeOnce)}
+      </div>
+    </div>
+  );
+  // Over the page's toolbars when the page has an overlay layer; in place otherwise.
+  return host ? createPortal(sheet, host) : sheet;
+}
+
+const noSubscription = () => () => {};
+
+/** The reader chrome's three sheets, as the paged text view draws them. */
+export const readerSheets: BookPageSheets = {
+  settings: (handlers, close) => (
+    <SheetFrame name="reader-settings" close={close}>
+      {(closeOnce) => (
+        <ReaderThemeDialog
+          showFontSize
+          showFonts
+          showLineSpacing
+          showBackground
+          onFontSizeChanged={(size, isSlider) => handlers.onFontSizeChanged(size, isSlider)}
+          onBrightnessChanged={(value, isSlider) => handlers.onBrightnessChanged(value, isSlider)}
+          onBackgroundChanged={(index) => handlers.onBackgroundChanged(index)}
+          onFontFamilyChanged={(family) => handlers.onFontFamilyChanged(family)}
+          onLineSpacingChanged={(index) => handlers.onLineSpacingChanged(index)}
+          onClose={closeOnce}
+        />
+      )}
+    </SheetFrame>
+  ),
+  darkMode: (onChanged, close) => (
+    <SheetFrame name="dark-mode" close={close}>
+      {(closeOnce) => <DarkModeDialog onChanged={onChanged} onClose={closeOnce} />}
+    </SheetFrame>
+  ),
+  chapters: (params, close) => (
+    <SheetFrame name="chapter-panel" close={close} height={contentPanelHeight(window.innerHeight)}>
+      {(closeOnce) => (
+        <ContentPanel
+          novel={params.novel}
+          chapters={params.chapters}
+          currentIndex={params.currentIndex}
+          highlightCurrent={params.highlightCurrent}
+          onSelect={params.onSelect}
+          onClose={closeOnce}
+        />
+      )}
+    </SheetFrame>
+  ),
+};
