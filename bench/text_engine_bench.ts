@@ -103,6 +103,14 @@ function pretextLayout(paragraphs: readonly string[]): number {
   return lines;
 }
 
+// FNV-1a over the pages' JSON: printed so a faster engine can be checked to lay out the same pages.
+function layoutHash(c: TextComposition): string {
+  const json = JSON.stringify(c.pages);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < json.length; i++) h = Math.imul(h ^ json.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, "0");
+}
+
 export interface BenchResult {
   readonly lines: string[];
 }
@@ -135,7 +143,7 @@ async function run(): Promise<BenchResult> {
     const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
     out.push(
       `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +
-        `engine ${engineMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}) | ` +
+        `engine ${engineMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}, layout ${layoutHash(first)}) | ` +
         `css columns ${columnsMs.toFixed(2)} ms (${columnPages} pages) | ` +
         `pretext ${pretextMs.toFixed(2)} ms (${pretextLines} lines)`,
     );
