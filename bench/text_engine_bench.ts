@@ -31,22 +31,26 @@ const TITLE: TextStyle = {
   fontWeight: 700,
   fontFamily: "System",
 };
-const RUNS = 7;
+const RUNS = 15;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-function timeRuns(run: () => void): number {
-  run(); // warm-up: code paths compiled, fonts decoded
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
+// Each contender runs once per round, in turn, so a load change on the machine hits all alike;
+// the first round is a warm-up (code compiled, fonts decoded) and is not counted.
+function timeInterleaved<K extends string>(runs: Readonly<Record<K, () => void>>): Record<K, number> {
+  const keys = Object.keys(runs) as K[];
+  const times = new Map<K, number[]>(keys.map((k) => [k, []]));
+  for (let round = 0; round <= RUNS; round++) {
+    for (const k of keys) {
+      const t0 = performance.now();
+      runs[k]();
+      if (round > 0) times.get(k)!.push(performance.now() - t0);
+    }
   }
-  return median(times);
+  return Object.fromEntries(keys.map((k) => [k, median(times.get(k)!)])) as Record<K, number>;
 }
 
 function engineLayout(
@@ -136,16 +140,19 @@ async function run(): Promise<BenchResult> {
     const json = JSON.stringify(first.pages);
     const deterministic = json === JSON.stringify(again.pages);
     const warmSame = json === JSON.stringify(warmFirst.pages) && json === JSON.stringify(warmAgain.pages);
-    const coldMs = timeRuns(() => engineLayout(s.text, s.title));
-    const warmMs = timeRuns(() => engineLayout(s.text, s.title, warm));
     let columnPages = 0;
-    const columnsMs = timeRuns(() => {
-      columnPages = columnsLayout(paragraphs, s.title, s.rtl);
-    });
     let pretextLines = 0;
-    const pretextMs = timeRuns(() => {
-      pretextLines = pretextLayout(paragraphs);
+    const ms = timeInterleaved({
+      cold: () => engineLayout(s.text, s.title),
+      warm: () => engineLayout(s.text, s.title, warm),
+      columns: () => {
+        columnPages = columnsLayout(paragraphs, s.title, s.rtl);
+      },
+      pretext: () => {
+        pretextLines = pretextLayout(paragraphs);
+      },
     });
+    const { cold: coldMs, warm: warmMs, columns: columnsMs, pretext: pretextMs } = ms;
     const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
     out.push(
       `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +

@@ -38,7 +38,31 @@ interface SegmentWidths {
 interface SegmentWidth {
   full: number;
   trimmed: number;
-  trimmedSpaced: number;
+}
+
+/** A segment broken by graphemes at the start of a line: `[start, end)`, and where its whitespace lies. */
+interface CutPiece {
+  readonly start: number;
+  readonly end: number;
+  readonly trimmedEnd: number;
+  readonly segEnd: number;
+}
+
+class MeasuredLine implements LineLayout {
+  private spaced = -1;
+
+  constructor(
+    readonly length: number,
+    readonly width: number,
+    readonly height: number,
+    readonly hardEnd: boolean,
+    private readonly spacedOf: () => number,
+  ) {}
+
+  get spacedWidth(): number {
+    if (this.spaced < 0) this.spaced = this.spacedOf();
+    return this.spaced;
+  }
 }
 
 /** Widths of pieces already measured in one font, kept across paragraphs and chapters. */
@@ -124,7 +148,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
   private cachedCount = 0;
   private segments: Segments | null = null;
   private widthTable: SegmentWidths | null = null;
-  private readonly scratch: SegmentWidth = { full: 0, trimmed: 0, trimmedSpaced: 0 };
+  private readonly scratch: SegmentWidth = { full: 0, trimmed: 0 };
 
   /**
    * `newContext` gives further contexts like `ctx` (same fonts); without it every measurement
@@ -147,9 +171,12 @@ export class SegmentTextMeasurer implements TextMeasurer {
     let pos = start;
     let advance = 0;
     let visible = 0;
-    let advanceSpaced = 0;
-    let visibleSpaced = 0;
     let hardEnd = false;
+    // The spaced width is summed later from these, and only if asked for: lines that are not
+    // justified, or are measured whole (cursive scripts), never need it.
+    let cut: CutPiece | null = null;
+    let wholeFrom = -1;
+    let wholeTo = -1;
     for (let j = this.segmentAt(segs, start); j < count; j++) {
       const segStart = Math.max(segs.starts[j]!, start);
       const segEnd = segs.ends[j]!;
@@ -158,10 +185,9 @@ export class SegmentTextMeasurer implements TextMeasurer {
         const w = this.widthsOfSegment(widths, j, text, segStart, te, segEnd);
         if (advance + w.trimmed <= maxWidth + FIT_EPSILON) {
           visible = advance + w.trimmed;
-          visibleSpaced = advanceSpaced + w.trimmedSpaced;
           advance += w.full;
-          // Trailing whitespace is spaced like any character: one slot per unit.
-          advanceSpaced += w.trimmedSpaced + (w.full - w.trimmed) + (segEnd - te);
+          if (wholeFrom < 0) wholeFrom = j;
+          wholeTo = j + 1;
           pos = segEnd;
           if (segs.required[j] === 1) {
             hardEnd = true;
@@ -173,13 +199,12 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
       // A segment wider than the line, or the rest of one cut on the line above: break it by
       // graphemes; when the rest fits whole, the line goes on after it.
-      const cut = this.breakInside(text, segStart, te, font, maxWidth);
-      visible = cut.width;
-      visibleSpaced = this.measureRange(text, segStart, cut.end, font, 1);
-      pos = cut.end;
-      if (cut.end < te) break;
-      advance = cut.width + this.measureRange(text, te, segEnd, font, 0);
-      advanceSpaced = visibleSpaced + this.measureRange(text, te, segEnd, font, 1);
+      const piece = this.breakInside(text, segStart, te, font, maxWidth);
+      cut = { start: segStart, end: piece.end, trimmedEnd: te, segEnd };
+      visible = piece.width;
+      pos = piece.end;
+      if (piece.end < te) break;
+      advance = piece.width + this.measureRange(text, te, segEnd, font, 0);
       pos = segEnd;
       if (segs.required[j] === 1) {
         hardEnd = true;
@@ -187,7 +212,55 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
     }
     if (pos >= text.length) hardEnd = true;
-    return { length: pos - start, width: visible, spacedWidth: visibleSpaced, height, hardEnd };
+    const from = wholeFrom;
+    const to = wholeTo;
+    const spaced = cut;
+    return new MeasuredLine(pos - start, visible, height, hardEnd, () =>
+      this.spacedWidthOf(text, font, segs, widths, spaced, from, to),
+    );
+  }
+
+  // The line's width at 1px letter spacing: the cut piece, then the whole segments in order,
+  // with trailing whitespace spaced like any character (one slot per unit).
+  private spacedWidthOf(
+    text: string,
+    font: string,
+    segs: Segments,
+    table: SegmentWidths,
+    cut: CutPiece | null,
+    from: number,
+    to: number,
+  ): number {
+    let visibleSpaced = 0;
+    let advanceSpaced = 0;
+    if (cut !== null) {
+      visibleSpaced = this.measureRange(text, cut.start, cut.end, font, 1);
+      if (cut.end < cut.trimmedEnd) return visibleSpaced;
+      advanceSpaced = visibleSpaced + this.measureRange(text, cut.trimmedEnd, cut.segEnd, font, 1);
+    }
+    const w = table.widths;
+    for (let j = from; j < to; j++) {
+      const segStart = segs.starts[j]!;
+      const segEnd = segs.ends[j]!;
+      const te = trimmedEnd(text, segStart, segEnd);
+      const at = 3 * j;
+      if (w[at + 2]! < 0) {
+        w[at + 2] =
+          te === segStart
+            ? 0
+            : this.cachedWidth(
+                this.fontWidths(font).spaced,
+                this.spacedPen,
+                text.slice(segStart, te),
+                font,
+                1,
+              );
+      }
+      const trimmedSpaced = w[at + 2]!;
+      visibleSpaced = advanceSpaced + trimmedSpaced;
+      advanceSpaced += trimmedSpaced + (w[at]! - w[at + 1]!) + (segEnd - te);
+    }
+    return visibleSpaced;
   }
 
   naturalWidth(text: string, style: TextStyle, letterSpacing = 0, direction: TextDirection = "ltr"): number {
@@ -223,6 +296,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     return lo;
   }
 
+  /** Full and trimmed widths of segment j, measured on first use (the spaced one waits for a justified line). */
   private widthsOfSegment(
     table: SegmentWidths,
     j: number,
@@ -236,24 +310,19 @@ export class SegmentTextMeasurer implements TextMeasurer {
     const at = 3 * j;
     if (w[at]! < 0) {
       const font = table.font;
-      const cache = this.fontWidths(font);
-      if (trimmedEndAt === start) {
-        w[at + 1] = 0;
-        w[at + 2] = 0;
-      } else {
-        const piece = text.slice(start, trimmedEndAt);
-        w[at + 1] = this.cachedWidth(cache.plain, this.plainPen, piece, font, 0);
-        w[at + 2] = this.cachedWidth(cache.spaced, this.spacedPen, piece, font, 1);
-      }
+      const plain = this.fontWidths(font).plain;
+      w[at + 1] =
+        trimmedEndAt === start
+          ? 0
+          : this.cachedWidth(plain, this.plainPen, text.slice(start, trimmedEndAt), font, 0);
       // Trailing whitespace is measured on its own (one cached " " serves most segments).
       w[at] =
         trimmedEndAt === end
           ? w[at + 1]!
-          : w[at + 1]! + this.cachedWidth(cache.plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0);
+          : w[at + 1]! + this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0);
     }
     out.full = w[at]!;
     out.trimmed = w[at + 1]!;
-    out.trimmedSpaced = w[at + 2]!;
     return out;
   }
 
