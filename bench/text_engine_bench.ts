@@ -38,19 +38,22 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-// Each contender runs once per round, in turn, so a load change on the machine hits all alike;
-// the first round is a warm-up (code compiled, fonts decoded) and is not counted.
-function timeInterleaved<K extends string>(runs: Readonly<Record<K, () => void>>): Record<K, number> {
-  const keys = Object.keys(runs) as K[];
-  const times = new Map<K, number[]>(keys.map((k) => [k, []]));
-  for (let round = 0; round <= RUNS; round++) {
-    for (const k of keys) {
+// Each contender runs its rounds on its own, after one warm-up round (code compiled, fonts
+// decoded) that is not counted, so no run pays for another's garbage or caches.
+function timeEach<K extends string>(runs: Readonly<Record<K, () => void>>): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const k of Object.keys(runs) as K[]) {
+    const run = runs[k];
+    run();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
       const t0 = performance.now();
-      runs[k]();
-      if (round > 0) times.get(k)!.push(performance.now() - t0);
+      run();
+      times.push(performance.now() - t0);
     }
+    out[k] = median(times);
   }
-  return Object.fromEntries(keys.map((k) => [k, median(times.get(k)!)])) as Record<K, number>;
+  return out;
 }
 
 function engineLayout(
@@ -142,7 +145,7 @@ async function run(): Promise<BenchResult> {
     const warmSame = json === JSON.stringify(warmFirst.pages) && json === JSON.stringify(warmAgain.pages);
     let columnPages = 0;
     let pretextLines = 0;
-    const ms = timeInterleaved({
+    const ms = timeEach({
       cold: () => engineLayout(s.text, s.title),
       warm: () => engineLayout(s.text, s.title, warm),
       columns: () => {
