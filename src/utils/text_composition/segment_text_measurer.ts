@@ -69,6 +69,8 @@ class MeasuredLine implements LineLayout {
 interface FontWidths {
   readonly plain: Map<string, number>;
   readonly spaced: Map<string, number>;
+  /** Width of one U+0020, the trailing whitespace of most segments; -1 until measured. */
+  space: number;
 }
 
 /**
@@ -264,6 +266,11 @@ export class SegmentTextMeasurer implements TextMeasurer {
   }
 
   naturalWidth(text: string, style: TextStyle, letterSpacing = 0, direction: TextDirection = "ltr"): number {
+    // Left to right at 0 or 1px, a context already set that way serves.
+    if (direction === "ltr" && letterSpacing === 0)
+      return this.plainPen.measure(text, cssFont(style), 0, "ltr");
+    if (direction === "ltr" && letterSpacing === 1)
+      return this.spacedPen.measure(text, cssFont(style), 1, "ltr");
     if (this.freePen === null) {
       this.freePen = this.newContext === null ? this.plainPen : new Pen(this.newContext());
     }
@@ -329,7 +336,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
   private fontWidths(font: string): FontWidths {
     let known = this.widthCache.get(font);
     if (known === undefined) {
-      known = { plain: new Map(), spaced: new Map() };
+      known = { plain: new Map(), spaced: new Map(), space: -1 };
       this.widthCache.set(font, known);
     }
     return known;
