@@ -1,6 +1,8 @@
 // Lays out a 20,000-character English and Arabic chapter at the reader defaults (screen 360×800,
 // font size 18, line spacing index 0) with our engine, with Chromium's CSS multi-column layout
-// in the same box, and with @chenglou/pretext's line breaking, and reports the times.
+// in the same box and fonts, and with @chenglou/pretext's line breaking, and reports the times.
+// Engine times include the paragraph splitter and, cold, a new measurer (nothing measured yet);
+// the columns are given the split paragraphs and timed from building the box to its page count.
 import { clearCache, layoutWithLines, prepareWithSegments } from "@chenglou/pretext";
 import { createCanvasTextMeasurer } from "../src/utils/text_composition/canvas_text_measurer";
 import { ContentSplitter } from "../src/utils/text_composition/content_splitter";
@@ -29,22 +31,29 @@ const TITLE: TextStyle = {
   fontWeight: 700,
   fontFamily: "System",
 };
-const RUNS = 7;
+const RUNS = 15;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-function timeRuns(run: () => void): number {
-  run(); // warm-up: code paths compiled, fonts decoded
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
+// Each contender runs its rounds on its own, after one warm-up round (code compiled, fonts
+// decoded) that is not counted, so no run pays for another's garbage or caches.
+function timeEach<K extends string>(runs: Readonly<Record<K, () => void>>): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const k of Object.keys(runs) as K[]) {
+    const run = runs[k];
     run();
-    times.push(performance.now() - t0);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t0 = performance.now();
+      run();
+      times.push(performance.now() - t0);
+    }
+    out[k] = median(times);
   }
-  return median(times);
+  return out;
 }
 
 function engineLayout(
@@ -70,9 +79,9 @@ function columnsLayout(paragraphs: readonly string[], title: string, rtl: boolea
   box.style.cssText =
     `width:${columnWidth}px;height:${contentHeight}px;padding:${INSETS.top}px ${INSETS.right}px ${INSETS.bottom}px ${INSETS.left}px;` +
     `column-width:${columnWidth}px;column-gap:${INSETS.left + INSETS.right}px;column-fill:auto;overflow:hidden;` +
-    `font:${FONT_SIZE}px MorvSans;line-height:${FONT_SIZE * LINE_FACTOR}px;text-align:justify;white-space:pre-line;`;
+    `font:${cssFont(BODY)};line-height:${FONT_SIZE * LINE_FACTOR}px;text-align:justify;white-space:pre-line;`;
   const h = document.createElement("h1");
-  h.style.cssText = "font:700 24px MorvSans;line-height:1.2;margin:0 0 12px 0;";
+  h.style.cssText = `font:${cssFont(TITLE)};line-height:1.2;margin:0 0 12px 0;`;
   h.textContent = title;
   box.appendChild(h);
   for (const p of paragraphs) {
@@ -103,6 +112,14 @@ function pretextLayout(paragraphs: readonly string[]): number {
   return lines;
 }
 
+// FNV-1a over the pages' JSON: printed so a faster engine can be checked to lay out the same pages.
+function layoutHash(c: TextComposition): string {
+  const json = JSON.stringify(c.pages);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < json.length; i++) h = Math.imul(h ^ json.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, "0");
+}
+
 export interface BenchResult {
   readonly lines: string[];
 }
@@ -116,33 +133,45 @@ async function run(): Promise<BenchResult> {
   ];
   for (const s of samples) {
     const paragraphs = ContentSplitter.splitContent(s.text).paragraphs;
-    const first = engineLayout(s.text, s.title);
-    const again = engineLayout(s.text, s.title);
-    const deterministic = JSON.stringify(first.pages) === JSON.stringify(again.pages);
     // Cold: a fresh measurer per run, nothing cached. Warm: the reader keeps one measurer, so
     // segment widths seen in earlier chapters are reused.
-    const engineMs = timeRuns(() => engineLayout(s.text, s.title));
+    const first = engineLayout(s.text, s.title);
+    const again = engineLayout(s.text, s.title);
     const warm = createCanvasTextMeasurer();
-    const warmMs = timeRuns(() => engineLayout(s.text, s.title, warm));
+    const warmFirst = engineLayout(s.text, s.title, warm);
+    const warmAgain = engineLayout(s.text, s.title, warm);
+    const json = JSON.stringify(first.pages);
+    const deterministic = json === JSON.stringify(again.pages);
+    const warmSame = json === JSON.stringify(warmFirst.pages) && json === JSON.stringify(warmAgain.pages);
     let columnPages = 0;
-    const columnsMs = timeRuns(() => {
-      columnPages = columnsLayout(paragraphs, s.title, s.rtl);
-    });
     let pretextLines = 0;
-    const pretextMs = timeRuns(() => {
-      pretextLines = pretextLayout(paragraphs);
+    const ms = timeEach({
+      cold: () => engineLayout(s.text, s.title),
+      warm: () => engineLayout(s.text, s.title, warm),
+      columns: () => {
+        columnPages = columnsLayout(paragraphs, s.title, s.rtl);
+      },
+      pretext: () => {
+        pretextLines = pretextLayout(paragraphs);
+      },
     });
+    const { cold: coldMs, warm: warmMs, columns: columnsMs, pretext: pretextMs } = ms;
     const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
     out.push(
       `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +
-        `engine ${engineMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, deterministic ${deterministic}) | ` +
+        `engine ${coldMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, layout ${layoutHash(first)}) | ` +
         `css columns ${columnsMs.toFixed(2)} ms (${columnPages} pages) | ` +
         `pretext ${pretextMs.toFixed(2)} ms (${pretextLines} lines)`,
     );
-    out.push(`RATIO engine/columns-${s.key} ${(engineMs / columnsMs).toFixed(3)}`);
+    out.push(
+      `text_engine ${s.key}: two cold layouts identical ${deterministic}, warm layouts identical to cold ${warmSame}`,
+    );
+    out.push(`RATIO engine/columns-${s.key} ${(coldMs / columnsMs).toFixed(3)}`);
+    out.push(`RATIO engine-cold/columns-${s.key} ${(coldMs / columnsMs).toFixed(3)}`);
     out.push(`RATIO engine-warm/columns-${s.key} ${(warmMs / columnsMs).toFixed(3)}`);
-    out.push(`RATIO engine/pretext-${s.key} ${(engineMs / pretextMs).toFixed(3)}`);
+    out.push(`RATIO engine/pretext-${s.key} ${(coldMs / pretextMs).toFixed(3)}`);
     if (!deterministic) out.push(`FAIL text_engine ${s.key}: layout differs between two runs`);
+    if (!warmSame) out.push(`FAIL text_engine ${s.key}: a reused measurer lays out differently`);
   }
   return { lines: out };
 }

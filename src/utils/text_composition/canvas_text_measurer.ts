@@ -12,6 +12,8 @@ function createContext(): MeasureContext {
   return ctx;
 }
 
-export function createCanvasTextMeasurer(ctx: MeasureContext = createContext()): TextMeasurer {
-  return new SegmentTextMeasurer(ctx);
+export function createCanvasTextMeasurer(ctx?: MeasureContext): TextMeasurer {
+  return ctx === undefined
+    ? new SegmentTextMeasurer(createContext(), createContext)
+    : new SegmentTextMeasurer(ctx);
 }

@@ -22,7 +22,8 @@ export function registerNodeFonts(): void {
 
 export function createNodeTextMeasurer(): TextMeasurer {
   registerNodeFonts();
-  return new SegmentTextMeasurer(createCanvas(1, 1).getContext("2d"));
+  const context = () => createCanvas(1, 1).getContext("2d");
+  return new SegmentTextMeasurer(context(), context);
 }
 
 /** A Node canvas with the reader fonts, for painting pages in tests. */

@@ -29,18 +29,81 @@ interface Segments {
   readonly required: Uint8Array;
 }
 
+/** Per segment, three widths at [3j], [3j + 1], [3j + 2]: full, without trailing whitespace, the same at 1px letter spacing; -1 until measured. */
 interface SegmentWidths {
   readonly font: string;
-  /** Per segment: width, width without trailing whitespace, the same at 1px letter spacing; -1 until measured. */
-  readonly full: Float64Array;
-  readonly trimmed: Float64Array;
-  readonly trimmedSpaced: Float64Array;
+  readonly widths: Float64Array;
 }
 
 interface SegmentWidth {
   full: number;
   trimmed: number;
-  trimmedSpaced: number;
+}
+
+/** A segment broken by graphemes at the start of a line: `[start, end)`, and where its whitespace lies. */
+interface CutPiece {
+  readonly start: number;
+  readonly end: number;
+  readonly trimmedEnd: number;
+  readonly segEnd: number;
+}
+
+class MeasuredLine implements LineLayout {
+  private spaced = -1;
+
+  constructor(
+    readonly length: number,
+    readonly width: number,
+    readonly height: number,
+    readonly hardEnd: boolean,
+    private readonly spacedOf: () => number,
+  ) {}
+
+  get spacedWidth(): number {
+    if (this.spaced < 0) this.spaced = this.spacedOf();
+    return this.spaced;
+  }
+}
+
+/** Widths of pieces already measured in one font, kept across paragraphs and chapters. */
+interface FontWidths {
+  readonly plain: Map<string, number>;
+  readonly spaced: Map<string, number>;
+  /** Width of one U+0020, the trailing whitespace of most segments; -1 until measured. */
+  space: number;
+}
+
+/**
+ * A canvas context and the state it was last given. Changing a context's font, letter spacing
+ * or direction makes the browser resolve the font again, so each setting that the hot path
+ * alternates between gets a context of its own, and a setter runs only on a real change.
+ */
+class Pen {
+  private font = "";
+  private spacing = 0;
+  private direction: TextDirection = "ltr";
+
+  constructor(private readonly ctx: MeasureContext) {
+    ctx.letterSpacing = "0px";
+    ctx.direction = "ltr";
+  }
+
+  measure(text: string, font: string, spacing: number, direction: TextDirection): number {
+    const ctx = this.ctx;
+    if (this.font !== font) {
+      ctx.font = font;
+      this.font = font;
+    }
+    if (this.spacing !== spacing) {
+      ctx.letterSpacing = `${spacing}px`;
+      this.spacing = spacing;
+    }
+    if (this.direction !== direction) {
+      ctx.direction = direction;
+      this.direction = direction;
+    }
+    return ctx.measureText(text).width;
+  }
 }
 
 const FIT_EPSILON = 1e-6;
@@ -76,18 +139,27 @@ function findSegments(text: string): Segments {
 }
 
 export class SegmentTextMeasurer implements TextMeasurer {
-  private readonly ctx: MeasureContext;
-  private currentFont = "";
-  private currentSpacing = 0;
-  private readonly widthCache = new Map<string, Map<string, number>>();
+  /** Spacing 0, left to right: every segment and grapheme width. */
+  private readonly plainPen: Pen;
+  /** Spacing 1px, left to right: the widths justification is computed from. */
+  private readonly spacedPen: Pen;
+  /** Whole-text measurements at any spacing and direction. */
+  private freePen: Pen | null = null;
+  private readonly newContext: (() => MeasureContext) | null;
+  private readonly widthCache = new Map<string, FontWidths>();
   private cachedCount = 0;
   private segments: Segments | null = null;
   private widthTable: SegmentWidths | null = null;
+  private readonly scratch: SegmentWidth = { full: 0, trimmed: 0 };
 
-  constructor(ctx: MeasureContext) {
-    this.ctx = ctx;
-    this.ctx.letterSpacing = "0px";
-    this.ctx.direction = "ltr";
+  /**
+   * `newContext` gives further contexts like `ctx` (same fonts); without it every measurement
+   * goes through `ctx`, switching its settings as needed.
+   */
+  constructor(ctx: MeasureContext, newContext?: () => MeasureContext) {
+    this.plainPen = new Pen(ctx);
+    this.newContext = newContext ?? null;
+    this.spacedPen = newContext === undefined ? this.plainPen : new Pen(newContext());
   }
 
   layoutLine(text: string, style: TextStyle, maxWidth: number, start = 0): LineLayout {
@@ -101,21 +173,23 @@ export class SegmentTextMeasurer implements TextMeasurer {
     let pos = start;
     let advance = 0;
     let visible = 0;
-    let advanceSpaced = 0;
-    let visibleSpaced = 0;
     let hardEnd = false;
+    // The spaced width is summed later from these, and only if asked for: lines that are not
+    // justified, or are measured whole (cursive scripts), never need it.
+    let cut: CutPiece | null = null;
+    let wholeFrom = -1;
+    let wholeTo = -1;
     for (let j = this.segmentAt(segs, start); j < count; j++) {
       const segStart = Math.max(segs.starts[j]!, start);
       const segEnd = segs.ends[j]!;
       const te = trimmedEnd(text, segStart, segEnd);
       if (segStart === segs.starts[j]) {
-        const w = this.widthsOfSegment(widths, j, text, segStart, te, segEnd, font);
+        const w = this.widthsOfSegment(widths, j, text, segStart, te, segEnd);
         if (advance + w.trimmed <= maxWidth + FIT_EPSILON) {
           visible = advance + w.trimmed;
-          visibleSpaced = advanceSpaced + w.trimmedSpaced;
           advance += w.full;
-          // Trailing whitespace is spaced like any character: one slot per unit.
-          advanceSpaced += w.trimmedSpaced + (w.full - w.trimmed) + (segEnd - te);
+          if (wholeFrom < 0) wholeFrom = j;
+          wholeTo = j + 1;
           pos = segEnd;
           if (segs.required[j] === 1) {
             hardEnd = true;
@@ -127,13 +201,12 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
       // A segment wider than the line, or the rest of one cut on the line above: break it by
       // graphemes; when the rest fits whole, the line goes on after it.
-      const cut = this.breakInside(text, segStart, te, font, maxWidth);
-      visible = cut.width;
-      visibleSpaced = this.measureRange(text, segStart, cut.end, font, 1);
-      pos = cut.end;
-      if (cut.end < te) break;
-      advance = cut.width + this.measureRange(text, te, segEnd, font, 0);
-      advanceSpaced = visibleSpaced + this.measureRange(text, te, segEnd, font, 1);
+      const piece = this.breakInside(text, segStart, te, font, maxWidth);
+      cut = { start: segStart, end: piece.end, trimmedEnd: te, segEnd };
+      visible = piece.width;
+      pos = piece.end;
+      if (piece.end < te) break;
+      advance = piece.width + this.measureRange(text, te, segEnd, font, 0);
       pos = segEnd;
       if (segs.required[j] === 1) {
         hardEnd = true;
@@ -141,30 +214,67 @@ export class SegmentTextMeasurer implements TextMeasurer {
       }
     }
     if (pos >= text.length) hardEnd = true;
-    return { length: pos - start, width: visible, spacedWidth: visibleSpaced, height, hardEnd };
+    const from = wholeFrom;
+    const to = wholeTo;
+    const spaced = cut;
+    return new MeasuredLine(pos - start, visible, height, hardEnd, () =>
+      this.spacedWidthOf(text, font, segs, widths, spaced, from, to),
+    );
+  }
+
+  // The line's width at 1px letter spacing: the cut piece, then the whole segments in order,
+  // with trailing whitespace spaced like any character (one slot per unit).
+  private spacedWidthOf(
+    text: string,
+    font: string,
+    segs: Segments,
+    table: SegmentWidths,
+    cut: CutPiece | null,
+    from: number,
+    to: number,
+  ): number {
+    let visibleSpaced = 0;
+    let advanceSpaced = 0;
+    if (cut !== null) {
+      visibleSpaced = this.measureRange(text, cut.start, cut.end, font, 1);
+      if (cut.end < cut.trimmedEnd) return visibleSpaced;
+      advanceSpaced = visibleSpaced + this.measureRange(text, cut.trimmedEnd, cut.segEnd, font, 1);
+    }
+    const w = table.widths;
+    for (let j = from; j < to; j++) {
+      const segStart = segs.starts[j]!;
+      const segEnd = segs.ends[j]!;
+      const te = trimmedEnd(text, segStart, segEnd);
+      const at = 3 * j;
+      if (w[at + 2]! < 0) {
+        w[at + 2] =
+          te === segStart
+            ? 0
+            : this.cachedWidth(
+                this.fontWidths(font).spaced,
+                this.spacedPen,
+                text.slice(segStart, te),
+                font,
+                1,
+              );
+      }
+      const trimmedSpaced = w[at + 2]!;
+      visibleSpaced = advanceSpaced + trimmedSpaced;
+      advanceSpaced += trimmedSpaced + (w[at]! - w[at + 1]!) + (segEnd - te);
+    }
+    return visibleSpaced;
   }
 
   naturalWidth(text: string, style: TextStyle, letterSpacing = 0, direction: TextDirection = "ltr"): number {
-    this.setFont(cssFont(style));
-    this.setSpacing(letterSpacing);
-    if (direction !== "ltr") this.ctx.direction = direction;
-    const w = this.ctx.measureText(text).width;
-    if (direction !== "ltr") this.ctx.direction = "ltr";
-    return w;
-  }
-
-  private setFont(font: string): void {
-    if (this.currentFont !== font) {
-      this.ctx.font = font;
-      this.currentFont = font;
+    // Left to right at 0 or 1px, a context already set that way serves.
+    if (direction === "ltr" && letterSpacing === 0)
+      return this.plainPen.measure(text, cssFont(style), 0, "ltr");
+    if (direction === "ltr" && letterSpacing === 1)
+      return this.spacedPen.measure(text, cssFont(style), 1, "ltr");
+    if (this.freePen === null) {
+      this.freePen = this.newContext === null ? this.plainPen : new Pen(this.newContext());
     }
-  }
-
-  private setSpacing(spacing: number): void {
-    if (this.currentSpacing !== spacing) {
-      this.ctx.letterSpacing = `${spacing}px`;
-      this.currentSpacing = spacing;
-    }
+    return this.freePen.measure(text, cssFont(style), letterSpacing, direction);
   }
 
   private segmentsOf(text: string): Segments {
@@ -177,13 +287,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
 
   private widthsOf(segs: Segments, font: string): SegmentWidths {
     if (this.widthTable === null || this.widthTable.font !== font) {
-      const n = segs.ends.length;
-      this.widthTable = {
-        font,
-        full: new Float64Array(n).fill(-1),
-        trimmed: new Float64Array(n).fill(-1),
-        trimmedSpaced: new Float64Array(n).fill(-1),
-      };
+      this.widthTable = { font, widths: new Float64Array(3 * segs.ends.length).fill(-1) };
     }
     return this.widthTable;
   }
@@ -199,61 +303,72 @@ export class SegmentTextMeasurer implements TextMeasurer {
     return lo;
   }
 
-  private readonly scratch: SegmentWidth = { full: 0, trimmed: 0, trimmedSpaced: 0 };
-
+  /** Full and trimmed widths of segment j, measured on first use (the spaced one waits for a justified line). */
   private widthsOfSegment(
-    widths: SegmentWidths,
+    table: SegmentWidths,
     j: number,
     text: string,
     start: number,
     trimmedEndAt: number,
     end: number,
-    font: string,
   ): SegmentWidth {
     const out = this.scratch;
-    if (widths.full[j]! < 0) {
-      const trimmedPiece = text.slice(start, trimmedEndAt);
-      const trimmed = trimmedEndAt === start ? 0 : this.cachedWidth(trimmedPiece, font, 0);
-      widths.trimmed[j] = trimmed;
+    const w = table.widths;
+    const at = 3 * j;
+    if (w[at]! < 0) {
+      const font = table.font;
+      const plain = this.fontWidths(font).plain;
+      w[at + 1] =
+        trimmedEndAt === start
+          ? 0
+          : this.cachedWidth(plain, this.plainPen, text.slice(start, trimmedEndAt), font, 0);
       // Trailing whitespace is measured on its own (one cached " " serves most segments).
-      widths.full[j] =
-        trimmedEndAt === end ? trimmed : trimmed + this.cachedWidth(text.slice(trimmedEndAt, end), font, 0);
-      widths.trimmedSpaced[j] = trimmedEndAt === start ? 0 : this.cachedWidth(trimmedPiece, font, 1);
+      w[at] =
+        trimmedEndAt === end
+          ? w[at + 1]!
+          : w[at + 1]! + this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0);
     }
-    out.full = widths.full[j]!;
-    out.trimmed = widths.trimmed[j]!;
-    out.trimmedSpaced = widths.trimmedSpaced[j]!;
+    out.full = w[at]!;
+    out.trimmed = w[at + 1]!;
     return out;
   }
 
-  private cachedWidth(piece: string, font: string, spacing: 0 | 1): number {
-    const key = spacing === 0 ? font : `${font}|spaced`;
-    let byFont = this.widthCache.get(key);
-    if (byFont === undefined) {
-      byFont = new Map();
-      this.widthCache.set(key, byFont);
+  private fontWidths(font: string): FontWidths {
+    let known = this.widthCache.get(font);
+    if (known === undefined) {
+      known = { plain: new Map(), spaced: new Map(), space: -1 };
+      this.widthCache.set(font, known);
     }
-    const known = byFont.get(piece);
+    return known;
+  }
+
+  private cachedWidth(
+    cache: Map<string, number>,
+    pen: Pen,
+    piece: string,
+    font: string,
+    spacing: 0 | 1,
+  ): number {
+    const known = cache.get(piece);
     if (known !== undefined) return known;
-    this.setFont(font);
-    this.setSpacing(spacing);
-    const w = this.ctx.measureText(piece).width;
+    const w = pen.measure(piece, font, spacing, "ltr");
     if (this.cachedCount >= MAX_CACHED_WIDTHS) {
-      this.widthCache.clear();
+      // Bounded memory for a long session: start over (the maps stay, emptied).
+      for (const f of this.widthCache.values()) {
+        f.plain.clear();
+        f.spaced.clear();
+      }
       this.cachedCount = 0;
-      byFont = new Map();
-      this.widthCache.set(key, byFont);
     }
-    byFont.set(piece, w);
+    cache.set(piece, w);
     this.cachedCount++;
     return w;
   }
 
   private measureRange(text: string, start: number, end: number, font: string, spacing: 0 | 1 = 0): number {
     if (end <= start) return 0;
-    this.setFont(font);
-    this.setSpacing(spacing);
-    return this.ctx.measureText(text.slice(start, end)).width;
+    const pen = spacing === 0 ? this.plainPen : this.spacedPen;
+    return pen.measure(text.slice(start, end), font, spacing, "ltr");
   }
 
   // Break text[start, end) (no trailing whitespace) after as many graphemes as fit, at least
@@ -265,6 +380,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     font: string,
     maxWidth: number,
   ): { end: number; width: number } {
+    const plain = this.fontWidths(font).plain;
     const bounds: number[] = [start];
     const widths: number[] = [];
     let sum = 0;
@@ -274,7 +390,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     for (;;) {
       const from = bounds[bounds.length - 1]!;
       for (const g of graphemes.segment(text.slice(from, windowEnd))) {
-        const w = this.cachedWidth(g.segment, font, 0);
+        const w = this.cachedWidth(plain, this.plainPen, g.segment, font, 0);
         bounds.push(from + g.index + g.segment.length);
         widths.push(w);
         if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {

@@ -44,12 +44,13 @@ function platformLocale(): string {
   return Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
+/** `locale` defaults to the platform's, asked only when an empty text has no default direction. */
 export function getTextDirection(
   text: string,
   defaultDirection?: TextDirection,
-  locale: string = platformLocale(),
+  locale?: string,
 ): TextDirection {
   if (text.length > 0) return estimateDirectionOfText(text) === "rtl" ? "rtl" : "ltr";
   if (defaultDirection !== undefined) return defaultDirection;
-  return isRtlLanguage(locale) ? "rtl" : "ltr";
+  return isRtlLanguage(locale ?? platformLocale()) ? "rtl" : "ltr";
 }

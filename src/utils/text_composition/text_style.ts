@@ -47,7 +47,20 @@ export function lineHeightOf(style: TextStyle): number {
   return fontSizeOf(style) * (style.height ?? 1);
 }
 
+// Styles are immutable values handed around by reference; the engine asks for the font text of
+// the same style on every line.
+const fontTexts = new WeakMap<TextStyle, string>();
+
 export function cssFont(style: TextStyle): string {
+  let text = fontTexts.get(style);
+  if (text === undefined) {
+    text = fontText(style);
+    fontTexts.set(style, text);
+  }
+  return text;
+}
+
+function fontText(style: TextStyle): string {
   const weight = style.fontWeight ?? 400;
   const families = [resolveFamily(style.fontFamily), ...FALLBACK_FAMILIES]
     .map((f) => quoteFamily(engineFamily(f, weight)))
