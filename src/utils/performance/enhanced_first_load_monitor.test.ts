@@ -172,6 +172,21 @@ describe("EnhancedFirstLoadMonitor", () => {
       "  最终完成: 270ms",
       "",
     ]);
+    const marks = report.indexOf("关键检查点:");
+    const [firstStep, secondStep] =
+      order[0] === "render"
+        ? ["first_render_complete", "first_chapter_content_loaded"]
+        : ["first_chapter_content_loaded", "first_render_complete"];
+    expect(report.slice(marks, marks + 8)).toEqual([
+      "关键检查点:",
+      "  novel_reader_complete: 100ms",
+      "  book_bloc_complete: 180ms",
+      "  text_parsing_chapter_0: 250ms",
+      `  ${firstStep}: 260ms`,
+      `  ${secondStep}: 270ms`,
+      "=====================================",
+      "✅ 首次加载监控完成 - 总耗时: 270ms, 成功: true",
+    ]);
     expect(report.at(-1)).toBe("✅ 首次加载监控完成 - 总耗时: 270ms, 成功: true");
     // The next opening starts a fresh run.
     now += 1000;
