@@ -5,7 +5,13 @@ import { TextCompositionUtils } from "../../../utils/text_composition/text_compo
 import { ChapterList } from "../models/chapter_list";
 import { makeChapters, makeNovel } from "../models/test_fixtures";
 import type { BookLayoutDeps } from "../service/book_layout_helper";
-import { type LayoutFakes, layoutFakes, nodeCompose, SCREEN } from "../service/book_layout_test_support";
+import {
+  fakeComposition,
+  type LayoutFakes,
+  layoutFakes,
+  nodeCompose,
+  SCREEN,
+} from "../service/book_layout_test_support";
 import { BookBloc, type ReadingRecordValues } from "./book_bloc";
 import {
   BookAdjustStyleEvent,
@@ -359,7 +365,7 @@ describe("jumps", () => {
   });
 
   it("a jump while a window move is under way wins over the move", async () => {
-    const h = await opened(2, null, slowFor(["Chapter 6"], 80));
+    const h = await opened(2, null, slowFor(["Chapter 5"], 80));
     const helper = h.bloc.bookLayoutHelper;
     const inNext = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + SCREEN.width;
     h.bloc.add(new BookScrollEvent(inNext));
@@ -413,7 +419,7 @@ describe("window moves with layouts in flight", () => {
   ] as const)(
     "rapid page turns %s across a chapter boundary end on the page turned to",
     async (_n, step, from, to) => {
-      const h = await opened(from, null, slowFor(["Chapter 2", "Chapter 7"], 120));
+      const h = await opened(from, null, slowFor(["Chapter 3", "Chapter 6"], 120));
       const helper = h.bloc.bookLayoutHelper;
       const strip = followJumps(h);
       const pages = (i: number) => helper.compositions.get(i)?.pages.length ?? 0;
@@ -458,16 +464,19 @@ describe("window moves with layouts in flight", () => {
   });
 
   it("a forceLoad after a far drag lands on the chapter and page the drag reached", async () => {
-    const h = await opened(1);
+    // Two pages a chapter: the window 0-2 spans six pages, chapters after it count one page each
+    // until they are laid out.
+    const h = await opened(1, null, async () => fakeComposition(2));
     const helper = h.bloc.bookLayoutHelper;
     const w = SCREEN.width;
-    // Chapters 0-2 are in the window; 3 and 4 count one page each until they are laid out.
-    const end = helper.chapterOffsets.get(2)?.endOffset ?? 0;
-    const far = end + 2 * w;
+    expect(helper.chapterOffsets.get(2)?.endOffset).toBe(6 * w);
+    // Past the window by more than half its width: chapters 3, 4, 5, 6 (one page each), then 7.
+    const far = 10 * w;
+    h.bloc.add(new BookScrollEvent(far));
     h.bloc.add(new BookScrollEndEvent(far, "forward"));
     await settle(h.bloc);
     helper.isUpdatingSlivers = false;
-    expectConsistent(h, 4, 0);
+    expectConsistent(h, CHAPTERS - 1, 0);
     h.bloc.close();
   });
 });
