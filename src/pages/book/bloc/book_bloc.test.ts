@@ -4,10 +4,30 @@ import { BookStyle } from "../../../utils/text_composition/book_style";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { ChapterList } from "../models/chapter_list";
 import { makeChapters, makeNovel } from "../models/test_fixtures";
-import { type LayoutFakes, layoutFakes, nodeCompose, SCREEN } from "../service/book_layout_test_support";
+import type { BookLayoutDeps } from "../service/book_layout_helper";
+import {
+  fakeComposition,
+  type LayoutFakes,
+  layoutFakes,
+  nodeCompose,
+  SCREEN,
+} from "../service/book_layout_test_support";
 import { BookBloc, type ReadingRecordValues } from "./book_bloc";
-import { BookAdjustStyleEvent, BookInitEvent, BookScrollEndEvent, BookScrollEvent } from "./book_event";
-import { BookInitState, BookJumpToState, BookLoadSuccessState, type BookState } from "./book_state";
+import {
+  BookAdjustStyleEvent,
+  BookInitEvent,
+  BookJumpToChapterEvent,
+  BookScrollEndEvent,
+  BookScrollEvent,
+} from "./book_event";
+import {
+  BookInitState,
+  BookJumpToState,
+  BookLoadingState,
+  BookLoadSuccessState,
+  type BookState,
+  BookUpdateChapterIndexState,
+} from "./book_state";
 
 const CHAPTERS = 8;
 
@@ -263,6 +283,200 @@ describe("style changes", () => {
       expect(jump?.offset).toBe(after?.startOffset);
       expect(helper.compositions.get(3)).toBe(before);
     }
+    h.bloc.close();
+  });
+});
+
+/** A compose that holds the layout of the named chapters for `ms` (the other layouts run as usual). */
+function slowFor(titles: readonly string[], ms: number, compose = nodeCompose()): BookLayoutDeps["compose"] {
+  return async (title, ...rest) => {
+    if (titles.includes(title)) await new Promise((resolve) => setTimeout(resolve, ms));
+    return compose(title, ...rest);
+  };
+}
+
+/**
+ * What the reader shows must agree with itself: the strip's cells are the window around the
+ * current chapter, the last strip placement lies in that chapter, and the header's chapter (the
+ * last chapter index state) is that chapter too.
+ */
+function expectConsistent(h: Harness, chapter: number, page: number | null = 0): void {
+  const helper = h.bloc.bookLayoutHelper;
+  expect(helper.currentChapterIndex).toBe(chapter);
+  expect(helper.slivers.map((s) => s.chapterIndex)).toEqual(helper.windowIndexes(chapter));
+  expect([...helper.chapterOffsets.keys()]).toEqual(helper.windowIndexes(chapter));
+  const t = lastJump(h)?.offset ?? Number.NaN;
+  expect(helper.findChapterIndexWithoutHalfWidth(t)).toBe(chapter);
+  const span = helper.chapterOffsets.get(chapter);
+  expect(span).toBeDefined();
+  if (page !== null) expect(t).toBe((span?.startOffset ?? 0) + page * SCREEN.width);
+  const headers = h.states.filter(
+    (s): s is BookUpdateChapterIndexState => s instanceof BookUpdateChapterIndexState,
+  );
+  expect(headers.at(-1)?.index).toBe(chapter);
+  expect(h.states.at(-1)).toBeInstanceOf(BookLoadSuccessState);
+  expect(h.bloc.showJumpLoading).toBe(false);
+}
+
+/** Stands in for the view: jumps move the strip, and the strip's moves come back as scroll events. */
+function followJumps(h: Harness): { offset: number } {
+  const strip = { offset: 0 };
+  h.bloc.stream.subscribe((s) => {
+    if (s instanceof BookJumpToState && s.offset !== strip.offset) {
+      strip.offset = s.offset;
+      h.bloc.add(new BookScrollEvent(s.offset));
+    }
+  });
+  return strip;
+}
+
+describe("jumps", () => {
+  it.each([
+    ["while the opening's jump lays out its window", 0, 60],
+    ["before the opening has a chapter list", 0, 0],
+    ["before the opening has started", -1, 0],
+  ])("a jump sent %s wins over the opening's own", async (_name, afterInitMs, slowMs) => {
+    const h = start(null, { currentChapterIndex: 0 }, slowFor(["Chapter 2"], slowMs || 1));
+    if (afterInitMs < 0) h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
+    h.bloc.add(new BookInitEvent());
+    if (afterInitMs >= 0) {
+      if (slowMs > 0) {
+        // Until the opening's jump is under way.
+        while (!h.states.some((s) => s instanceof BookLoadingState && h.bloc.state === s))
+          await vi.advanceTimersByTimeAsync(1);
+      }
+      h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
+    }
+    await settle(h.bloc, 500);
+    expectConsistent(h, 6);
+    h.bloc.close();
+  });
+
+  it("of several quick jumps the last one wins, whichever finishes its layouts first", async () => {
+    const h = await opened(2, null, slowFor(["Chapter 1", "Chapter 2", "Chapter 3"], 80));
+    h.bloc.add(new BookJumpToChapterEvent(1, 0, true, false));
+    await vi.advanceTimersByTimeAsync(5);
+    h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
+    await vi.advanceTimersByTimeAsync(5);
+    h.bloc.add(new BookJumpToChapterEvent(5, 0, true, false));
+    await settle(h.bloc, 500);
+    expectConsistent(h, 5);
+    h.bloc.close();
+  });
+
+  it("a jump while a window move is under way wins over the move", async () => {
+    const h = await opened(2, null, slowFor(["Chapter 5"], 80));
+    const helper = h.bloc.bookLayoutHelper;
+    const inNext = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + SCREEN.width;
+    h.bloc.add(new BookScrollEvent(inNext));
+    h.bloc.add(new BookScrollEndEvent(inNext, "forward"));
+    await vi.advanceTimersByTimeAsync(5);
+    h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
+    await settle(h.bloc, 500);
+    expectConsistent(h, 6);
+    expect(helper.isUpdatingSlivers).toBe(false);
+    h.bloc.close();
+  });
+
+  it("a style change while a jump is under way keeps the jump's target", async () => {
+    const utils = new TextCompositionUtils();
+    const h = await opened(2, null, slowFor(["Chapter 7"], 80, nodeCompose(utils)));
+    h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
+    await vi.advanceTimersByTimeAsync(5);
+    utils.textSize = 24;
+    h.bloc.add(
+      new BookAdjustStyleEvent(
+        BookStyle.fontSize,
+        h.bloc.bookLayoutHelper.chapterOffsets.get(2)?.startOffset ?? 0,
+      ),
+    );
+    await settle(h.bloc, 500);
+    expectConsistent(h, 6);
+    h.bloc.close();
+  });
+});
+
+describe("window moves with layouts in flight", () => {
+  /** Turns `turns` pages one after another, `gapMs` apart, each with its scroll end, as the view does. */
+  async function turnPages(
+    h: Harness,
+    strip: { offset: number },
+    turns: number,
+    step: 1 | -1,
+    gapMs: number,
+  ) {
+    for (let i = 0; i < turns; i++) {
+      strip.offset = Math.max(0, strip.offset + step * SCREEN.width);
+      h.bloc.add(new BookScrollEvent(strip.offset));
+      h.bloc.add(new BookScrollEndEvent(strip.offset, step > 0 ? "forward" : "reverse"));
+      await vi.advanceTimersByTimeAsync(gapMs);
+    }
+  }
+
+  it.each([
+    ["forward", 1, 3, 4],
+    ["backward", -1, 4, 3],
+  ] as const)(
+    "rapid page turns %s across a chapter boundary end on the page turned to",
+    async (_n, step, from, to) => {
+      const h = await opened(from, null, slowFor(["Chapter 3", "Chapter 6"], 120));
+      const helper = h.bloc.bookLayoutHelper;
+      const strip = followJumps(h);
+      const pages = (i: number) => helper.compositions.get(i)?.pages.length ?? 0;
+      // Start one page before the boundary (last page of `from` going forward, first going back).
+      strip.offset =
+        step > 0
+          ? (helper.chapterOffsets.get(from)?.endOffset ?? 0) - SCREEN.width
+          : (helper.chapterOffsets.get(from)?.startOffset ?? 0);
+      h.bloc.add(new BookScrollEvent(strip.offset));
+      await vi.advanceTimersByTimeAsync(20);
+      // Cross into `to`, then turn two more pages in it while the window move waits for its layouts.
+      await turnPages(h, strip, 3, step, 15);
+      await settle(h.bloc, 500);
+      // The view clears the flag once it has moved the strip.
+      helper.isUpdatingSlivers = false;
+      expect(pages(to)).toBeGreaterThan(2);
+      const expectedPage = step > 0 ? 2 : pages(to) - 3;
+      expectConsistent(h, to, expectedPage);
+      expect(strip.offset).toBe(lastJump(h)?.offset);
+      h.bloc.close();
+    },
+  );
+
+  it("a style change during a window move places the strip in the chapter on screen", async () => {
+    const utils = new TextCompositionUtils();
+    const h = await opened(3, null, slowFor(["Chapter 6"], 120, nodeCompose(utils)));
+    const helper = h.bloc.bookLayoutHelper;
+    const strip = followJumps(h);
+    strip.offset = (helper.chapterOffsets.get(4)?.startOffset ?? 0) + SCREEN.width;
+    h.bloc.add(new BookScrollEvent(strip.offset));
+    h.bloc.add(new BookScrollEndEvent(strip.offset, "forward"));
+    await vi.advanceTimersByTimeAsync(10);
+    utils.textSize = 20;
+    h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
+    await settle(h.bloc, 500);
+    helper.isUpdatingSlivers = false;
+    expectConsistent(h, 4, null);
+    expect(
+      helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(strip.offset)),
+    ).toBeLessThanOrEqual(1);
+    h.bloc.close();
+  });
+
+  it("a forceLoad after a far drag lands on the chapter and page the drag reached", async () => {
+    // Two pages a chapter: the window 0-2 spans six pages, chapters after it count one page each
+    // until they are laid out.
+    const h = await opened(1, null, async () => fakeComposition(2));
+    const helper = h.bloc.bookLayoutHelper;
+    const w = SCREEN.width;
+    expect(helper.chapterOffsets.get(2)?.endOffset).toBe(6 * w);
+    // Past the window by more than half its width: chapters 3, 4, 5, 6 (one page each), then 7.
+    const far = 10 * w;
+    h.bloc.add(new BookScrollEvent(far));
+    h.bloc.add(new BookScrollEndEvent(far, "forward"));
+    await settle(h.bloc);
+    helper.isUpdatingSlivers = false;
+    expectConsistent(h, CHAPTERS - 1, 0);
     h.bloc.close();
   });
 });

@@ -102,6 +102,19 @@ class BookChapterComposedEvent extends BookEvent {
   }
 }
 
+/** Thrown inside a placement that a later jump or style change has taken over. */
+class PlacementSuperseded extends Error {
+  constructor() {
+    super("placement superseded");
+  }
+}
+
+/** The jump or style relayout that will place the strip; `jump` is the place a jump asked for. */
+interface PendingPlacement {
+  readonly ticket: number;
+  readonly jump: { readonly chapter: number; readonly offset: number; readonly afterFrame: boolean } | null;
+}
+
 interface ReadingPosition {
   readonly chapter: number;
   readonly page: number;
@@ -134,8 +147,15 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private pendingSave: { chapter: number; page: number; offset: number } | null = null;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
-  /** Jumps and style relayouts under way: they place the strip themselves. */
-  private placementsInFlight = 0;
+  /** Raised by every jump and style relayout: an older one still under way gives way to the newer. */
+  private placementTicket = 0;
+  /** The newest jump or style relayout while it runs: scroll ends and finished layouts leave the strip to it. */
+  private pendingPlacement: PendingPlacement | null = null;
+  /** Counts the controller's strip placements; a scroll end sent before the latest one is stale. */
+  private stripPlacements = 0;
+  /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
+  private openingJumpSent = false;
+  private deferredJump: BookJumpToChapterEvent | null = null;
 
   constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
     super(new BookLoadingState());
@@ -168,9 +188,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
     this.on(BookInitEvent, (_e, emit) => this.onInit(emit));
     this.on(BookScrollEvent, (e, emit) => this.onScroll(e, emit));
-    this.on(BookScrollEndEvent, (e, emit) =>
-      this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit)),
-    );
+    this.on(BookScrollEndEvent, (e, emit) => {
+      const placements = this.stripPlacements;
+      return this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit, placements));
+    });
     this.on(BookJumpToChapterEvent, (e, emit) => this.onJump(e, emit));
     this.on(BookAdjustStyleEvent, (e, emit) => this.onAdjustStyle(e, emit));
     this.on(BookLoadChapterEvent, (e, emit) => this.onLoadChapter(e, emit));
@@ -258,6 +279,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       console.debug(`章节内容更新完成 - 章节: ${index}`);
       this.add(new BookChapterComposedEvent(index));
     };
+    this.openingJumpSent = false;
     emit(new BookInitState());
     const started = this.deps.now();
     helper
@@ -277,7 +299,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.loadDuration = Math.round(this.deps.now() - started);
       this.isLoadSuccess = true;
       this.deps.monitor.recordBookBlocComplete(this.loadDuration, true);
-      this.loadChapterConfigAndJump().catch(logError("BookBloc.loadChapterConfigAndJump"));
+      this.loadChapterConfigAndJump().catch((error: unknown) => {
+        logError("BookBloc.loadChapterConfigAndJump")(error);
+        // The reader keeps its single chapter; a jump asked for meanwhile still goes.
+        this.sendOpeningJump(null);
+      });
     } catch (error) {
       this.loadDuration = Math.round(this.deps.now() - started);
       this.isLoadSuccess = false;
@@ -285,6 +311,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         errorMessage: "preloadInitialChapterFailed",
       });
       console.debug(`预加载初始章节失败: ${String(error)}`);
+      this.showJumpLoading = false;
       emit(new BookLoadFailedState());
     }
   }
@@ -393,9 +420,18 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       .addReadChapter(this.subjectId, position.chapter)
       .catch(logError("BookBloc.addReadChapter"));
     this.uploadRecord(position.chapter, position.page, position.offset);
-    if (!this.isClosed) {
-      this.add(new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true));
-    }
+    this.sendOpeningJump(
+      new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true),
+    );
+  }
+
+  /** The opening's jump, or in its place the last jump asked for while the book was opening. */
+  private sendOpeningJump(own: BookJumpToChapterEvent | null): void {
+    if (this.openingJumpSent) return;
+    this.openingJumpSent = true;
+    const jump = this.deferredJump ?? own;
+    this.deferredJump = null;
+    if (jump !== null && !this.isClosed) this.add(jump);
   }
 
   // ---- scrolling ----
@@ -420,9 +456,17 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }, SAVE_DELAY_MS);
   }
 
-  private async onScrollEnd(event: BookScrollEndEvent, emit: Emitter<BookState>): Promise<void> {
+  private async onScrollEnd(
+    event: BookScrollEndEvent,
+    emit: Emitter<BookState>,
+    placementsWhenSent: number,
+  ): Promise<void> {
     const helper = this.bookLayoutHelper;
     if (helper.isUpdatingSlivers) return;
+    // A jump or style relayout will place the strip; an offset from before the last placement
+    // belongs to another window.
+    if (this.pendingPlacement !== null || placementsWhenSent !== this.stripPlacements) return;
+    const stripAtEnd = this.lastStripOffset;
     const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
     console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}, isScrolling: ${helper.isScrolling}`);
     helper
@@ -434,11 +478,25 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         case BookChapterLoadKind.next:
         case BookChapterLoadKind.forceLoad: {
           this.setCurrentChapter(decision.chapterIndex, emit);
+          const ticket = this.placementTicket;
           try {
-            const t = await this.updateSliversAndJumpOffset(decision.chapterIndex, decision.value);
-            if (t !== 0) emit(new BookJumpToState(t, false));
+            const moved = await this.updateSliversAndJumpOffset(
+              ticket,
+              decision.chapterIndex,
+              decision.value,
+              stripAtEnd,
+            );
+            this.setCurrentChapter(moved.chapter, emit);
+            this.lastStripOffset = moved.offset;
+            if (moved.offset !== 0) emit(new BookJumpToState(moved.offset, false));
           } catch (error) {
+            if (error instanceof PlacementSuperseded) {
+              // The jump or style relayout that took over places the strip.
+              helper.isUpdatingSlivers = false;
+              break;
+            }
             console.debug(`window move failed: ${String(error)}`);
+            this.refreshStripKeepingPlace(emit);
           }
           emit(new BookLoadSuccessState());
           break;
@@ -451,21 +509,56 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
   }
 
-  /** Moves the window to `index`; the strip offset of the same place in the new window. */
-  private async updateSliversAndJumpOffset(index: number, offsetInChapter: number): Promise<number> {
+  private checkTicket(ticket: number): void {
+    if (ticket !== this.placementTicket || this.isClosed) throw new PlacementSuperseded();
+  }
+
+  /**
+   * Moves the window to `index` and gives the strip offset of the place being read in the new
+   * window. Pages turned while the texts and layouts were loading count: the place is where the
+   * strip is now, not where it was at the scroll end; when that has left the new window, the move
+   * goes on to the chapter now on screen.
+   */
+  private async updateSliversAndJumpOffset(
+    ticket: number,
+    index: number,
+    offsetInChapter: number,
+    stripAtEnd: number,
+  ): Promise<{ chapter: number; offset: number }> {
     const helper = this.bookLayoutHelper;
     helper.isUpdatingSlivers = true;
-    try {
-      await helper.loadTargetChapters(index);
-      // Awaited: a layout that lands after the offsets are placed would shift the strip under the reader.
-      await helper.loadTargetChapterCompositions(index);
-    } catch (error) {
-      helper.isUpdatingSlivers = false;
-      throw error;
+    let target = index;
+    for (;;) {
+      try {
+        await helper.loadTargetChapters(target);
+        this.checkTicket(ticket);
+        // Awaited: a layout that lands after the offsets are placed would shift the strip under the reader.
+        await helper.loadTargetChapterCompositions(target);
+        this.checkTicket(ticket);
+      } catch (error) {
+        helper.isUpdatingSlivers = false;
+        throw error;
+      }
+      let chapter = index;
+      let inside = offsetInChapter;
+      if (this.lastStripOffset !== stripAtEnd) {
+        chapter = helper.findChapterIndexWithoutHalfWidth(this.lastStripOffset);
+        inside = Math.max(this.lastStripOffset - (helper.chapterOffsets.get(chapter)?.startOffset ?? 0), 0);
+      }
+      if (helper.windowIndexes(target).includes(chapter)) {
+        this.placeWindow(target);
+        return { chapter, offset: helper.calculateTargetOffset(chapter, inside) };
+      }
+      target = chapter;
     }
+  }
+
+  /** Offsets and cells of the window around `index`, built together so they always agree. */
+  private placeWindow(index: number): void {
+    const helper = this.bookLayoutHelper;
     helper.calculateCurrentChapterOffsets(index);
     helper.buildSlivers(index);
-    return helper.calculateTargetOffset(index, offsetInChapter);
+    this.stripPlacements++;
   }
 
   /**
@@ -475,10 +568,15 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private onChapterComposed(event: BookChapterComposedEvent, emit: Emitter<BookState>): void {
     const helper = this.bookLayoutHelper;
     if (!helper.chapterOffsets.has(event.chapterIndex)) return;
-    if (helper.isUpdatingSlivers || this.placementsInFlight > 0) {
-      helper.rebuildStripSlivers();
-      return;
-    }
+    // A move, jump or style relayout under way builds the strip from every layout at hand when it
+    // places it; rebuilding the cells now would shift the pages on screen without the offsets.
+    if (helper.isUpdatingSlivers || this.pendingPlacement !== null) return;
+    this.refreshStripKeepingPlace(emit);
+  }
+
+  /** Places the strip's chapters again from their layouts and shifts the strip to keep the same page. */
+  private refreshStripKeepingPlace(emit: Emitter<BookState>): void {
+    const helper = this.bookLayoutHelper;
     const current = helper.currentChapterIndex;
     const before = helper.chapterOffsets.get(current)?.startOffset ?? 0;
     helper.recalculateStripOffsets();
@@ -492,32 +590,51 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   // ---- jumps ----
 
-  private async jumpToChapter(chapter: number, offsetInChapter: number): Promise<number> {
+  /** Takes a new ticket: any older jump, style relayout or window move still under way gives way. */
+  private beginPlacement(jump: PendingPlacement["jump"]): number {
+    const ticket = ++this.placementTicket;
+    this.pendingPlacement = { ticket, jump };
+    return ticket;
+  }
+
+  private endPlacement(ticket: number): void {
+    if (this.pendingPlacement?.ticket === ticket) this.pendingPlacement = null;
+  }
+
+  /**
+   * Loads and lays out the window around `chapter` and places it; the strip offset of the place.
+   * Throws `PlacementSuperseded`, having changed nothing more, once a newer placement has begun.
+   */
+  private async jumpToChapter(ticket: number, chapter: number, offsetInChapter: number): Promise<number> {
     const helper = this.bookLayoutHelper;
-    this.placementsInFlight++;
-    try {
-      await helper.loadTargetChapters(chapter);
-      if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-      this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
-      helper.currentChapterIndex = chapter;
-      await helper.loadTargetChapterCompositions(chapter);
-      helper.calculateCurrentChapterOffsets(chapter);
-      helper.buildSlivers(chapter);
-      return helper.calculateTargetOffset(chapter, offsetInChapter);
-    } finally {
-      this.placementsInFlight--;
-    }
+    await helper.loadTargetChapters(chapter);
+    this.checkTicket(ticket);
+    if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
+    this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    helper.currentChapterIndex = chapter;
+    await helper.loadTargetChapterCompositions(chapter);
+    this.checkTicket(ticket);
+    // Scroll events during the wait may have moved the current chapter within the old window.
+    helper.currentChapterIndex = chapter;
+    this.placeWindow(chapter);
+    return helper.calculateTargetOffset(chapter, offsetInChapter);
   }
 
   private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     this.showJumpLoading = !event.silent;
     emit(new BookLoadingState());
+    if (!this.openingJumpSent) {
+      // The book is still opening (no chapter list, maybe no sizes): this jump replaces the opening's.
+      this.deferredJump = event;
+      return;
+    }
+    const chapter = this.clampChapter(event.chapterIndex);
+    const offset = Math.max(event.readingOffset, 0);
+    const ticket = this.beginPlacement({ chapter, offset, afterFrame: event.afterFrame });
     try {
-      const t = await this.jumpToChapter(
-        this.clampChapter(event.chapterIndex),
-        Math.max(event.readingOffset, 0),
-      );
+      const t = await this.jumpToChapter(ticket, chapter, offset);
+      this.endPlacement(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -526,14 +643,23 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookJumpToState(t, event.afterFrame));
       emit(new BookLoadSuccessState());
     } catch (error) {
+      if (error instanceof PlacementSuperseded) return;
+      this.endPlacement(ticket);
       console.debug(`jump failed: ${String(error)}`);
       this.showJumpLoading = false;
+      this.refreshStripKeepingPlace(emit);
       emit(new BookLoadSuccessState());
     }
   }
 
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
+    // A jump still under way keeps its target: it is redone at the new style.
+    const jump = this.pendingPlacement?.jump ?? null;
+    // The chapter is the one under the offset the view sent, whatever scroll events said since.
+    if (jump === null && helper.chapterOffsets.size > 0) {
+      helper.currentChapterIndex = helper.findChapterIndexWithoutHalfWidth(event.offset);
+    }
     const percent = helper.calculateChapterPercent(event.offset);
     console.debug(
       `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
@@ -548,24 +674,32 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     } else {
       console.debug("BookBloc: 亮度调整，不清除缓存");
     }
-    emit(new BookLoadSuccessState());
-    emit(new BookResetDirectionState());
     console.debug(`!!!offset is ${event.offset}, currentPageIndex: ${helper.currentChapterIndex}`);
+    if (jump === null) {
+      emit(new BookLoadSuccessState());
+      emit(new BookResetDirectionState());
+    }
+    const chapter = jump?.chapter ?? helper.currentChapterIndex;
+    const inChapter = jump?.offset ?? helper.calculateCurrentOffsetOfChapter(event.offset);
+    const ticket = this.beginPlacement(jump);
     try {
-      await this.jumpToChapter(
-        helper.currentChapterIndex,
-        helper.calculateCurrentOffsetOfChapter(event.offset),
-      );
+      const placed = await this.jumpToChapter(ticket, chapter, inChapter);
+      this.endPlacement(ticket);
+      this.showJumpLoading = false;
       emit(new BookResetDirectionState());
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
-      const t = helper.calculateOffsetByPercent(percent);
+      const t = jump === null ? helper.calculateOffsetByPercent(percent) : placed;
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       this.lastStripOffset = t;
       emit(new BookJumpToState(t, true));
       emit(new BookLoadSuccessState());
     } catch (error) {
+      if (error instanceof PlacementSuperseded) return;
+      this.endPlacement(ticket);
       console.debug(`❌ [BookBloc] _onAdjustStyle error: ${String(error)}`);
+      this.showJumpLoading = false;
+      this.refreshStripKeepingPlace(emit);
       emit(new BookLoadSuccessState());
     }
   }
