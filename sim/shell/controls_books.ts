@@ -17,10 +17,17 @@ function push(name: string, args: Record<string, unknown>): void {
     .catch((e: unknown) => console.error(`[sim] push ${name} failed`, e));
 }
 
+/** The chapter index typed into the target field, or null when it is empty or not a number. */
+export function targetIndexOf(text: string): number | null {
+  if (text.trim() === "") return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : null;
+}
+
 export function mountBookControls(root: HTMLElement): void {
   const fieldset = document.createElement("fieldset");
   fieldset.innerHTML = `<legend>Sample books</legend>
-    <label>Target chapter index <input id="book-target" type="number" min="0" value="0" style="width:5em"></label>
+    <label>Target chapter index <input id="book-target" type="number" min="0" placeholder="saved" style="width:5em"></label>
     <label>pageFrom <input id="book-page-from" value="sim_shell" style="width:10em"></label>
     <table id="book-list"></table>`;
   const table = fieldset.querySelector("#book-list") as HTMLTableElement;
@@ -44,14 +51,17 @@ export function mountBookControls(root: HTMLElement): void {
       const novel = novelJson(book, ctx.fileBaseUrl, {
         isCollected: backendShelf(ctx).includes(book.novelId),
       });
-      push("/book/novel-reader-page", {
+      const args: Record<string, unknown> = {
         novelId: book.novelId,
         novelType: book.novelType,
         ops: novel.ops,
-        targetIndex: Math.max(0, Math.trunc(Number(target.value) || 0)),
         pageFrom: pageFrom.value,
         novel: JSON.stringify(novel),
-      });
+      };
+      // Without a target the reader opens where the user left off (the host's reading record).
+      const index = targetIndexOf(target.value);
+      if (index !== null) args.targetIndex = index;
+      push("/book/novel-reader-page", args);
     });
     const detail = document.createElement("button");
     detail.textContent = "Open detail";
