@@ -33,12 +33,23 @@ describe("foundation", () => {
         (v) => v.length === 1,
       );
       expect(top).toEqual([{ route: "/profile", text: "Profile" }]);
+      // The face is registered from the bundled font package under the app's own family name.
+      await shell
+        .module()
+        .waitForFunction(
+          () =>
+            [...document.fonts].some(
+              (f) => f.family.replace(/"/g, "") === "MorvSans" && f.status === "loaded",
+            ),
+          undefined,
+          { timeout: 5000 },
+        );
       const style = await shell.module().evaluate(() => {
         const html = getComputedStyle(document.documentElement) as CSSStyleDeclaration & {
           webkitTextSizeAdjust?: string;
         };
         return {
-          font: getComputedStyle(document.body).fontFamily,
+          font: getComputedStyle(document.querySelector(".lr-page") ?? document.body).fontFamily,
           adjust: html.webkitTextSizeAdjust ?? html.getPropertyValue("-webkit-text-size-adjust"),
           title: document.title,
         };
@@ -134,6 +145,41 @@ describe("foundation", () => {
       );
       expect(pointer).toBe("none");
       await frame.locator(".lr-toast").waitFor({ state: "detached", timeout: 4000 });
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it("sends the facades' exact argument texts over the bridge, and the host shows its toast", async () => {
+    const shell = await openShell(browser());
+    try {
+      const answers = await shell.module().evaluate(async () => {
+        const m = window.__lumireelModule;
+        if (!m) throw new Error("no module hooks");
+        const loaded = await m.business().loadAd("NovelChapterEndScene", 3);
+        await m.business().showToast("Saved to your shelf");
+        await m.business().copyToClipboard();
+        const written = await m.privacy.setPrivacyDataCollectionEnabled(false);
+        return { loaded, written, read: await m.privacy.getPrivacyDataCollectionEnabled() };
+      });
+      expect(answers).toEqual({ loaded: true, written: true, read: false });
+      const common = "com.tarnvale.chat.common";
+      expect(await shell.calls(common, "load_ad")).toEqual([
+        { method: "load_ad", args: '{"sceneId":"NovelChapterEndScene","index":3,"isBanner":false}' },
+      ]);
+      expect(await shell.calls(common, "toast")).toEqual([
+        { method: "toast", args: '{"value":"Saved to your shelf"}' },
+      ]);
+      expect(await shell.calls(common, "copy_to_clipboard")).toEqual([
+        { method: "copy_to_clipboard", args: "" },
+      ]);
+      // The privacy write is the one call whose argument is a map, not a JSON text.
+      expect(
+        await shell.calls("com.tarnvale.chat.privacy_data_collection", "setPrivacyDataCollectionEnabled"),
+      ).toEqual([{ method: "setPrivacyDataCollectionEnabled", args: { enabled: false } }]);
+      const toast = shell.page.locator("#host-toast");
+      await toast.waitFor({ state: "visible" });
+      expect(await toast.textContent()).toBe("Saved to your shelf");
     } finally {
       await shell.close();
     }

@@ -1,4 +1,6 @@
 import { appNavigator } from "../src/platform/navigation";
+import { NativeBusiness } from "../src/utils/native_business";
+import { PrivacyDataCollectionHelper } from "../src/utils/privacy_data_collection_helper";
 import { showToast } from "../src/widgets/toast";
 
 // Development and test hooks into the running module, for the simulated host's frame only (the
@@ -8,8 +10,15 @@ declare global {
     __lumireelModule?: {
       showToast: typeof showToast;
       navigator: typeof appNavigator;
+      business: () => NativeBusiness;
+      privacy: typeof PrivacyDataCollectionHelper;
     };
   }
 }
 
-window.__lumireelModule = { showToast, navigator: appNavigator };
+window.__lumireelModule = {
+  showToast,
+  navigator: appNavigator,
+  business: () => NativeBusiness.getInstance(),
+  privacy: PrivacyDataCollectionHelper,
+};

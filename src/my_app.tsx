@@ -57,6 +57,10 @@ export function refreshConfig(child: ReactNode): ReactNode {
 function AppView({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => {
     document.title = appTitle;
+    // "MorvSans" exists only once its faces are registered; the reader awaits the same promise.
+    import("./utils/text_composition/fonts")
+      .then(({ fontsReady }) => fontsReady())
+      .catch((e: unknown) => console.warn(`[app] fonts not loaded: ${describeError(e)}`));
   }, []);
   return <div className="lr-app">{children}</div>;
 }
