@@ -221,11 +221,13 @@ describe("paged text view", () => {
       expect(adOnPage > 0).toBe(adPage);
       const banner = await f.locator("[data-bottom-ad]").count();
       expect(banner > 0).toBe(adsAvailable);
-      const drawn = await s.page
-        .locator('[data-sim-platform-view="com.morvessa.panelsupport/book_chapter_ad"]')
-        .count();
-      expect(drawn > 0).toBe(adPage);
+      const chapterAdBoxes = s.page.locator(
+        '[data-sim-platform-view="com.morvessa.panelsupport/book_chapter_ad"]',
+      );
+      expect((await chapterAdBoxes.count()) > 0).toBe(adPage);
       if (adPage) {
+        // The simulated host draws the native view as a box labelled with its type and chapter.
+        expect(await chapterAdBoxes.first().textContent()).toBe("Ad · book_chapter_ad · chapter 1");
         await s.page.screenshot({ path: ".e2e-tmp/paged_text_view_ad.png" });
         const create = (await s.calls("lumireel.platform_view", "create")).map(
           (c) => c.args as Record<string, unknown>,

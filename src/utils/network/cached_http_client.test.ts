@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { filePaths } from "../../../sim/backend/catalogue";
+import { startPlainFileServer } from "../../../sim/backend/files";
 import { FileStoreError } from "../../platform/files/file_store";
 import { NodeFileStore } from "../../platform/files/node_file_store";
 import { CachedHttpClient, decodeCacheFile, encodeCacheFile, stableStringHash } from "./cached_http_client";
@@ -144,6 +146,41 @@ describe("CachedHttpClient against a real server", () => {
     const url = server.serve("/w.txt", "written or not");
     files.writeText = () => Promise.reject(new FileStoreError("ENOSPC", cacheDir));
     expect(await new CachedHttpClient({ files }).get(url)).toBe("written or not");
+  });
+});
+
+describe("CachedHttpClient against the simulated host's plain-file server", () => {
+  it("leaves no file for a 404, heals a cut-off file, then serves both chapters with the server stopped", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "cached-http-sim-"));
+    const server = await startPlainFileServer();
+    try {
+      const files = new NodeFileStore(dir);
+      const cacheDir = join((await files.roots()).temp, "http_cache");
+      const cachePath = (url: string) => join(cacheDir, `cache_${stableStringHash(url)}.txt`);
+      const first = `${server.url}${filePaths.chapterText("10002", 1)}`;
+      const second = `${server.url}${filePaths.chapterText("10002", 2)}`;
+
+      expect(await new CachedHttpClient({ files }).get(`${server.url}${filePaths.nav("no-such-book")}`)).toBe(
+        "",
+      );
+      expect(await readdir(cacheDir)).toEqual([]);
+
+      const firstText = await new CachedHttpClient({ files }).get(first);
+      const secondText = await new CachedHttpClient({ files }).get(second);
+      expect(firstText.length).toBeGreaterThan(100);
+      expect(secondText).not.toBe(firstText);
+      const whole = await files.readText(cachePath(second));
+      await writeFile(cachePath(second), whole.slice(0, whole.length - 10));
+      expect(await new CachedHttpClient({ files }).get(second)).toBe(secondText);
+      expect(await files.readText(cachePath(second))).toBe(whole);
+
+      await server.close();
+      expect(await new CachedHttpClient({ files }).get(first)).toBe(firstText);
+      expect(await new CachedHttpClient({ files }).get(second)).toBe(secondText);
+    } finally {
+      await server.close().catch(() => {});
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
