@@ -172,8 +172,8 @@ describe("toast overlay", () => {
   });
 });
 
-// No page of the app shows the error and no-network states yet, so these run on a test page that
-// puts the state view under the appearance root.
+// A test page puts the real page-state view under the appearance root in a chosen state, without a
+// book whose loading has to fail first.
 async function frameOf(page: Page, url: RegExp): Promise<Frame> {
   for (let i = 0; i < 200; i++) {
     const f = page.frame({ url });

@@ -1,4 +1,4 @@
-// A test page for the error and no-network views under the appearance root, until a page of the app shows them.
+// A test page for the error and no-network views under the appearance root, in the state the URL names.
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AbnormalPage } from "../../src/widgets/abnormal_page";
