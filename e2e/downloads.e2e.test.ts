@@ -13,6 +13,8 @@ describe("offline book downloads", () => {
     type Api = {
       download(total: number): Promise<string>;
       read(index: number): Promise<string | null>;
+      forgetFirstSources(): void;
+      stored(path: string): Promise<string>;
       starts(): string[];
     };
     const folder = await page.evaluate(() =>
@@ -20,11 +22,22 @@ describe("offline book downloads", () => {
     );
     expect(folder).toMatch(/\/novels\/7001$/);
 
+    const second = "Chapter 2. The lantern road went on, mile after mile, number 2.";
+    expect(
+      await page.evaluate(
+        (f) => (window as unknown as { __downloads: Api }).__downloads.stored(`${f}/chapters/2.txt`),
+        folder,
+      ),
+    ).toBe(second);
+
+    // Offline, and with the archive's and chapters' URLs gone, only the book folder can answer.
     await context.setOffline(true);
-    const offline = await page.evaluate(() =>
-      (window as unknown as { __downloads: Api }).__downloads.read(1),
-    );
-    expect(offline).toBe("Chapter 2. The lantern road went on, mile after mile, number 2.");
+    const offline = await page.evaluate(() => {
+      const d = (window as unknown as { __downloads: Api }).__downloads;
+      d.forgetFirstSources();
+      return d.read(1);
+    });
+    expect(offline).toBe(second);
     await context.setOffline(false);
 
     await page.evaluate(() => (window as unknown as { __downloads: Api }).__downloads.download(5));

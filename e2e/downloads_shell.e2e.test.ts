@@ -100,6 +100,22 @@ describe("downloaded books through the shell's host entry points", () => {
     });
   });
 
+  it("shows the running download, and its fail-halfway switch ends the download with ERROR", async () => {
+    const page = shell.page;
+    await page.locator('input[data-fault="failHalfway"]').check();
+    await page.locator("#dl-delay").fill("150");
+    await page.locator("#dl-delay").dispatchEvent("change");
+    const done = downloadWholeBook(shell, ID, CHAPTERS);
+    await expect
+      .poll(() => page.locator("#dl-running").textContent(), { timeout: 5000 })
+      .toMatch(new RegExp(`^${ID} ${ID}\\.zip: [1-9]\\d*/[1-9]\\d*$`));
+    expect((await done).status).toBe("ERROR");
+    expect(await page.locator("#dl-running").textContent()).toBe("no running downloads");
+    await expect(
+      shell.hostCall("com.tarnvale.chat.chapter_list", "getChapterList", { novelId: ID }),
+    ).rejects.toThrow(/导航数据不存在/);
+  });
+
   it("answers a book that was never downloaded as missing, offline too", async () => {
     await shell.page.context().setOffline(true);
     await expect(

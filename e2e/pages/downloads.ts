@@ -89,9 +89,17 @@ async function read(index: number): Promise<string | null> {
   return manager.getChapterContent(index);
 }
 
+/** Revokes the URLs of the first download (archive and chapters 1-3): from now on only the book folder has them. */
+function forgetFirstSources(): void {
+  URL.revokeObjectURL(archiveUrl);
+  for (let n = 1; n <= 3; n++) URL.revokeObjectURL(chapterUrls.get(n) as string);
+}
+
 const api = {
   download,
   read,
+  forgetFirstSources,
+  stored: (path: string) => new HostFileStore().readText(path),
   starts: () => host.calls("com.tarnvale.chat.download_action", "download_start").map((c) => String(c.args)),
 };
 (window as unknown as { __downloads: typeof api }).__downloads = api;
