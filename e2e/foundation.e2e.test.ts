@@ -185,7 +185,7 @@ describe("foundation", () => {
     }
   });
 
-  it("turns an uncaught error and an unhandled rejection into one error line each and keeps running", async () => {
+  it("turns an uncaught error, an unhandled rejection and a view that throws into one error line each and keeps running", async () => {
     const shell = await openShell(browser());
     try {
       const frame = shell.module();
@@ -197,9 +197,14 @@ describe("foundation", () => {
       await frame.evaluate(() => {
         void Promise.reject(new Error("rejected"));
       });
-      const lines = await waitFor(
+      await waitFor(
         () => shell.calls(LOG, "error"),
         (v) => v.length >= 2,
+      );
+      await shell.push("/debug/throwing-view");
+      const lines = await waitFor(
+        () => shell.calls(LOG, "error"),
+        (v) => v.length >= 3,
       );
       await new Promise((r) => setTimeout(r, 300));
       // Start-up logs lines of its own; the two failures must be the only error lines.
@@ -212,8 +217,12 @@ describe("foundation", () => {
           method: "error",
           args: '{"tag":"f_ui","msg":"Unhandled error: Error: rejected","writeToFile":true}',
         },
+        {
+          method: "error",
+          args: '{"tag":"f_ui","msg":"Unhandled error: Error: view exploded","writeToFile":true}',
+        },
       ]);
-      expect(lines).toHaveLength(2);
+      expect(lines).toHaveLength(3);
       await shell.push("/feedback");
       const top = await waitFor(
         () => topRoute(shell),
