@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { type PlatformViewRect, visibleClip } from "./platform_view";
 
-const r = (x: number, y: number, width: number, height: number): PlatformViewRect => ({ x, y, width, height });
+const r = (x: number, y: number, width: number, height: number): PlatformViewRect => ({
+  x,
+  y,
+  width,
+  height,
+});
 const banner = r(0, 746, 360, 54);
 const hidden = r(0, 746, 0, 0);
 
