@@ -25,7 +25,7 @@ describe("native views under the reader's own overlays", () => {
     shell = null;
   });
 
-  it("the guide hides the banner, hidden bars uncover it, the bottom toolbar covers its lower part", async () => {
+  it("the guide hides the banner, hidden bars uncover it, the bottom toolbar covers its lower part, a sheet hides it", async () => {
     shell = await openShell(browser());
     const s = shell;
     await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1 });
@@ -41,5 +41,9 @@ describe("native views under the reader's own overlays", () => {
     if (!box) throw new Error("no reader page");
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(6);
+    // A sheet's barrier covers the whole page: the banner must not sit on top of the sheet.
+    await frame.locator('[data-testid="reader-bottom-chapters"]').click();
+    await frame.locator('[data-overlay="chapter-panel"]').waitFor();
+    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(0);
   });
 });
