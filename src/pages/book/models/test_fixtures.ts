@@ -60,3 +60,70 @@ export function makeNavData(overrides: Partial<NovelNavDataInit> = {}): NovelNav
     ...overrides,
   });
 }
+
+// The key order of each written record, as the host and the stored files have it.
+
+export const NOVEL_KEYS = [
+  "novelId",
+  "novelType",
+  "novelTypeDesc",
+  "title",
+  "author",
+  "language",
+  "cover",
+  "summary",
+  "score",
+  "totalViews",
+  "totalChapters",
+  "totalWords",
+  "totalWordsFormat",
+  "novelStatus",
+  "novelStatusDesc",
+  "genres",
+  "tags",
+  "firstChapterId",
+  "navFileUrl",
+  "lastUpdateTime",
+  "isCollected",
+  "ops",
+  "releaseDate",
+  "soundAlbumId",
+  "countryName",
+  "startChapter",
+  "endChapter",
+  "chapterName",
+  "builtIn",
+];
+
+export const CHAPTER_KEYS = [
+  "chapterId",
+  "novelId",
+  "novelType",
+  "content",
+  "seq",
+  "totalWords",
+  "chapterName",
+  "images",
+  "imageFiles",
+  "fileUrl",
+  "lastUpdateTime",
+  "filename",
+  "fileSize",
+  "soundInfo",
+];
+
+export const COVER_KEYS = [
+  "url",
+  "width",
+  "height",
+  "format",
+  "thumbnail",
+  "blurHash",
+  "averageHueLight",
+  "averageHueDark",
+];
+
+/** A comics page is a cover with a local path after its URL. */
+export const IMAGE_KEYS = ["url", "path", ...COVER_KEYS.slice(1)];
+
+export const NAV_DATA_KEYS = ["novelId", "novelType", "title", "totalWords", "chapters", "chapterDownloads"];
