@@ -40,6 +40,21 @@ export function makeChapters(count: number, overrides: Partial<ChapterItemInit> 
   return Array.from({ length: count }, (_, i) => makeChapter({ ...overrides, seq: i + 1 }));
 }
 
+/** `count` chapters of a stored text book: files "1.txt", "2.txt", … fetched from `urlOf(n)`. */
+export function makeStoredChapters(count: number, urlOf: (n: number) => string | null): ChapterItem[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ChapterItem({
+        chapterId: `c${i + 1}`,
+        seq: i + 1,
+        chapterName: `Chapter ${i + 1}`,
+        filename: `${i + 1}.txt`,
+        fileUrl: urlOf(i + 1),
+      }),
+  );
+}
+
 export function makeComicsImage(overrides: ComicsImageInit = {}): ComicsImage {
   return new ComicsImage({
     url: "https://img.example.test/comics/p1.webp",
