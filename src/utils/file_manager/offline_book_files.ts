@@ -3,19 +3,22 @@ import type { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
-import { DownloadManager, type DownloadTask } from "../download/download_manager";
-import type { DownloadStatus } from "../download/download_status";
+import {
+  DownloadManager,
+  type DownloadTask,
+  type ProgressCallback,
+  type StatusCallback,
+} from "../download/download_manager";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { debugPrint, type StorageEnv } from "./storage_env";
 import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
 
+export type { ProgressCallback, StatusCallback } from "../download/download_manager";
 export type SuccessCallback = (path: string) => void;
 export type FailureCallback = () => void;
-export type ProgressCallback = (currentLength: number, totalLength: number) => void;
 export type StartedCallback = (taskKey: string) => void;
-export type StatusCallback = (status: DownloadStatus) => void;
 
 /**
  * What the text and comics managers share: the book folder and its legacy twin, the one-time migration,
