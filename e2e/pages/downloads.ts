@@ -5,10 +5,10 @@ import { strToU8, zipSync } from "fflate";
 import { installAllChannels } from "../../sim/host/channels";
 import { createSimContext } from "../../sim/host/sim_context";
 import { SimHost } from "../../sim/host/sim_host";
-import { ChapterItem } from "../../src/pages/book/models/chapter_item";
 import { ChapterList } from "../../src/pages/book/models/chapter_list";
 import { Novel } from "../../src/pages/book/models/novel";
 import { NovelNavData } from "../../src/pages/book/models/novel_nav_data";
+import { makeStoredChapters } from "../../src/pages/book/models/test_fixtures";
 import { installBridge } from "../../src/platform/bridge/bridge";
 import { BridgeEndpoint } from "../../src/platform/bridge/endpoint";
 import { transportPair } from "../../src/platform/bridge/transport";
@@ -24,18 +24,7 @@ const blobUrl = (bytes: Uint8Array | string) =>
 const chapterText = (n: number) => `Chapter ${n}. The lantern road went on, mile after mile, number ${n}.`;
 const chapterUrls = new Map<number, string>();
 for (let n = 1; n <= 5; n++) chapterUrls.set(n, blobUrl(chapterText(n)));
-const chapters = (count: number) =>
-  Array.from(
-    { length: count },
-    (_, i) =>
-      new ChapterItem({
-        chapterId: `c${i + 1}`,
-        seq: i + 1,
-        chapterName: `Chapter ${i + 1}`,
-        filename: `${i + 1}.txt`,
-        fileUrl: chapterUrls.get(i + 1) ?? null,
-      }),
-  );
+const chapters = (count: number) => makeStoredChapters(count, (n) => chapterUrls.get(n) ?? null);
 const nav = (count: number) =>
   new NovelNavData({ novelId: ID, novelType: 1, title: "Lantern", chapters: chapters(count) });
 const archive: Record<string, Uint8Array> = { "book/nav.json": strToU8(nav(3).toJsonText()) };

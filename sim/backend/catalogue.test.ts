@@ -1,6 +1,13 @@
 import { decode, isBlurhashValid } from "blurhash";
 import { describe, expect, it, vi } from "vitest";
 import {
+  CHAPTER_KEYS,
+  COVER_KEYS,
+  IMAGE_KEYS,
+  NAV_DATA_KEYS,
+  NOVEL_KEYS,
+} from "../../src/pages/book/models/test_fixtures";
+import {
   bookTotalWords,
   type ComicBook,
   chapterItemJson,
@@ -31,75 +38,6 @@ function comicBook(id: string): ComicBook {
   if (b?.novelType !== 2) throw new Error(`${id} is not a comic`);
   return b;
 }
-
-const novelKeys = [
-  "novelId",
-  "novelType",
-  "novelTypeDesc",
-  "title",
-  "author",
-  "language",
-  "cover",
-  "summary",
-  "score",
-  "totalViews",
-  "totalChapters",
-  "totalWords",
-  "totalWordsFormat",
-  "novelStatus",
-  "novelStatusDesc",
-  "genres",
-  "tags",
-  "firstChapterId",
-  "navFileUrl",
-  "lastUpdateTime",
-  "isCollected",
-  "ops",
-  "releaseDate",
-  "soundAlbumId",
-  "countryName",
-  "startChapter",
-  "endChapter",
-  "chapterName",
-  "builtIn",
-];
-const chapterKeys = [
-  "chapterId",
-  "novelId",
-  "novelType",
-  "content",
-  "seq",
-  "totalWords",
-  "chapterName",
-  "images",
-  "imageFiles",
-  "fileUrl",
-  "lastUpdateTime",
-  "filename",
-  "fileSize",
-  "soundInfo",
-];
-const coverKeys = [
-  "url",
-  "width",
-  "height",
-  "format",
-  "thumbnail",
-  "blurHash",
-  "averageHueLight",
-  "averageHueDark",
-];
-const imageKeys = [
-  "url",
-  "path",
-  "width",
-  "height",
-  "format",
-  "thumbnail",
-  "blurHash",
-  "averageHueLight",
-  "averageHueDark",
-];
 
 describe("catalogue", () => {
   it("generates the same data on a fresh load of the module", async () => {
@@ -189,21 +127,14 @@ describe("catalogue", () => {
   it("writes every record with all keys in order", () => {
     for (const book of sampleBooks) {
       const novel = novelJson(book, base);
-      expect(Object.keys(novel)).toEqual(novelKeys);
-      expect(Object.keys(novel.cover as object)).toEqual(coverKeys);
+      expect(Object.keys(novel)).toEqual(NOVEL_KEYS);
+      expect(Object.keys(novel.cover as object)).toEqual(COVER_KEYS);
       const nav = navJson(book, base);
-      expect(Object.keys(nav)).toEqual([
-        "novelId",
-        "novelType",
-        "title",
-        "totalWords",
-        "chapters",
-        "chapterDownloads",
-      ]);
+      expect(Object.keys(nav)).toEqual(NAV_DATA_KEYS);
       expect(nav.novelId).toBe(Number(book.novelId));
-      expect(Object.keys(chapterItemJson(book, 1, base, true))).toEqual(chapterKeys);
+      expect(Object.keys(chapterItemJson(book, 1, base, true))).toEqual(CHAPTER_KEYS);
     }
-    expect(Object.keys(comicImagesJson(comicBook("20003"), 1, base)[0]!)).toEqual(imageKeys);
+    expect(Object.keys(comicImagesJson(comicBook("20003"), 1, base)[0]!)).toEqual(IMAGE_KEYS);
   });
 
   it("counts words consistently between chapters, texts and the book", () => {

@@ -1,23 +1,8 @@
+import { supportedLocales } from "../../src/generated/l10n";
 import { updateSettings } from "../host/sim_context";
 
-// Host languages to try: the eleven with texts, plus right-to-left ones without texts and codes with a region.
-const languages = [
-  "en",
-  "ar",
-  "bn",
-  "es",
-  "fil",
-  "fr",
-  "hi",
-  "id",
-  "pa",
-  "pt",
-  "ur",
-  "fa",
-  "he",
-  "pt-BR",
-  "ur_PK",
-];
+// Host languages to try: the ones with texts, plus right-to-left ones without texts and codes with a region.
+const languages = [...supportedLocales, "fa", "he", "pt-BR", "ur_PK"];
 
 /** Language (sent to the module at once), theme mode and package id (read by the module at start). */
 export function mountAppearanceControls(root: HTMLElement): void {

@@ -2,7 +2,10 @@
 // size and tells the host its view type, id, creation parameters and on-screen rectangle; the host
 // draws its own view over that rectangle. The rectangle is sent again whenever it moves or changes
 // size (also when an ancestor's transform moves it, which no resize observer sees: the rectangle is
-// compared once per frame) and the view is disposed when the placeholder goes.
+// compared once per frame) and the view is disposed when the placeholder goes. A native view is
+// drawn above the whole page, so the module's own overlays (toolbars, sheets, dialogs) would sit
+// under it: elements marked with `coversPlatformViews` cut their area out of the view's "clip",
+// the part of the rectangle the host may draw.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { PlatformChannels } from "./channel_names";
 import { MethodChannel } from "./channels";
@@ -42,6 +45,54 @@ export function sameRect(a: PlatformViewRect, b: PlatformViewRect): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
+/** Spread on an element that the module draws over native views (a toolbar, a sheet's barrier). */
+export const coversPlatformViews = { "data-covers-platform-views": "" } as const;
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The part of `view` left visible by the covering rectangles. A cover that spans the visible part
+ * across cuts it from the top or the bottom (and one that spans it from top to bottom, from a
+ * side); any other overlap hides the view, as its visible part would not be a rectangle.
+ */
+export function visibleClip(view: PlatformViewRect, covers: readonly PlatformViewRect[]): PlatformViewRect {
+  const v: Box = { top: view.y, bottom: view.y + view.height, left: view.x, right: view.x + view.width };
+  for (const r of covers) {
+    const c: Box = { top: r.y, bottom: r.y + r.height, left: r.x, right: r.x + r.width };
+    if (r.width <= 0 || r.height <= 0) continue;
+    if (c.bottom <= v.top || c.top >= v.bottom || c.right <= v.left || c.left >= v.right) continue;
+    const across = c.left <= v.left && c.right >= v.right;
+    const down = c.top <= v.top && c.bottom >= v.bottom;
+    if (across && c.top <= v.top) v.top = Math.min(v.bottom, c.bottom);
+    else if (across && c.bottom >= v.bottom) v.bottom = Math.max(v.top, c.top);
+    else if (down && c.left <= v.left) v.left = Math.min(v.right, c.right);
+    else if (down && c.right >= v.right) v.right = Math.max(v.left, c.left);
+    else v.bottom = v.top;
+    if (v.bottom <= v.top || v.right <= v.left) return { x: view.x, y: view.y, width: 0, height: 0 };
+  }
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { x: v.left, y: v.top, width: round(v.right - v.left), height: round(v.bottom - v.top) };
+}
+
+function shown(element: Element): boolean {
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility({ visibilityProperty: true })
+    : getComputedStyle(element).visibility !== "hidden";
+}
+
+function coverRects(root: Document): PlatformViewRect[] {
+  const rects: PlatformViewRect[] = [];
+  for (const element of root.querySelectorAll("[data-covers-platform-views]")) {
+    if (shown(element)) rects.push(rectOf(element));
+  }
+  return rects;
+}
+
 function report(method: string): (e: unknown) => void {
   return (e) => console.error(`[PlatformView] ${method} failed`, e);
 }
@@ -58,10 +109,11 @@ export function PlatformView(props: PlatformViewProps): ReactNode {
     const { viewType, creationParams } = latest.current;
     const id = nextPlatformViewId();
     let rect = rectOf(element);
+    let clip = visibleClip(rect, coverRects(element.ownerDocument));
     let disposed = false;
     let frame = 0;
     channel
-      .invokeMethod("create", { viewType, id, params: creationParams, rect })
+      .invokeMethod("create", { viewType, id, params: creationParams, rect, clip })
       .then(() => {
         if (!disposed) latest.current.onPlatformViewCreated?.(id);
       })
@@ -69,9 +121,11 @@ export function PlatformView(props: PlatformViewProps): ReactNode {
     const follow = () => {
       frame = requestAnimationFrame(follow);
       const now = rectOf(element);
-      if (sameRect(now, rect)) return;
+      const nowClip = visibleClip(now, coverRects(element.ownerDocument));
+      if (sameRect(now, rect) && sameRect(nowClip, clip)) return;
       rect = now;
-      channel.invokeMethod("update", { id, rect: now }).catch(report("update"));
+      clip = nowClip;
+      channel.invokeMethod("update", { id, rect: now, clip: nowClip }).catch(report("update"));
     };
     frame = requestAnimationFrame(follow);
     return () => {

@@ -3,19 +3,13 @@
 
 import { HostChannels } from "../../../src/platform/channel_names";
 import { PlatformException } from "../../../src/platform/channels/errors";
+import type { NovelRecordJson } from "../../../src/utils/novel_record_manager/novel_record";
 import type { SimContext } from "../sim_context";
 import { SimNotImplemented } from "../sim_host";
 import { jsonObjectArg, textField } from "./json_args";
 
 /** One reading-history entry, the six keys in the order the module writes them. */
-export interface HostNovelRecord {
-  novelId: string;
-  novel: string | null;
-  currentChapterIndex: number | null;
-  currentPageIndex: number | null;
-  readingOffset: number | null;
-  currentChapterId: string | null;
-}
+export type HostNovelRecord = NovelRecordJson;
 
 export interface LibraryEntry {
   novelId: string;

@@ -15,6 +15,8 @@ export interface SimPlatformView {
   readonly viewType: string;
   readonly params: unknown;
   rect: Rect;
+  /** The part of `rect` the module leaves visible; the rest is under the module's overlays. */
+  clip: Rect;
 }
 
 const serviceKey = "platformViews";
@@ -51,6 +53,20 @@ function label(view: SimPlatformView): string {
   return p && typeof p.chapterIndex === "number"
     ? `Ad · ${type} · chapter ${p.chapterIndex + 1}`
     : `Ad · ${type}`;
+}
+
+function readClip(value: unknown, rect: Rect): Rect {
+  return value === undefined || value === null ? rect : readRect(value);
+}
+
+function clipPath(view: SimPlatformView): string {
+  const { rect, clip } = view;
+  if (clip.width <= 0 || clip.height <= 0) return "inset(50%)";
+  const top = Math.max(0, clip.y - rect.y);
+  const left = Math.max(0, clip.x - rect.x);
+  const bottom = Math.max(0, rect.y + rect.height - (clip.y + clip.height));
+  const right = Math.max(0, rect.x + rect.width - (clip.x + clip.width));
+  return `inset(${top}px ${right}px ${bottom}px ${left}px)`;
 }
 
 /**
@@ -122,6 +138,7 @@ class PhoneOverlay {
       top: `${view.rect.y}px`,
       width: `${view.rect.width}px`,
       height: `${view.rect.height}px`,
+      clipPath: clipPath(view),
     });
   }
 
@@ -149,6 +166,7 @@ export function installPlatformView(ctx: SimContext): void {
           viewType: args.viewType,
           params: args.params ?? null,
           rect: readRect(args.rect),
+          clip: readClip(args.clip, readRect(args.rect)),
         };
         views.set(id, view);
         overlay.show(view, fill);
@@ -167,6 +185,7 @@ export function installPlatformView(ctx: SimContext): void {
         const view = views.get(readId(args));
         if (!view) return null;
         view.rect = readRect(args.rect);
+        view.clip = readClip(args.clip, view.rect);
         overlay.show(view, fill);
         return null;
       }

@@ -1,10 +1,9 @@
 import type { DirEntry, FileRoots, FileStat } from "../../../src/platform/files/file_store";
-import { FileStoreError } from "../../../src/platform/files/file_store";
+import { decodeFileText, FileStoreError } from "../../../src/platform/files/file_store";
 import { isUnder, normalizeAbsolute } from "../../../src/platform/files/path_rules";
 import type { SimFilesBackend } from "./backend";
 
 const ROOTS: FileRoots = { appSupport: "/appSupport", temp: "/temp" };
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 type Dir = FileSystemDirectoryHandle;
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -156,12 +155,7 @@ export class OpfsBackend implements SimFilesBackend {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await this.readBytes(path);
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      throw new FileStoreError("EINVAL", path, `Not valid UTF-8: ${path}`);
-    }
+    return decodeFileText(await this.readBytes(path), path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -28,6 +28,17 @@ export class FileStoreError extends Error {
   }
 }
 
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** A file's bytes as its text; bytes that are not UTF-8 fail the read with EINVAL. */
+export function decodeFileText(bytes: Uint8Array, path: string): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new FileStoreError("EINVAL", path, `Not valid UTF-8: ${path}`);
+  }
+}
+
 /**
  * The module's files. Paths are absolute and lie under one of the two roots. Writes are atomic
  * (temp name, then rename); parents must exist (use `mkdirp`).

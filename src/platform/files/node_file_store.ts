@@ -4,6 +4,7 @@ import * as nodePath from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   type DirEntry,
+  decodeFileText,
   type FileErrorCode,
   type FileRoots,
   type FileStat,
@@ -11,8 +12,6 @@ import {
   FileStoreError,
 } from "./file_store";
 import { isUnder, normalizeAbsolute } from "./path_rules";
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 const passThrough: Partial<Record<string, FileErrorCode>> = {
   ENOENT: "ENOENT",
@@ -103,12 +102,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await this.readBytes(path);
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      throw new FileStoreError("EINVAL", path, `Not valid UTF-8: ${path}`);
-    }
+    return decodeFileText(await this.readBytes(path), path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -6,19 +6,19 @@ import { type DownloadBean, DownloadCheckInfo } from "../download/download_bean"
 import { DownloadManager, type DownloadTask } from "../download/download_manager";
 import { DownloadStatus, RecordStatus } from "../download/download_status";
 import { appLogger } from "../logger";
-import { type BookPaths, CHAPTER_ARCHIVE, isPathInside, resolveBookPaths } from "./book_paths";
+import { CHAPTER_ARCHIVE, isPathInside } from "./book_paths";
 import { convertNovel } from "./download_selection";
-import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
-import type {
-  FailureCallback,
-  ProgressCallback,
-  StartedCallback,
-  StatusCallback,
-  SuccessCallback,
-} from "./novel_file_manager";
-import { readChapterImages } from "./novel_file_manager";
+import {
+  type FailureCallback,
+  OfflineBookFiles,
+  type ProgressCallback,
+  readChapterImages,
+  type StartedCallback,
+  type StatusCallback,
+  type SuccessCallback,
+} from "./offline_book_files";
 import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";
 import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
 
@@ -37,93 +37,30 @@ function allChaptersCompleted(records: readonly DownloadBean[], total: number): 
  * The offline files of one comic: nav.json, one folder of page images per chapter, and chapter downloads
  * that run one archive per chapter through the host downloader.
  */
-export class ComicsFileManager {
-  readonly novelId: string;
+export class ComicsFileManager extends OfflineBookFiles {
+  protected override readonly logName = "ComicsFileManager";
   private navUrl: string | null;
-  private paths: BookPaths | null = null;
-  private navData: NovelNavData | null = null;
-  private initialized = false;
-  private readonly env: StorageEnv;
-  private readonly migrator: LegacyMigrator;
   /** The book summary of the first download record, set by `checkDownloadStatus`. */
   latestNovel: Novel | null = null;
   private readonly tasks = new Map<string, DownloadTask>();
-  /** The records read by the last `checkDownloadStatus`. */
-  downloadRecords: DownloadBean[] = [];
 
   constructor(novelId: string, opts: { navUrl?: string | null } = {}, env: StorageEnv = storageEnv()) {
-    this.novelId = novelId;
+    super(novelId, "comic", env);
     this.navUrl = opts.navUrl ?? null;
-    this.env = env;
-    this.migrator = new LegacyMigrator(env.files, novelId, "comic", env.now, () => this.paths);
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get directoryPath(): string {
-    if (!this.paths) throw new DirectoryNotInitializedError();
-    return this.paths.bookFolder;
   }
 
   private get chaptersDir(): string {
     return `${this.directoryPath}/chapters`;
   }
 
-  private get navInfoPath(): string {
-    return `${this.directoryPath}/nav.json`;
-  }
-
   getTaskKey(n: number): string {
     return `novel_${this.novelId}_chapter_${n}`;
   }
 
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
-    let ranHere = false;
-    try {
-      const paths = await resolveBookPaths(this.env.files, this.novelId);
-      await withFolderLock(paths.bookFolder, async (holder) => {
-        if (this.initialized) return;
-        try {
-          this.paths = paths;
-          debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
-          debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
-          await this.env.files.mkdirp(paths.bookFolder);
-          try {
-            if (await this.migrator.shouldMigrate()) {
-              debugPrint("检测到旧数据，开始迁移已完成文件...");
-              if (await this.migrator.migrateCompletedFiles(holder))
-                await this.migrator.createMigrationFlag();
-              else debugPrint("迁移未全部成功，下次初始化时重试");
-              debugPrint("迁移完成");
-            }
-          } catch (e) {
-            debugPrint(`迁移失败，下次初始化时重试: ${String(e)}`);
-          }
-          if (this.navUrl !== null && (await this.env.files.stat(this.navInfoPath)) === null)
-            await this.downloadNavInfo(this.navUrl);
-          await this.unzipLeftovers();
-          this.initialized = true;
-          ranHere = true;
-        } catch (e) {
-          this.paths = null;
-          throw e;
-        }
-      });
-    } catch (e) {
-      this.paths = null;
-      this.initialized = false;
-      debugPrint(`ComicsFileManager 初始化失败: ${String(e)}`);
-      throw e;
-    }
-    if (ranHere)
-      runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "初始化时检查下载状态失败: ");
-  }
-
-  checkAndMigrateCompletedDownloads(): Promise<void> {
-    return this.migrator.checkAndMigrateCompletedDownloads();
+  protected override async prepareFolder(): Promise<void> {
+    if (this.navUrl !== null && (await this.env.files.stat(this.navInfoPath)) === null)
+      await this.downloadNavInfo(this.navUrl);
+    await this.unzipLeftovers();
   }
 
   async downloadNavInfo(url: string): Promise<void> {
@@ -141,7 +78,7 @@ export class ComicsFileManager {
   }
 
   /** Reads nav.json; a file that does not decode fails, a missing one clears the held data. */
-  private async loadNavData(): Promise<void> {
+  protected override async loadNavData(): Promise<void> {
     const path = this.navInfoPath;
     if ((await this.env.files.stat(path)) === null) {
       this.navData = null;
@@ -150,11 +87,6 @@ export class ComicsFileManager {
     }
     this.navData = NovelNavData.fromJsonText(await this.env.files.readText(path));
     debugPrint(`导航数据已加载 ${this.navData}`);
-  }
-
-  async getNavData(): Promise<NovelNavData | null> {
-    if (!this.navData) await this.loadNavData();
-    return this.navData;
   }
 
   /**
@@ -194,14 +126,9 @@ export class ComicsFileManager {
 
   /** Unpacks a chapter archive into its folder under the folder lock; a corrupt one is moved aside. */
   private async unpackChapter(archive: string, folder: string): Promise<void> {
-    await withFolderLock(this.directoryPath, async () => {
-      try {
-        await unpackArchive(this.env.files, archive, folder, { replaceExisting: true, deleteArchive: true });
-      } catch (e) {
-        if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, archive);
-        throw e;
-      }
-    });
+    await this.unpackUnderLock(archive, (from) =>
+      unpackArchive(this.env.files, from, folder, { replaceExisting: true, deleteArchive: true }),
+    );
   }
 
   private chapterExtra(book: Novel, n: number, chapterName: string | null): string {
@@ -359,23 +286,18 @@ export class ComicsFileManager {
     const record = this.downloadRecords.find((r) => r.index === n);
     if (!record) throw new Error(`No element: no download record for chapter ${n}`);
     const folder = `${this.chaptersDir}/chapter${n}`;
-    const listener = DownloadManager.createTask("", "");
-    listener.onStatus = status;
-    listener.onProgress = progress;
-    listener.onSuccess = (path) => {
-      runInBackground(
-        (async () => {
-          if (path.endsWith(".zip") && isPathInside(path, this.directoryPath))
-            await this.unpackChapter(path, folder);
-          else debugPrint(`ZIP 文件不存在: ${path}`);
-          await this.loadNavData();
-          success(this.directoryPath);
-        })(),
-        "章节解压失败: ",
-      );
-    };
-    listener.onFail = () => debugPrint("下载错误");
-    listener.addListener(record.task.taskId);
+    const listener = this.followHostTask(
+      record.task.taskId,
+      success,
+      progress,
+      status,
+      async (path) => {
+        if (path.endsWith(".zip") && isPathInside(path, this.directoryPath))
+          await this.unpackChapter(path, folder);
+        else debugPrint(`ZIP 文件不存在: ${path}`);
+      },
+      "章节解压失败: ",
+    );
     this.tasks.set(this.getTaskKey(n), listener);
     return new DownloadCheckInfo(record.task.taskId, record.task.status, record.extra ?? "");
   }
@@ -395,15 +317,6 @@ export class ComicsFileManager {
     const count = records.filter((r) => r.task.status === RecordStatus.completed).length;
     debugPrint(`已下载章节数：${count}, 总章节数：${totalChapters}`);
     return allChaptersCompleted(records, convertNovel(first.extra ?? "")?.totalChapters ?? 0);
-  }
-
-  /** Page images of the chapter at `index` (chapter number index + 1). */
-  async getChapterImages(index: number): Promise<string[] | null> {
-    if (!this.navData) await this.loadNavData();
-    const chapter = this.navData?.chapters[index];
-    if (!this.paths || !chapter || index < 0) return null;
-    runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
-    return readChapterImages(this.env, this.paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
   }
 
   /** Page images of chapter number `n`, for validation: every image file of its folder. */

@@ -4,7 +4,7 @@ import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { ChapterItem } from "../../pages/book/models/chapter_item";
 import { ChapterList } from "../../pages/book/models/chapter_list";
-import { makeNavData, makeNovel } from "../../pages/book/models/test_fixtures";
+import { makeNavData, makeNovel, makeStoredChapters } from "../../pages/book/models/test_fixtures";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { ComicsFileManager } from "./comics_file_manager";
@@ -22,17 +22,7 @@ let book: string;
 let legacy: string;
 
 function chapters(count: number): ChapterItem[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new ChapterItem({
-        chapterId: `c${i + 1}`,
-        seq: i + 1,
-        chapterName: `Chapter ${i + 1}`,
-        filename: `${i + 1}.txt`,
-        fileUrl: `${server.baseUrl}/books/${ID}/chapters/${i + 1}.txt`,
-      }),
-  );
+  return makeStoredChapters(count, (n) => `${server.baseUrl}/books/${ID}/chapters/${n}.txt`);
 }
 const navText = (count: number) => makeNavData({ chapters: chapters(count) }).toJsonText();
 

@@ -5,119 +5,54 @@ import { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
-  type DownloadBean,
   DownloadCheckInfo,
   type DownloadChildConfig,
   downloadChildConfigJson,
 } from "../download/download_bean";
 import { DownloadManager } from "../download/download_manager";
-import type { DownloadStatus } from "../download/download_status";
-import {
-  type BookPaths,
-  CHAPTER_ARCHIVE,
-  chapterFilePath,
-  isImagePath,
-  isPathInside,
-  resolveBookPaths,
-  sortPageFiles,
-} from "./book_paths";
+import { CHAPTER_ARCHIVE, chapterFilePath, isPathInside } from "./book_paths";
 import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download_selection";
-import { LegacyMigrator } from "./legacy_migrator";
-import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
+import { DirectoryNotInitializedError, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
+import {
+  type FailureCallback,
+  OfflineBookFiles,
+  type ProgressCallback,
+  type StartedCallback,
+  type StatusCallback,
+  type SuccessCallback,
+  startingDownload,
+} from "./offline_book_files";
 import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";
 import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
 
-export type SuccessCallback = (path: string) => void;
-export type FailureCallback = () => void;
-export type ProgressCallback = (currentLength: number, totalLength: number) => void;
-export type StartedCallback = (taskKey: string) => void;
-export type StatusCallback = (status: DownloadStatus) => void;
+export type {
+  FailureCallback,
+  ProgressCallback,
+  StartedCallback,
+  StatusCallback,
+  SuccessCallback,
+} from "./offline_book_files";
 
 /**
  * The offline files of one text book: its folder with nav.json and chapter files, the legacy folder
  * read as a fallback, and the host's download records. Users make their own object per book; objects
  * of one book share the folders and serialise their folder work on the folder's process-wide lock.
  */
-export class NovelFileManager {
-  readonly novelId: string;
-  private paths: BookPaths | null = null;
-  private navData: NovelNavData | null = null;
-  private initialized = false;
-  private readonly env: StorageEnv;
-  private readonly migrator: LegacyMigrator;
-  /** The last reply of the host's download check for this book. */
-  downloadRecords: DownloadBean[] = [];
+export class NovelFileManager extends OfflineBookFiles {
+  protected override readonly logName = "NovelFileManager";
 
   constructor(novelId: string, env: StorageEnv = storageEnv()) {
-    this.novelId = novelId;
-    this.env = env;
-    this.migrator = new LegacyMigrator(env.files, novelId, "novel", env.now, () => this.paths);
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get directoryPath(): string {
-    if (!this.paths) throw new DirectoryNotInitializedError();
-    return this.paths.bookFolder;
+    super(novelId, "novel", env);
   }
 
   get legacyFolderPath(): string | null {
     return this.paths?.legacyFolder ?? null;
   }
 
-  private get navInfoPath(): string {
-    return `${this.directoryPath}/nav.json`;
-  }
-
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
-    let ranHere = false;
-    try {
-      const paths = await resolveBookPaths(this.env.files, this.novelId);
-      await withFolderLock(paths.bookFolder, async (holder) => {
-        if (this.initialized) return;
-        try {
-          this.paths = paths;
-          debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
-          debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
-          await this.env.files.mkdirp(paths.bookFolder);
-          await this.runFullMigration(holder);
-          if (await this.isExistNavJson()) await this.loadNavData();
-          await this.unzipIfExists(holder);
-          this.initialized = true;
-          ranHere = true;
-        } catch (e) {
-          this.paths = null;
-          throw e;
-        }
-      });
-    } catch (e) {
-      this.paths = null;
-      debugPrint(`NovelFileManager 初始化失败: ${String(e)}`);
-      throw e;
-    }
-    if (ranHere)
-      runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "初始化时检查下载状态失败: ");
-  }
-
-  /** The one-time migration; it never fails initialisation, and only a full success writes the flag. */
-  private async runFullMigration(holder: FolderLockHolder): Promise<void> {
-    try {
-      if (!(await this.migrator.shouldMigrate())) return;
-      debugPrint("检测到旧数据，开始迁移已完成文件...");
-      if (await this.migrator.migrateCompletedFiles(holder)) await this.migrator.createMigrationFlag();
-      else debugPrint("迁移未全部成功，下次初始化时重试");
-      debugPrint("迁移完成");
-    } catch (e) {
-      debugPrint(`迁移失败，下次初始化时重试: ${String(e)}`);
-    }
-  }
-
-  checkAndMigrateCompletedDownloads(): Promise<void> {
-    return this.migrator.checkAndMigrateCompletedDownloads();
+  protected override async prepareFolder(holder: FolderLockHolder): Promise<void> {
+    if (await this.isExistNavJson()) await this.loadNavData();
+    await this.unzipIfExists(holder);
   }
 
   async isExistNavJson(): Promise<boolean> {
@@ -130,13 +65,8 @@ export class NovelFileManager {
     }
   }
 
-  async getNavData(): Promise<NovelNavData | null> {
-    if (!this.navData) await this.loadNavData();
-    return this.navData;
-  }
-
   /** Reads nav.json; never fails, and keeps the data held before on any problem. */
-  private async loadNavData(): Promise<void> {
+  protected override async loadNavData(): Promise<void> {
     if (!this.paths) {
       debugPrint("directoryPath 未初始化，无法加载导航数据");
       return;
@@ -258,15 +188,6 @@ export class NovelFileManager {
     return null;
   }
 
-  /** Page-image files of the chapter at `index`, in page order; null when none are stored. */
-  async getChapterImages(index: number): Promise<string[] | null> {
-    if (!this.navData) await this.loadNavData();
-    const chapter = this.navData?.chapters[index];
-    if (!this.paths || !chapter || index < 0) return null;
-    runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
-    return readChapterImages(this.env, this.paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
-  }
-
   /** The book as stored with its newest readable download record. */
   async getLatestNovel(): Promise<Novel | null> {
     this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
@@ -300,21 +221,14 @@ export class NovelFileManager {
     const { downloadBean } = await this.innerCheckStatus(totalChapters);
     if (!downloadBean) return DownloadCheckInfo.none();
     debugPrint(`开始监听任务: ${downloadBean.task.taskId}`);
-    const listener = DownloadManager.createTask("", "");
-    listener.onStatus = status;
-    listener.onProgress = progress;
-    listener.onSuccess = (path) => {
-      runInBackground(
-        (async () => {
-          await this.unpackReportedArchive(path);
-          await this.loadNavData();
-          success(this.directoryPath);
-        })(),
-        "下载完成处理失败: ",
-      );
-    };
-    listener.onFail = () => debugPrint("下载错误");
-    listener.addListener(downloadBean.task.taskId);
+    this.followHostTask(
+      downloadBean.task.taskId,
+      success,
+      progress,
+      status,
+      (path) => this.unpackReportedArchive(path),
+      "下载完成处理失败: ",
+    );
     return new DownloadCheckInfo(
       downloadBean.task.taskId,
       downloadBean.task.status,
@@ -331,8 +245,7 @@ export class NovelFileManager {
     started: StartedCallback,
     status: StatusCallback,
   ): Promise<void> {
-    const failOnce = once(failure);
-    try {
+    return startingDownload(failure, null, async (failOnce) => {
       const total = book.totalChapters ?? 0;
       const check = await this.innerCheckStatus(total);
       const extra = check.downloadBean?.extra ?? "";
@@ -348,10 +261,7 @@ export class NovelFileManager {
       debugPrint(`开始从第${start}章到末尾的增量下载`);
       const end = book.totalChapters ?? start;
       await this.downloadIncrementally(book, start, end, success, failOnce, progress, started, status);
-    } catch (e) {
-      failOnce();
-      throw e;
-    }
+    });
   }
 
   /** The whole-book archive, fetched by the host into the legacy folder and unpacked into the book folder. */
@@ -363,8 +273,7 @@ export class NovelFileManager {
     started: StartedCallback,
     status: StatusCallback,
   ): Promise<void> {
-    const failOnce = once(failure);
-    try {
+    return startingDownload(failure, "全量下载失败: ", async (failOnce) => {
       const bookFolder = this.directoryPath;
       const legacy = this.paths?.legacyFolder;
       if (!legacy) throw new DirectoryNotInitializedError();
@@ -400,11 +309,7 @@ export class NovelFileManager {
       };
       const key = await task.start();
       started(key);
-    } catch (e) {
-      debugPrint(`全量下载失败: ${String(e)}`);
-      failOnce();
-      throw e;
-    }
+    });
   }
 
   /** Chapter files startChapter..endChapter (1-based, clamped to the chapter list). */
@@ -418,8 +323,7 @@ export class NovelFileManager {
     started: StartedCallback,
     status: StatusCallback,
   ): Promise<void> {
-    const failOnce = once(failure);
-    try {
+    return startingDownload(failure, "增量下载失败: ", async (failOnce) => {
       const list = await this.env.content.getChapterList(book.novelId, book.navFileUrl);
       let chapters: ChapterItem[] = [...(list.list ?? [])];
       if (list.navFileUrl) await this.downloadNavInfo(list.navFileUrl);
@@ -466,11 +370,7 @@ export class NovelFileManager {
       };
       const key = await task.start();
       started(key);
-    } catch (e) {
-      debugPrint(`增量下载失败: ${String(e)}`);
-      failOnce();
-      throw e;
-    }
+    });
   }
 
   /**
@@ -484,14 +384,7 @@ export class NovelFileManager {
       debugPrint(`ZIP 文件不存在: ${path}`);
       return;
     }
-    await withFolderLock(p.bookFolder, async () => {
-      try {
-        await this.unzipFile(path, p.bookFolder);
-      } catch (e) {
-        if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, path);
-        throw e;
-      }
-    });
+    await this.unpackUnderLock(path, (archive) => this.unzipFile(archive, p.bookFolder));
   }
 }
 
@@ -511,86 +404,4 @@ function archiveNameOf(url: string): string {
   if (name === "" || chapterFilePath("/", name) === null || name.includes("/")) return "book.zip";
   // Only a ".zip" is ever unpacked from what the host reports, so the stored name keeps that suffix.
   return name.endsWith(".zip") ? name : `${name}.zip`;
-}
-
-/**
- * The page images of one chapter, shared by both managers: the book folder's chapter folder, else the
- * legacy one (copied over in the background), unpacking a chapter archive found on the way.
- */
-export async function readChapterImages(
-  env: StorageEnv,
-  paths: BookPaths,
-  migrator: LegacyMigrator,
-  chapter: ChapterItem,
-  index: number,
-  migrateFailureText: string,
-  opts: { useImageFiles?: boolean } = {},
-): Promise<string[] | null> {
-  const files = env.files;
-  const n = index + 1;
-  const folderName = chapter.filename !== null && chapter.filename !== "" ? chapter.filename : `chapter${n}`;
-  const folder = chapterFilePath(paths.bookFolder, folderName);
-  const legacyFolder = chapterFilePath(paths.legacyFolder, folderName);
-  if (folder === null || legacyFolder === null) return null;
-  let picked: string | null = null;
-  if ((await files.stat(folder))?.type === "directory") picked = folder;
-  else if ((await files.stat(legacyFolder))?.type === "directory") {
-    picked = legacyFolder;
-    debugPrint(`在新目录未找到章节目录，从旧目录读取: ${legacyFolder}`);
-    runInBackground(migrator.migrateChapterDirectory(legacyFolder, folder), migrateFailureText);
-  }
-  const archive = `${folder}.zip`;
-  const legacyArchive = `${legacyFolder}.zip`;
-  const unpack = async (from: string, deleteArchive: boolean): Promise<boolean> => {
-    try {
-      await withFolderLock(paths.bookFolder, () =>
-        unpackArchive(files, from, folder, { replaceExisting: true, deleteArchive }),
-      );
-      debugPrint(`章节 ${index} 解压完成`);
-      return true;
-    } catch (e) {
-      debugPrint(`自动解压失败: ${String(e)}`);
-      if (e instanceof CorruptArchiveError && deleteArchive) await setArchiveAside(files, from);
-      return false;
-    }
-  };
-  if ((await files.stat(archive))?.type === "file") {
-    debugPrint(`发现未解压的章节文件: ${archive}`);
-    if (!(await unpack(archive, true))) {
-      if (picked !== null) {
-        await files.remove(archive).catch(() => undefined);
-        debugPrint(`无效的压缩文件，删除压缩文件: ${archive}`);
-      }
-      return null;
-    }
-    picked = folder;
-  } else if (picked === null && (await files.stat(legacyArchive))?.type === "file") {
-    debugPrint(`发现旧目录的压缩文件，解压到新目录: ${legacyArchive}`);
-    if (!(await unpack(legacyArchive, false))) return null;
-    picked = folder;
-  } else if (picked === null) {
-    debugPrint(`章节目录不存在: ${folder}`);
-    return null;
-  }
-  if ((await files.stat(picked))?.type !== "directory") return null;
-  const names = chapter.imageFiles;
-  if ((opts.useImageFiles ?? true) && names && names.length > 0) {
-    const taken: string[] = [];
-    for (const name of names) {
-      let path: string;
-      try {
-        path = safeJoin(picked, name);
-      } catch {
-        debugPrint(`图片文件缺失: ${picked}/${name}`);
-        continue;
-      }
-      if ((await files.stat(path))?.type === "file") taken.push(path);
-      else debugPrint(`图片文件缺失: ${path}`);
-    }
-    return taken.length > 0 ? taken : null;
-  }
-  const listed = (await files.list(picked))
-    .filter((e) => e.type === "file" && isImagePath(e.name))
-    .map((e) => `${picked}/${e.name}`);
-  return sortPageFiles(listed);
 }

@@ -73,17 +73,7 @@ describe("detail route arguments", () => {
   });
 
   it("/book/detail reads each key", () => {
-    expect(
-      bookDetailPageArgs({
-        novelId: "5",
-        novelType: 1,
-        ops: "o",
-        subject: "s",
-        list: "[]",
-        index: 2,
-        isGenderRecommend: true,
-      }),
-    ).toEqual({
+    const args = {
       novelId: "5",
       novelType: 1,
       ops: "o",
@@ -91,32 +81,28 @@ describe("detail route arguments", () => {
       list: "[]",
       index: 2,
       isGenderRecommend: true,
+    };
+    expect(bookDetailPageArgs(args)).toEqual(args);
+  });
+
+  it.each([
+    ["no map has type 1", null, 1],
+    ["an empty map has no type", {}, null],
+  ])("/book/detail/recommend-list: %s", (_n, args, novelType) => {
+    expect(bookDetailRecommendListPageArgs(args)).toEqual({
+      title: "",
+      novelId: "",
+      novelType,
+      recommendList: "[]",
+      isGenderRecommend: false,
+      hasMore: true,
+      source: null,
+      ops: null,
+      opConfId: null,
     });
   });
 
-  it("/book/detail/recommend-list: no map has type 1, an empty map none", () => {
-    expect(bookDetailRecommendListPageArgs(null)).toEqual({
-      title: "",
-      novelId: "",
-      novelType: 1,
-      recommendList: "[]",
-      isGenderRecommend: false,
-      hasMore: true,
-      source: null,
-      ops: null,
-      opConfId: null,
-    });
-    expect(bookDetailRecommendListPageArgs({})).toEqual({
-      title: "",
-      novelId: "",
-      novelType: null,
-      recommendList: "[]",
-      isGenderRecommend: false,
-      hasMore: true,
-      source: null,
-      ops: null,
-      opConfId: null,
-    });
+  it("/book/detail/recommend-list reads the flags and ids", () => {
     expect(bookDetailRecommendListPageArgs({ hasMore: false, source: "s", opConfId: "c" })).toMatchObject({
       hasMore: false,
       source: "s",

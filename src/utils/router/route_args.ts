@@ -108,18 +108,7 @@ export interface BookDetailRecommendListPageArgs {
 
 /** "/book/detail/recommend-list": without a map the page's defaults (type 1); with one, absent type is none. */
 export function bookDetailRecommendListPageArgs(args: RouteArgs): BookDetailRecommendListPageArgs {
-  if (args === null)
-    return {
-      title: "",
-      novelId: "",
-      novelType: 1,
-      recommendList: "[]",
-      isGenderRecommend: false,
-      hasMore: true,
-      source: null,
-      ops: null,
-      opConfId: null,
-    };
+  if (args === null) return { ...bookDetailRecommendListPageArgs({}), novelType: 1 };
   return {
     title: readString(args, "title") ?? "",
     novelId: readString(args, "novelId") ?? "",

@@ -3,36 +3,7 @@ import { ChapterItem } from "./chapter_item";
 import { ChapterList } from "./chapter_list";
 import { ChapterSoundInfo } from "./chapter_sound_info";
 import { ComicsImage } from "./comics_image";
-import { makeChapter, makeChapters, makeComicsImage } from "./test_fixtures";
-
-const CHAPTER_KEYS = [
-  "chapterId",
-  "novelId",
-  "novelType",
-  "content",
-  "seq",
-  "totalWords",
-  "chapterName",
-  "images",
-  "imageFiles",
-  "fileUrl",
-  "lastUpdateTime",
-  "filename",
-  "fileSize",
-  "soundInfo",
-];
-
-const IMAGE_KEYS = [
-  "url",
-  "path",
-  "width",
-  "height",
-  "format",
-  "thumbnail",
-  "blurHash",
-  "averageHueLight",
-  "averageHueDark",
-];
+import { CHAPTER_KEYS, IMAGE_KEYS, makeChapter, makeChapters, makeComicsImage } from "./test_fixtures";
 
 function formatError(path: string) {
   return expect.objectContaining({ name: "JsonFormatError", path });

@@ -1,50 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Novel } from "./novel";
 import { Cover } from "./novel_cover";
-import { makeNovel } from "./test_fixtures";
-
-const NOVEL_KEYS = [
-  "novelId",
-  "novelType",
-  "novelTypeDesc",
-  "title",
-  "author",
-  "language",
-  "cover",
-  "summary",
-  "score",
-  "totalViews",
-  "totalChapters",
-  "totalWords",
-  "totalWordsFormat",
-  "novelStatus",
-  "novelStatusDesc",
-  "genres",
-  "tags",
-  "firstChapterId",
-  "navFileUrl",
-  "lastUpdateTime",
-  "isCollected",
-  "ops",
-  "releaseDate",
-  "soundAlbumId",
-  "countryName",
-  "startChapter",
-  "endChapter",
-  "chapterName",
-  "builtIn",
-];
-
-const COVER_KEYS = [
-  "url",
-  "width",
-  "height",
-  "format",
-  "thumbnail",
-  "blurHash",
-  "averageHueLight",
-  "averageHueDark",
-];
+import { COVER_KEYS, makeNovel, NOVEL_KEYS } from "./test_fixtures";
 
 function read(extra: string): Novel {
   return Novel.fromJsonText(`{"novelId":"7"${extra}}`);

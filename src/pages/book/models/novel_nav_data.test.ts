@@ -2,7 +2,7 @@ import { LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { ChapterItem } from "./chapter_item";
 import { localIsoTimestamp, makeChapterDownloadRecord, NovelNavData } from "./novel_nav_data";
-import { makeChapters, makeComicsImage, makeNavData } from "./test_fixtures";
+import { CHAPTER_KEYS, makeChapters, makeComicsImage, makeNavData, NAV_DATA_KEYS } from "./test_fixtures";
 
 const CHAPTERS = `[{"chapterId":1,"seq":1.0},{"chapterId":"c2","lastUpdateTime":"t"}]`;
 
@@ -139,15 +139,8 @@ describe("NovelNavData JSON writer", () => {
       ),
     ).toBe(true);
     const json = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual([
-      "novelId",
-      "novelType",
-      "title",
-      "totalWords",
-      "chapters",
-      "chapterDownloads",
-    ]);
-    expect(Object.keys((json.chapters as object[])[0] ?? {})).toHaveLength(14);
+    expect(Object.keys(json)).toEqual(NAV_DATA_KEYS);
+    expect(Object.keys((json.chapters as object[])[0] ?? {})).toEqual(CHAPTER_KEYS);
   });
 
   it("hands out the id as a lossless number in its object form", () => {

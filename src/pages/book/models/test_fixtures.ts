@@ -40,6 +40,21 @@ export function makeChapters(count: number, overrides: Partial<ChapterItemInit> 
   return Array.from({ length: count }, (_, i) => makeChapter({ ...overrides, seq: i + 1 }));
 }
 
+/** `count` chapters of a stored text book: files "1.txt", "2.txt", … fetched from `urlOf(n)`. */
+export function makeStoredChapters(count: number, urlOf: (n: number) => string | null): ChapterItem[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ChapterItem({
+        chapterId: `c${i + 1}`,
+        seq: i + 1,
+        chapterName: `Chapter ${i + 1}`,
+        filename: `${i + 1}.txt`,
+        fileUrl: urlOf(i + 1),
+      }),
+  );
+}
+
 export function makeComicsImage(overrides: ComicsImageInit = {}): ComicsImage {
   return new ComicsImage({
     url: "https://img.example.test/comics/p1.webp",
@@ -60,3 +75,70 @@ export function makeNavData(overrides: Partial<NovelNavDataInit> = {}): NovelNav
     ...overrides,
   });
 }
+
+// The key order of each written record, as the host and the stored files have it.
+
+export const NOVEL_KEYS = [
+  "novelId",
+  "novelType",
+  "novelTypeDesc",
+  "title",
+  "author",
+  "language",
+  "cover",
+  "summary",
+  "score",
+  "totalViews",
+  "totalChapters",
+  "totalWords",
+  "totalWordsFormat",
+  "novelStatus",
+  "novelStatusDesc",
+  "genres",
+  "tags",
+  "firstChapterId",
+  "navFileUrl",
+  "lastUpdateTime",
+  "isCollected",
+  "ops",
+  "releaseDate",
+  "soundAlbumId",
+  "countryName",
+  "startChapter",
+  "endChapter",
+  "chapterName",
+  "builtIn",
+];
+
+export const CHAPTER_KEYS = [
+  "chapterId",
+  "novelId",
+  "novelType",
+  "content",
+  "seq",
+  "totalWords",
+  "chapterName",
+  "images",
+  "imageFiles",
+  "fileUrl",
+  "lastUpdateTime",
+  "filename",
+  "fileSize",
+  "soundInfo",
+];
+
+export const COVER_KEYS = [
+  "url",
+  "width",
+  "height",
+  "format",
+  "thumbnail",
+  "blurHash",
+  "averageHueLight",
+  "averageHueDark",
+];
+
+/** A comics page is a cover with a local path after its URL. */
+export const IMAGE_KEYS = ["url", "path", ...COVER_KEYS.slice(1)];
+
+export const NAV_DATA_KEYS = ["novelId", "novelType", "title", "totalWords", "chapters", "chapterDownloads"];

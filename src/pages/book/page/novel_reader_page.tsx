@@ -18,6 +18,7 @@ import {
   usePageVisibility,
   useRouteContext,
 } from "../../../platform/navigation";
+import { coversPlatformViews } from "../../../platform/platform_view";
 import { appStore } from "../../../providers/store";
 import { AudioFloatMixin } from "../../../utils/audio_float/audio_float_mixin";
 import { logError } from "../../../utils/logger";
@@ -535,10 +536,16 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
                   />
                 )}
               </div>
-              <div style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}>
+              <div
+                {...coversPlatformViews}
+                style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}
+              >
                 <readerChrome.BottomBar {...toolbarProps} />
               </div>
-              <div style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: readerAppBarHeight() }}>
+              <div
+                {...coversPlatformViews}
+                style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: readerAppBarHeight() }}
+              >
                 <readerChrome.AppBar {...toolbarProps} />
               </div>
               {bloc.isGuideVisible ? (
@@ -572,6 +579,7 @@ function ReaderGuide({ isNovel, onTap }: { isNovel: boolean; onTap: () => void }
     <button
       type="button"
       className="lr-reader-guide"
+      {...coversPlatformViews}
       data-guide={isNovel ? "book" : "comics"}
       onClick={onTap}
       style={{ ...fill, border: "none", padding: 0, background: "rgba(0, 0, 0, 0.6)", cursor: "pointer" }}

@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import "../reader_chrome.css";
+import { coversPlatformViews } from "../../../../platform/platform_view";
 
 /** How an overlay is laid over the page. */
 export type OverlayPresentation =
@@ -164,6 +165,7 @@ export function OverlayLayer({ controller }: { controller: OverlayController }):
         <div
           key={e.id}
           data-overlay={e.options.name ?? e.options.presentation}
+          {...coversPlatformViews}
           style={{ position: "absolute", inset: 0, zIndex: 50 }}
         >
           <div

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { coversPlatformViews } from "../../../../platform/platform_view";
 import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
 import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
@@ -35,7 +36,11 @@ function SheetFrame({
   useEffect(() => overlay?.registerExternal(() => latest.current()), [overlay]);
   const host = useSyncExternalStore(overlay?.subscribe ?? noSubscription, () => overlay?.portalHost ?? null);
   const sheet = (
-    <div data-overlay={name} style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}>
+    <div
+      data-overlay={name}
+      {...coversPlatformViews}
+      style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}
+    >
       <div
         data-testid="overlay-barrier"
         onClick={closeOnce}

@@ -1,0 +1,272 @@
+import type { ChapterItem } from "../../pages/book/models/chapter_item";
+import type { NovelNavData } from "../../pages/book/models/novel_nav_data";
+import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
+import { safeJoin } from "../../platform/files/safe_join";
+import type { DownloadBean } from "../download/download_bean";
+import {
+  DownloadManager,
+  type DownloadTask,
+  type ProgressCallback,
+  type StatusCallback,
+} from "../download/download_manager";
+import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
+import { LegacyMigrator } from "./legacy_migrator";
+import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
+import { debugPrint, type StorageEnv } from "./storage_env";
+import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
+
+export type { ProgressCallback, StatusCallback } from "../download/download_manager";
+export type SuccessCallback = (path: string) => void;
+export type FailureCallback = () => void;
+export type StartedCallback = (taskKey: string) => void;
+
+/**
+ * What the text and comics managers share: the book folder and its legacy twin, the one-time migration,
+ * nav.json and the page images of a chapter. Objects of one book share the folders and serialise their
+ * folder work on the folder's process-wide lock.
+ */
+export abstract class OfflineBookFiles {
+  readonly novelId: string;
+  protected paths: BookPaths | null = null;
+  protected navData: NovelNavData | null = null;
+  protected initialized = false;
+  protected readonly env: StorageEnv;
+  protected readonly migrator: LegacyMigrator;
+  /** The records read by the last download check of this book. */
+  downloadRecords: DownloadBean[] = [];
+  /** The manager's name in the initialisation failure line. */
+  protected abstract readonly logName: string;
+
+  constructor(novelId: string, kind: "novel" | "comic", env: StorageEnv) {
+    this.novelId = novelId;
+    this.env = env;
+    this.migrator = new LegacyMigrator(env.files, novelId, kind, env.now, () => this.paths);
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get directoryPath(): string {
+    if (!this.paths) throw new DirectoryNotInitializedError();
+    return this.paths.bookFolder;
+  }
+
+  protected get navInfoPath(): string {
+    return `${this.directoryPath}/nav.json`;
+  }
+
+  /** The manager's own start-up work in the created book folder, after the migration, under its lock. */
+  protected abstract prepareFolder(holder: FolderLockHolder): Promise<void>;
+
+  protected abstract loadNavData(): Promise<void>;
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    let ranHere = false;
+    try {
+      const paths = await resolveBookPaths(this.env.files, this.novelId);
+      await withFolderLock(paths.bookFolder, async (holder) => {
+        if (this.initialized) return;
+        try {
+          this.paths = paths;
+          debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
+          debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
+          await this.env.files.mkdirp(paths.bookFolder);
+          await this.runFullMigration(holder);
+          await this.prepareFolder(holder);
+          this.initialized = true;
+          ranHere = true;
+        } catch (e) {
+          this.paths = null;
+          throw e;
+        }
+      });
+    } catch (e) {
+      // Without paths the object is not initialised, whatever another call on it did meanwhile.
+      this.paths = null;
+      this.initialized = false;
+      debugPrint(`${this.logName} 初始化失败: ${String(e)}`);
+      throw e;
+    }
+    if (ranHere)
+      runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "初始化时检查下载状态失败: ");
+  }
+
+  /** The one-time migration; it never fails initialisation, and only a full success writes the flag. */
+  private async runFullMigration(holder: FolderLockHolder): Promise<void> {
+    try {
+      if (!(await this.migrator.shouldMigrate())) return;
+      debugPrint("检测到旧数据，开始迁移已完成文件...");
+      if (await this.migrator.migrateCompletedFiles(holder)) await this.migrator.createMigrationFlag();
+      else debugPrint("迁移未全部成功，下次初始化时重试");
+      debugPrint("迁移完成");
+    } catch (e) {
+      debugPrint(`迁移失败，下次初始化时重试: ${String(e)}`);
+    }
+  }
+
+  checkAndMigrateCompletedDownloads(): Promise<void> {
+    return this.migrator.checkAndMigrateCompletedDownloads();
+  }
+
+  async getNavData(): Promise<NovelNavData | null> {
+    if (!this.navData) await this.loadNavData();
+    return this.navData;
+  }
+
+  /** Page-image files of the chapter at `index` (chapter number index + 1), in page order; null when none are stored. */
+  async getChapterImages(index: number): Promise<string[] | null> {
+    if (!this.navData) await this.loadNavData();
+    const chapter = this.navData?.chapters[index];
+    if (!this.paths || !chapter || index < 0) return null;
+    runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
+    return readChapterImages(this.env, this.paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
+  }
+
+  /**
+   * Follows an existing host task: its success runs `unpack` on the reported path, reloads nav.json and
+   * hands over the book folder.
+   */
+  protected followHostTask(
+    taskId: string,
+    success: SuccessCallback,
+    progress: ProgressCallback,
+    status: StatusCallback,
+    unpack: (path: string) => Promise<void>,
+    failureText: string,
+  ): DownloadTask {
+    const listener = DownloadManager.createTask("", "");
+    listener.onStatus = status;
+    listener.onProgress = progress;
+    listener.onSuccess = (path) => {
+      runInBackground(
+        (async () => {
+          await unpack(path);
+          await this.loadNavData();
+          success(this.directoryPath);
+        })(),
+        failureText,
+      );
+    };
+    listener.onFail = () => debugPrint("下载错误");
+    listener.addListener(taskId);
+    return listener;
+  }
+
+  /** Runs `unpack` on an archive under the book folder's lock; a corrupt archive is moved aside. */
+  protected async unpackUnderLock(
+    archive: string,
+    unpack: (archive: string) => Promise<unknown>,
+  ): Promise<void> {
+    await withFolderLock(this.directoryPath, async () => {
+      try {
+        await unpack(archive);
+      } catch (e) {
+        if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, archive);
+        throw e;
+      }
+    });
+  }
+}
+
+/**
+ * Runs the start of a download; a failure calls `failure` (at most once, also when the work already
+ * did) and is passed on. `failureText` prints the failure first when given.
+ */
+export async function startingDownload(
+  failure: FailureCallback,
+  failureText: string | null,
+  work: (failOnce: FailureCallback) => Promise<void>,
+): Promise<void> {
+  const failOnce = once(failure);
+  try {
+    await work(failOnce);
+  } catch (e) {
+    if (failureText !== null) debugPrint(`${failureText}${String(e)}`);
+    failOnce();
+    throw e;
+  }
+}
+
+/**
+ * The page images of one chapter: the book folder's chapter folder, else the legacy one (copied over in
+ * the background), unpacking a chapter archive found on the way.
+ */
+export async function readChapterImages(
+  env: StorageEnv,
+  paths: BookPaths,
+  migrator: LegacyMigrator,
+  chapter: ChapterItem,
+  index: number,
+  migrateFailureText: string,
+  opts: { useImageFiles?: boolean } = {},
+): Promise<string[] | null> {
+  const files = env.files;
+  const n = index + 1;
+  const folderName = chapter.filename !== null && chapter.filename !== "" ? chapter.filename : `chapter${n}`;
+  const folder = chapterFilePath(paths.bookFolder, folderName);
+  const legacyFolder = chapterFilePath(paths.legacyFolder, folderName);
+  if (folder === null || legacyFolder === null) return null;
+  let picked: string | null = null;
+  if ((await files.stat(folder))?.type === "directory") picked = folder;
+  else if ((await files.stat(legacyFolder))?.type === "directory") {
+    picked = legacyFolder;
+    debugPrint(`在新目录未找到章节目录，从旧目录读取: ${legacyFolder}`);
+    runInBackground(migrator.migrateChapterDirectory(legacyFolder, folder), migrateFailureText);
+  }
+  const archive = `${folder}.zip`;
+  const legacyArchive = `${legacyFolder}.zip`;
+  const unpack = async (from: string, deleteArchive: boolean): Promise<boolean> => {
+    try {
+      await withFolderLock(paths.bookFolder, () =>
+        unpackArchive(files, from, folder, { replaceExisting: true, deleteArchive }),
+      );
+      debugPrint(`章节 ${index} 解压完成`);
+      return true;
+    } catch (e) {
+      debugPrint(`自动解压失败: ${String(e)}`);
+      if (e instanceof CorruptArchiveError && deleteArchive) await setArchiveAside(files, from);
+      return false;
+    }
+  };
+  if ((await files.stat(archive))?.type === "file") {
+    debugPrint(`发现未解压的章节文件: ${archive}`);
+    if (!(await unpack(archive, true))) {
+      if (picked !== null) {
+        await files.remove(archive).catch(() => undefined);
+        debugPrint(`无效的压缩文件，删除压缩文件: ${archive}`);
+      }
+      return null;
+    }
+    picked = folder;
+  } else if (picked === null && (await files.stat(legacyArchive))?.type === "file") {
+    debugPrint(`发现旧目录的压缩文件，解压到新目录: ${legacyArchive}`);
+    if (!(await unpack(legacyArchive, false))) return null;
+    picked = folder;
+  } else if (picked === null) {
+    debugPrint(`章节目录不存在: ${folder}`);
+    return null;
+  }
+  if ((await files.stat(picked))?.type !== "directory") return null;
+  const names = chapter.imageFiles;
+  if ((opts.useImageFiles ?? true) && names && names.length > 0) {
+    const taken: string[] = [];
+    for (const name of names) {
+      let path: string;
+      try {
+        path = safeJoin(picked, name);
+      } catch {
+        debugPrint(`图片文件缺失: ${picked}/${name}`);
+        continue;
+      }
+      if ((await files.stat(path))?.type === "file") taken.push(path);
+      else debugPrint(`图片文件缺失: ${path}`);
+    }
+    return taken.length > 0 ? taken : null;
+  }
+  const listed = (await files.list(picked))
+    .filter((e) => e.type === "file" && isImagePath(e.name))
+    .map((e) => `${picked}/${e.name}`);
+  return sortPageFiles(listed);
+}
