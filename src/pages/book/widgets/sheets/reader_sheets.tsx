@@ -1,10 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { useCustomTheme } from "../../../../widgets/appearance_root";
 import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
 import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
+import { DraggableSheet } from "./draggable_sheet";
 import { useOverlay } from "./reader_overlay";
 import { ReaderThemeDialog } from "./reader_theme_dialog";
+import type { SheetBounds } from "./sheet_drag";
 import "../reader_chrome.css";
 
 /**
@@ -16,14 +19,18 @@ function SheetFrame({
   name,
   close,
   height,
+  draggable,
   children,
 }: {
   name: string;
   close: () => void;
   height?: number;
+  /** The sheet follows the finger between these fractions of the screen height. */
+  draggable?: SheetBounds;
   children: (close: () => void) => ReactNode;
 }): ReactNode {
   const overlay = useOverlay();
+  const theme = useCustomTheme();
   const [closed, setClosed] = useState(false);
   const closeOnce = () => {
     if (closed) return;
@@ -46,18 +53,24 @@ function SheetFrame({
           animation: "lr-fade-in 150ms",
         }}
       />
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height,
-          animation: "lr-sheet-up 200ms ease-out",
-        }}
-      >
-        {children(closeOnce)}
-      </div>
+      {draggable ? (
+        <DraggableSheet bounds={draggable} background={theme.module02.toCss()}>
+          {children(closeOnce)}
+        </DraggableSheet>
+      ) : (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height,
+            animation: "lr-sheet-up 200ms ease-out",
+          }}
+        >
+          {children(closeOnce)}
+        </div>
+      )}
     </div>
   );
   // Over the page's toolbars when the page has an overlay layer; in place otherwise.
@@ -66,10 +79,13 @@ function SheetFrame({
 
 const noSubscription = () => () => {};
 
+/** The text reader's settings sheet opens at 60 % of the screen and is dragged within 50 to 80 %. */
+export const settingsSheetBounds: SheetBounds = { initial: 0.6, min: 0.5, max: 0.8 };
+
 /** The reader chrome's three sheets, as the paged text view draws them. */
 export const readerSheets: BookPageSheets = {
   settings: (handlers, close) => (
-    <SheetFrame name="reader-settings" close={close}>
+    <SheetFrame name="reader-settings" close={close} draggable={settingsSheetBounds}>
       {(closeOnce) => (
         <ReaderThemeDialog
           showFontSize
