@@ -1,6 +1,6 @@
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openShell, type Shell, useBrowser } from "./harness";
+import { openShell, pushKeepingResult, pushResult, type Shell, useBrowser } from "./harness";
 
 let shell: Shell | null = null;
 
@@ -11,35 +11,6 @@ afterEach(async () => {
 
 const reader = (f: Frame) => f.locator(".lr-novel-reader-page").last();
 const title = (f: Frame) => f.locator("[data-header-title]").last().textContent();
-
-/** The host opens a route and keeps the page's result where the test can read it. */
-async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as {
-        __pushResult?: unknown;
-        __sim?: { host: { call(...a: unknown[]): Promise<unknown> } };
-      };
-      w.__pushResult = "pending";
-      w.__sim?.host
-        .call("lumireel.navigation", "push", { name: n, args: a })
-        .then((r: unknown) => {
-          w.__pushResult = r;
-        })
-        .catch((e: unknown) => {
-          w.__pushResult = `error: ${String(e)}`;
-        });
-    },
-    [name, args] as const,
-  );
-}
-
-async function pushResult(page: Page): Promise<unknown> {
-  await page.waitForFunction(
-    () => (window as unknown as { __pushResult?: unknown }).__pushResult !== "pending",
-  );
-  return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
-}
 
 /** A picture of the phone only (the shell page may have scrolled). */
 async function snap(s: Shell, path: string): Promise<void> {
