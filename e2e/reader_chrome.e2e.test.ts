@@ -229,6 +229,10 @@ describe("reader chrome", () => {
     await panel.waitFor({ state: "detached" });
     await expect.poll(() => title(f), { timeout: 20000 }).toBe("Chapter 250");
     await expect.poll(() => pageOnScreen(f), { timeout: 20000 }).toEqual([249, 0]);
+    // Its text is laid out and on screen, not a spinner or an error view.
+    const cell = f.locator('[data-chapter-cell="249"]');
+    expect(await cell.getAttribute("data-page-state")).toBe("content");
+    expect(Number(await cell.getAttribute("data-page-count"))).toBeGreaterThan(0);
     await snap(s, ".e2e-tmp/reader_chrome_chapter_250.png");
   });
 
