@@ -80,7 +80,7 @@ function SheetFrame({
 const noSubscription = () => () => {};
 
 /** The text reader's settings sheet opens at 60 % of the screen and is dragged within 50 to 80 %. */
-export const settingsSheetBounds: SheetBounds = { initial: 0.6, min: 0.5, max: 0.8 };
+const settingsSheetBounds: SheetBounds = { initial: 0.6, min: 0.5, max: 0.8 };
 
 /** The reader chrome's three sheets, as the paged text view draws them. */
 export const readerSheets: BookPageSheets = {
