@@ -24,6 +24,20 @@ function pendingAssets() {
 }
 
 /** The cover image inside the clipped box (the play icon lies outside it). */
+/** The panel-header cover of a built-in book, by cover URL. */
+const builtInCover =
+  (cache: LruMemoryImageCache, loadBytes: (path: string) => Promise<Uint8Array>) => (url: string) => (
+    <NovelCover
+      novel={builtIn(url)}
+      width={56}
+      height={78}
+      playIconSize={48}
+      radius={6}
+      cache={cache}
+      loadBytes={loadBytes}
+    />
+  );
+
 const shownSrc = (m: Mounted) =>
   m.one("novel-cover").firstElementChild?.querySelector("img")?.getAttribute("src") ?? null;
 
@@ -35,17 +49,7 @@ describe("NovelCover", () => {
   it("fetches a built-in cover once and serves it from the cache after", async () => {
     const assets = pendingAssets();
     const cache = new LruMemoryImageCache();
-    const view = (url: string) => (
-      <NovelCover
-        novel={builtIn(url)}
-        width={56}
-        height={78}
-        playIconSize={48}
-        radius={6}
-        cache={cache}
-        loadBytes={assets.load}
-      />
-    );
+    const view = builtInCover(cache, assets.load);
     m = mount(view("asset://a.png"));
     // Until the bytes come the URL itself is tried.
     expect(shownSrc(m)).toBe("asset://a.png");
@@ -66,17 +70,7 @@ describe("NovelCover", () => {
   it("an answer for an older cover goes to the cache but never over the newer cover", async () => {
     const assets = pendingAssets();
     const cache = new LruMemoryImageCache();
-    const view = (url: string) => (
-      <NovelCover
-        novel={builtIn(url)}
-        width={56}
-        height={78}
-        playIconSize={48}
-        radius={6}
-        cache={cache}
-        loadBytes={assets.load}
-      />
-    );
+    const view = builtInCover(cache, assets.load);
     m = mount(view("asset://old.png"));
     m.render(view("asset://new.png"));
     assets.answer("asset://old.png");

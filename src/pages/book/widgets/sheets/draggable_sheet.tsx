@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { sheetBoxStyle } from "./reader_overlay";
 import { dragSheet, type SheetBounds } from "./sheet_drag";
 import "../reader_chrome.css";
 
@@ -78,17 +79,13 @@ export function DraggableSheet({
   };
 
   const style: CSSProperties = {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...sheetBoxStyle,
     height: `${extent * 100}%`,
     overflowY: "auto",
     overscrollBehavior: "contain",
     touchAction: "none",
     background,
     borderRadius: "16px 16px 0 0",
-    animation: "lr-sheet-up 200ms ease-out",
   };
   return (
     <div

@@ -5,7 +5,7 @@ import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel
 import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
 import { DraggableSheet } from "./draggable_sheet";
-import { useOverlay } from "./reader_overlay";
+import { barrierStyle, sheetBoxStyle, useOverlay } from "./reader_overlay";
 import { ReaderThemeDialog } from "./reader_theme_dialog";
 import type { SheetBounds } from "./sheet_drag";
 import "../reader_chrome.css";
@@ -43,33 +43,13 @@ function SheetFrame({
   const host = useSyncExternalStore(overlay?.subscribe ?? noSubscription, () => overlay?.portalHost ?? null);
   const sheet = (
     <div data-overlay={name} style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}>
-      <div
-        data-testid="overlay-barrier"
-        onClick={closeOnce}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0, 0, 0, 0.54)",
-          animation: "lr-fade-in 150ms",
-        }}
-      />
+      <div data-testid="overlay-barrier" onClick={closeOnce} style={barrierStyle} />
       {draggable ? (
         <DraggableSheet bounds={draggable} background={theme.module02.toCss()}>
           {children(closeOnce)}
         </DraggableSheet>
       ) : (
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height,
-            animation: "lr-sheet-up 200ms ease-out",
-          }}
-        >
-          {children(closeOnce)}
-        </div>
+        <div style={{ ...sheetBoxStyle, height }}>{children(closeOnce)}</div>
       )}
     </div>
   );
