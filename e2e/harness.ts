@@ -111,3 +111,36 @@ export async function openShell(
   if (opts.waitReady !== false) await shell.waitForCall("lumireel.navigation", "ready", 20000);
   return shell;
 }
+
+interface PushResultWindow {
+  __pushResult?: unknown;
+  __sim?: { host: { call(channel: string, method: string, args: unknown): Promise<unknown> } };
+}
+
+/**
+ * The host opens a route and keeps the page's result (what it hands back when it pops) where the
+ * test can read it with `pushResult`.
+ */
+export async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as PushResultWindow;
+      w.__pushResult = "pending";
+      w.__sim?.host
+        .call("lumireel.navigation", "push", { name: n, args: a })
+        .then((r: unknown) => {
+          w.__pushResult = r;
+        })
+        .catch((e: unknown) => {
+          w.__pushResult = `error: ${String(e)}`;
+        });
+    },
+    [name, args] as const,
+  );
+}
+
+/** Waits for the page opened by `pushKeepingResult` to pop and gives its result. */
+export async function pushResult(page: Page): Promise<unknown> {
+  await page.waitForFunction(() => (window as unknown as PushResultWindow).__pushResult !== "pending");
+  return page.evaluate(() => (window as unknown as PushResultWindow).__pushResult);
+}

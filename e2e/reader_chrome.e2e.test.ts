@@ -1,6 +1,6 @@
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openShell, type Shell, useBrowser } from "./harness";
+import { openShell, pushKeepingResult, pushResult, type Shell, useBrowser } from "./harness";
 
 let shell: Shell | null = null;
 
@@ -11,35 +11,6 @@ afterEach(async () => {
 
 const reader = (f: Frame) => f.locator(".lr-novel-reader-page").last();
 const title = (f: Frame) => f.locator("[data-header-title]").last().textContent();
-
-/** The host opens a route and keeps the page's result where the test can read it. */
-async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as {
-        __pushResult?: unknown;
-        __sim?: { host: { call(...a: unknown[]): Promise<unknown> } };
-      };
-      w.__pushResult = "pending";
-      w.__sim?.host
-        .call("lumireel.navigation", "push", { name: n, args: a })
-        .then((r: unknown) => {
-          w.__pushResult = r;
-        })
-        .catch((e: unknown) => {
-          w.__pushResult = `error: ${String(e)}`;
-        });
-    },
-    [name, args] as const,
-  );
-}
-
-async function pushResult(page: Page): Promise<unknown> {
-  await page.waitForFunction(
-    () => (window as unknown as { __pushResult?: unknown }).__pushResult !== "pending",
-  );
-  return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
-}
 
 /** A picture of the phone only (the shell page may have scrolled). */
 async function snap(s: Shell, path: string): Promise<void> {
@@ -139,6 +110,99 @@ describe("reader chrome", () => {
     await snap(s, ".e2e-tmp/reader_chrome_font_22.png");
   });
 
+  it("the settings sheet opens at 60 % and is dragged within 50 to 80 % of the screen", async () => {
+    const s = await start();
+    const f = await openBook(s, "10001");
+    await showToolbars(s, f);
+    await f.locator('[data-testid="reader-bottom-settings"]').click();
+    const sheet = f.locator('[data-testid="draggable-sheet"]');
+    await f.locator('[data-testid="reader-theme-dialog"]').waitFor();
+    const screen = await phone(s);
+    const share = async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round((box.height / screen.height) * 100) / 100 : -1;
+    };
+    await expect.poll(share).toBe(0.6);
+    const drag = async (from: string, dy: number) => {
+      const box = await f.locator(from).boundingBox();
+      if (!box) throw new Error(`no ${from}`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await s.page.mouse.move(x, y);
+      await s.page.mouse.down();
+      for (let i = 1; i <= 8; i++) await s.page.mouse.move(x, y + (dy * i) / 8);
+      await s.page.mouse.up();
+    };
+    await drag('[data-testid="reader-theme-close"]', -0.1 * screen.height);
+    expect(await share()).toBe(0.7);
+    // Past the top bound (the finger stays inside the phone: the module cannot see it outside).
+    await drag('[data-testid="reader-theme-close"]', -0.25 * screen.height);
+    expect(await share()).toBe(0.8);
+    // Far down: the sheet stops at half the screen and stays open. The drag starts on a font chip,
+    // which a drag must not choose.
+    await drag('[data-testid="font-chip-Lora"]', 0.6 * screen.height);
+    expect(await share()).toBe(0.5);
+    expect(await f.locator('[data-testid="font-chip-Lora"]').getAttribute("data-marked")).toBe("false");
+    await snap(s, ".e2e-tmp/reader_chrome_settings_half.png");
+    await s.page.waitForTimeout(200);
+    expect(await f.locator('[data-testid="reader-theme-dialog"]').count()).toBe(1);
+    // The slider inside keeps its own drag: it moves the font size, not the sheet.
+    const slider = await f.locator('[data-testid="font-size-slider"]').boundingBox();
+    if (!slider) throw new Error("no slider");
+    await s.page.mouse.move(slider.x + slider.width * 0.4, slider.y + slider.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(slider.x + slider.width, slider.y - 100, { steps: 8 });
+    await s.page.mouse.up();
+    expect(await share()).toBe(0.5);
+    expect(await f.locator('[data-testid="reader-theme-dialog"]').getAttribute("data-font-size")).toBe("24");
+  });
+
+  it("a downloaded copy behind the book shows the new-chapters bubble under the download button", async () => {
+    const s = await start();
+    let f = await openBook(s, "10001");
+    await showToolbars(s, f);
+    const download = () => f.locator('[data-testid="reader-download"]');
+    await download().click();
+    await expect.poll(() => download().textContent(), { timeout: 20000 }).toBe("Downloaded");
+    await s.hostCall("lumireel.navigation", "pop");
+    await f.locator('[data-testid="retention-cancel"]').click();
+    await pushResult(s.page);
+    // The host's copy now holds fewer chapters than the book has.
+    await s.page.evaluate(() => {
+      const downloader = window.__sim?.ctx.services.get("downloader") as {
+        records: {
+          forBook(id: string, type: string): Array<{ taskId: string; extra: string }>;
+          update(taskId: string, patch: { extra: string }): void;
+        };
+      };
+      for (const r of downloader.records.forBook("10001", "novel")) {
+        const extra = JSON.parse(r.extra) as { totalChapters: number };
+        downloader.records.update(r.taskId, { extra: JSON.stringify({ ...extra, totalChapters: 1 }) });
+      }
+    });
+    f = await openBook(s, "10001");
+    await showToolbars(s, f);
+    const tip = f.locator('[data-testid="reader-download-tip"]');
+    await tip.waitFor({ timeout: 10000 });
+    expect(await download().textContent()).toBe("Download");
+    const [button, bubble, screen] = await Promise.all([
+      download().boundingBox(),
+      f.locator('[data-testid="reader-download-tip-bubble"]').boundingBox(),
+      phone(s),
+    ]);
+    if (!button || !bubble) throw new Error("no button or bubble");
+    // Below the button, its end edge at the button's, and wholly on the phone.
+    expect(bubble.y).toBeGreaterThanOrEqual(button.y + button.height);
+    expect(bubble.y).toBeLessThan(button.y + button.height + 20);
+    expect(Math.abs(bubble.x + bubble.width - (button.x + button.width))).toBeLessThanOrEqual(8);
+    expect(bubble.x).toBeGreaterThanOrEqual(screen.x);
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(screen.x + screen.width);
+    expect(await tip.textContent()).toContain("New chapters updated");
+    await snap(s, ".e2e-tmp/reader_chrome_tip.png");
+    await tip.click();
+    await tip.waitFor({ state: "detached" });
+  });
+
   it("the chapter panel of the 300-chapter book jumps to chapter 250", async () => {
     const s = await start();
     const f = await openBook(s, "10002");
@@ -165,6 +229,10 @@ describe("reader chrome", () => {
     await panel.waitFor({ state: "detached" });
     await expect.poll(() => title(f), { timeout: 20000 }).toBe("Chapter 250");
     await expect.poll(() => pageOnScreen(f), { timeout: 20000 }).toEqual([249, 0]);
+    // Its text is laid out and on screen, not a spinner or an error view.
+    const cell = f.locator('[data-chapter-cell="249"]');
+    expect(await cell.getAttribute("data-page-state")).toBe("content");
+    expect(Number(await cell.getAttribute("data-page-count"))).toBeGreaterThan(0);
     await snap(s, ".e2e-tmp/reader_chrome_chapter_250.png");
   });
 

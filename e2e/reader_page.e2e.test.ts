@@ -1,37 +1,8 @@
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openShell, type Shell, useBrowser } from "./harness";
+import { openShell, pushKeepingResult, pushResult, type Shell, useBrowser } from "./harness";
 
 let shell: Shell | null = null;
-
-/** The host pushes a route and keeps the page's result where the test can read it. */
-async function pushKeepingResult(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as {
-        __pushResult?: unknown;
-        __sim?: { host: { call: (c: string, m: string, a: unknown) => Promise<unknown> } };
-      };
-      w.__pushResult = "pending";
-      w.__sim?.host
-        .call("lumireel.navigation", "push", { name: n, args: a })
-        .then((r: unknown) => {
-          w.__pushResult = r;
-        })
-        .catch((e: unknown) => {
-          w.__pushResult = `error: ${String(e)}`;
-        });
-    },
-    [name, args] as const,
-  );
-}
-
-async function pushResult(page: Page): Promise<unknown> {
-  await page.waitForFunction(
-    () => (window as unknown as { __pushResult?: unknown }).__pushResult !== "pending",
-  );
-  return page.evaluate(() => (window as unknown as { __pushResult?: unknown }).__pushResult);
-}
 
 /** Back on a shown book: the day's first exit offers recommendations; "Cancel" leaves. */
 async function leaveThroughRetentionDialog(s: Shell): Promise<void> {

@@ -20,7 +20,7 @@ import {
 } from "../../../platform/navigation";
 import { coversPlatformViews } from "../../../platform/platform_view";
 import { appStore } from "../../../providers/store";
-import { AudioFloatMixin } from "../../../utils/audio_float/audio_float_mixin";
+import { useAudioFloat } from "../../../utils/audio_float/use_audio_float";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { audioBusinessProvider } from "../../../utils/native_business/audio_business";
@@ -292,16 +292,13 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   });
 
   // The float follows the toolbars.
-  const [audioFloat] = useState(
-    () =>
-      new AudioFloatMixin({
-        pageName,
-        shouldShowFloat: () => {
-          console.debug(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
-          return bloc.isToolBarVisible;
-        },
-      }),
-  );
+  const audioFloat = useAudioFloat({
+    pageName,
+    shouldShowFloat: () => {
+      console.debug(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
+      return bloc.isToolBarVisible;
+    },
+  });
   const toggle = useCallback(() => {
     audioFloat.toggleAudioFloat(!bloc.isToolBarVisible);
     bloc.add(new NovelToggleToolBarEvent());
@@ -418,7 +415,6 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
 
   usePageVisibility({
     onPageShow: () => {
-      audioFloat.onPageShow();
       NativeBusiness.getInstance()
         .getElapsedTime()
         .then((r) => {
@@ -434,10 +430,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     },
     onPageHide: () => {
       reportPt().catch((e: unknown) => console.debug(`read report failed: ${String(e)}`));
-      audioFloat.onPageHide();
     },
-    onForeground: () => audioFloat.onForeground(),
-    onBackground: () => audioFloat.onBackground(),
   });
 
   const isOffline = network === NetworkStatus.offline;

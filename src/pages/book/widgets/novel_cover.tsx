@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HostChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
 import { assetUrl } from "../../../utils/theme/app_assets";
@@ -16,6 +16,8 @@ export interface NovelCoverProps {
   radius: number;
   /** The memory cache of built-in covers; the process's one by default. */
   cache?: LruMemoryImageCache;
+  /** Bytes of a built-in cover; the host's assets channel by default. */
+  loadBytes?: (path: string) => Promise<Uint8Array>;
 }
 
 /** The cover's placeholder hash: its BlurHash, else its thumbnail, else none. */
@@ -44,12 +46,16 @@ export function NovelCover({
   playIconSize,
   radius,
   cache,
+  loadBytes = loadAssetBytes,
 }: NovelCoverProps): ReactNode {
   const url = novel?.cover?.url ?? "";
   const builtIn = novel?.builtIn === true;
   const memory = cache ?? lruCache();
   const [image, setImage] = useState<{ url: string; src: string } | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // Only a new cover fetches again, not a new loader function.
+  const loader = useRef(loadBytes);
+  loader.current = loadBytes;
 
   useEffect(() => {
     setLoaded(false);
@@ -64,7 +70,8 @@ export function NovelCover({
     }
     setImage(null);
     let live = true;
-    loadAssetBytes(url)
+    loader
+      .current(url)
       .then((bytes) => {
         const src = URL.createObjectURL(new Blob([bytes.slice().buffer]));
         memory.put(url, src);

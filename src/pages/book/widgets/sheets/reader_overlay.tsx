@@ -144,11 +144,21 @@ export function useOverlay(): OverlayController | null {
   return useContext(OverlayContext);
 }
 
-const barrier: CSSProperties = {
+/** The dimmed layer under every sheet and dialog. */
+export const barrierStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
   background: "rgba(0, 0, 0, 0.54)",
   animation: "lr-fade-in 150ms ease-out",
+};
+
+/** A sheet's box: full width on the bottom edge, sliding up as it opens. */
+export const sheetBoxStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  bottom: 0,
+  animation: "lr-sheet-up 200ms ease-out",
 };
 
 /** Draws the open overlays over the page; put it last in the page's stack. */
@@ -170,23 +180,13 @@ export function OverlayLayer({ controller }: { controller: OverlayController }):
         >
           <div
             data-testid="overlay-barrier"
-            style={barrier}
+            style={barrierStyle}
             onClick={() => {
               if (e.options.barrierDismissible ?? true) e.handle.close();
             }}
           />
           {e.options.presentation === "sheet" ? (
-            <div
-              style={{
-                position: "absolute",
-                left: 0,
-                right: 0,
-                bottom: 0,
-                animation: "lr-sheet-up 200ms ease-out",
-              }}
-            >
-              {e.render(e.handle)}
-            </div>
+            <div style={sheetBoxStyle}>{e.render(e.handle)}</div>
           ) : (
             <div
               style={{

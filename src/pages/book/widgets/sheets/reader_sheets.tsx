@@ -1,11 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { coversPlatformViews } from "../../../../platform/platform_view";
+import { useCustomTheme } from "../../../../widgets/appearance_root";
 import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
 import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
-import { useOverlay } from "./reader_overlay";
+import { DraggableSheet } from "./draggable_sheet";
+import { barrierStyle, sheetBoxStyle, useOverlay } from "./reader_overlay";
 import { ReaderThemeDialog } from "./reader_theme_dialog";
+import type { SheetBounds } from "./sheet_drag";
 import "../reader_chrome.css";
 
 /**
@@ -17,14 +20,18 @@ function SheetFrame({
   name,
   close,
   height,
+  draggable,
   children,
 }: {
   name: string;
   close: () => void;
   height?: number;
+  /** The sheet follows the finger between these fractions of the screen height. */
+  draggable?: SheetBounds;
   children: (close: () => void) => ReactNode;
 }): ReactNode {
   const overlay = useOverlay();
+  const theme = useCustomTheme();
   const [closed, setClosed] = useState(false);
   const closeOnce = () => {
     if (closed) return;
@@ -41,28 +48,14 @@ function SheetFrame({
       {...coversPlatformViews}
       style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}
     >
-      <div
-        data-testid="overlay-barrier"
-        onClick={closeOnce}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0, 0, 0, 0.54)",
-          animation: "lr-fade-in 150ms",
-        }}
-      />
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height,
-          animation: "lr-sheet-up 200ms ease-out",
-        }}
-      >
-        {children(closeOnce)}
-      </div>
+      <div data-testid="overlay-barrier" onClick={closeOnce} style={barrierStyle} />
+      {draggable ? (
+        <DraggableSheet bounds={draggable} background={theme.module02.toCss()}>
+          {children(closeOnce)}
+        </DraggableSheet>
+      ) : (
+        <div style={{ ...sheetBoxStyle, height }}>{children(closeOnce)}</div>
+      )}
     </div>
   );
   // Over the page's toolbars when the page has an overlay layer; in place otherwise.
@@ -71,10 +64,13 @@ function SheetFrame({
 
 const noSubscription = () => () => {};
 
+/** The text reader's settings sheet opens at 60 % of the screen and is dragged within 50 to 80 %. */
+const settingsSheetBounds: SheetBounds = { initial: 0.6, min: 0.5, max: 0.8 };
+
 /** The reader chrome's three sheets, as the paged text view draws them. */
 export const readerSheets: BookPageSheets = {
   settings: (handlers, close) => (
-    <SheetFrame name="reader-settings" close={close}>
+    <SheetFrame name="reader-settings" close={close} draggable={settingsSheetBounds}>
       {(closeOnce) => (
         <ReaderThemeDialog
           showFontSize

@@ -1,3 +1,4 @@
+import { arrow, autoUpdate, FloatingArrow, flip, offset, shift, useFloating } from "@floating-ui/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { S } from "../../../../generated/l10n";
 import type { Color } from "../../../../utils/theme/color";
@@ -142,7 +143,7 @@ export function ReaderAppBar(props: ReaderAppBarProps): ReactNode {
           }}
         />
         <div style={{ width: 16 }} />
-        <div style={{ position: "relative" }}>
+        <DownloadButtonWithTip tipShown={tipShown} tipText={texts.novel_chapters_updated} onTipTap={hideTip}>
           <ToolbarButton
             testId="reader-download"
             icon={
@@ -160,43 +161,73 @@ export function ReaderAppBar(props: ReaderAppBarProps): ReactNode {
               props.onDownload();
             }}
           />
-          {tipShown ? <DownloadTip text={texts.novel_chapters_updated} rtl={rtl} onTap={hideTip} /> : null}
-        </div>
+        </DownloadButtonWithTip>
         <div style={{ width: 16 }} />
       </div>
     </div>
   );
 }
 
-function DownloadTip({ text, rtl, onTap }: { text: string; rtl: boolean; onTap: () => void }): ReactNode {
+const tipFill = "rgba(0, 0, 0, 0.7)";
+
+/**
+ * The download button with its "new chapters" bubble below it. The bubble is positioned against
+ * the button by floating-ui, so it stays on screen (flipped or shifted) whatever the bar's width
+ * and text direction; its end edge lines up with the button's.
+ */
+function DownloadButtonWithTip({
+  tipShown,
+  tipText,
+  onTipTap,
+  children,
+}: {
+  tipShown: boolean;
+  tipText: string;
+  onTipTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const arrowRef = useRef<SVGSVGElement | null>(null);
+  const { refs, floatingStyles, context } = useFloating({
+    open: tipShown,
+    placement: "bottom-end",
+    middleware: [offset(8), flip(), shift({ padding: 8 }), arrow({ element: arrowRef, padding: 12 })],
+    whileElementsMounted: autoUpdate,
+  });
   return (
-    <button
-      type="button"
-      className="lr-chrome-button"
-      data-testid="reader-download-tip"
-      onClick={onTap}
-      style={{
-        position: "absolute",
-        top: "calc(100% + 8px)",
-        [rtl ? "left" : "right"]: -8,
-        zIndex: 5,
-        display: "flex",
-        alignItems: "center",
-        whiteSpace: "nowrap",
-        padding: "8px 12px",
-        borderRadius: 8,
-        background: "rgba(0, 0, 0, 0.7)",
-        color: "#fff",
-        fontSize: 14,
-        textAlign: "center",
-        animation: "lr-fade-in 150ms ease-in",
-      }}
-    >
-      {text}
-      <span style={{ width: 6 }} />
-      <span aria-hidden="true" style={{ color: "rgba(255, 255, 255, 0.6)", fontSize: 12 }}>
-        ✕
-      </span>
-    </button>
+    <>
+      <div ref={refs.setReference}>{children}</div>
+      {tipShown ? (
+        <div
+          ref={refs.setFloating}
+          data-testid="reader-download-tip-bubble"
+          style={{ ...floatingStyles, zIndex: 5, animation: "lr-fade-in 150ms ease-in" }}
+        >
+          <FloatingArrow ref={arrowRef} context={context} fill={tipFill} width={12} height={6} />
+          <button
+            type="button"
+            className="lr-chrome-button"
+            data-testid="reader-download-tip"
+            onClick={onTipTap}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              whiteSpace: "nowrap",
+              padding: "8px 12px",
+              borderRadius: 8,
+              background: tipFill,
+              color: "#fff",
+              fontSize: 14,
+              textAlign: "center",
+            }}
+          >
+            {tipText}
+            <span style={{ width: 6 }} />
+            <span aria-hidden="true" style={{ color: "rgba(255, 255, 255, 0.6)", fontSize: 12 }}>
+              ✕
+            </span>
+          </button>
+        </div>
+      ) : null}
+    </>
   );
 }
