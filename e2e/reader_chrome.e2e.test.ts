@@ -128,14 +128,16 @@ describe("reader chrome", () => {
       if (!box) throw new Error(`no ${from}`);
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
+      // The finger stays inside the phone: the module sees no move or release outside its frame.
+      const end = Math.min(Math.max(y + dy, screen.y + 2), screen.y + screen.height - 2);
       await s.page.mouse.move(x, y);
       await s.page.mouse.down();
-      for (let i = 1; i <= 8; i++) await s.page.mouse.move(x, y + (dy * i) / 8);
+      for (let i = 1; i <= 8; i++) await s.page.mouse.move(x, y + ((end - y) * i) / 8);
       await s.page.mouse.up();
     };
     await drag('[data-testid="reader-theme-close"]', -0.1 * screen.height);
     expect(await share()).toBe(0.7);
-    // Past the top bound (the finger stays inside the phone: the module cannot see it outside).
+    // Past the top bound.
     await drag('[data-testid="reader-theme-close"]', -0.25 * screen.height);
     expect(await share()).toBe(0.8);
     // Far down: the sheet stops at half the screen and stays open. The drag starts on a font chip,
@@ -151,10 +153,16 @@ describe("reader chrome", () => {
     if (!slider) throw new Error("no slider");
     await s.page.mouse.move(slider.x + slider.width * 0.4, slider.y + slider.height / 2);
     await s.page.mouse.down();
-    await s.page.mouse.move(slider.x + slider.width, slider.y - 100, { steps: 8 });
+    // A finger's pace: one move a frame, so Chromium never coalesces the drag into a single move.
+    for (let i = 1; i <= 8; i++) {
+      await s.page.mouse.move(slider.x + slider.width * (0.4 + (0.6 * i) / 8), slider.y + 8 - (100 * i) / 8);
+      await s.page.waitForTimeout(16);
+    }
     await s.page.mouse.up();
     expect(await share()).toBe(0.5);
-    expect(await f.locator('[data-testid="reader-theme-dialog"]').getAttribute("data-font-size")).toBe("24");
+    await expect
+      .poll(() => f.locator('[data-testid="reader-theme-dialog"]').getAttribute("data-font-size"))
+      .toBe("24");
   });
 
   it("a downloaded copy behind the book shows the new-chapters bubble under the download button", async () => {

@@ -812,6 +812,9 @@ export const BookPage = forwardRef(function BookPage(
   // Pointer handling: a drag moves the strip; a press that did not move it is a tap.
   const press = useRef<{ id: number; x0: number; x: number; y0: number; dragging: boolean } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // React bubbles events from portals (the sheets) through this view: a slider drag in a sheet
+    // must not turn pages behind it.
+    if (!(e.target instanceof Node) || !e.currentTarget.contains(e.target)) return;
     if (press.current !== null) return;
     model.isPointerMoved = false;
     press.current = { id: e.pointerId, x0: e.clientX, x: e.clientX, y0: e.clientY, dragging: false };

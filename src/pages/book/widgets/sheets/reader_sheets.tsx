@@ -46,7 +46,9 @@ function SheetFrame({
     <div
       data-overlay={name}
       {...coversPlatformViews}
-      style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto" }}
+      // A drag in a sheet moves the sheet or a slider; it never selects text (a press inside a
+      // selection would start dragging the text instead).
+      style={{ position: "absolute", inset: 0, zIndex: 50, pointerEvents: "auto", userSelect: "none" }}
     >
       <div data-testid="overlay-barrier" onClick={closeOnce} style={barrierStyle} />
       {draggable ? (
