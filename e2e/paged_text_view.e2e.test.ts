@@ -242,6 +242,22 @@ describe("paged text view", () => {
     },
   );
 
+  it("takes the banner away when the host reports it not loaded", async () => {
+    const s = await start({ adsAvailable: true });
+    const f = await openReader(s);
+    await f.waitForSelector("[data-bottom-ad]");
+    const reply = await s.hostCall("com.morvessa.panelsupport/ad", "bookBottomAd_onAdError", {
+      isLoaded: false,
+    });
+    expect(reply ?? null).toBeNull();
+    await f.waitForSelector("[data-bottom-ad]", { state: "detached" });
+    // The banner's handler went with it: a later report reaches nobody.
+    await expect(
+      s.hostCall("com.morvessa.panelsupport/ad", "bookBottomAd_onAdLoaded", { isLoaded: true }),
+    ).rejects.toThrow(/No implementation/);
+    expect(await f.locator("[data-bottom-ad]").count()).toBe(0);
+  });
+
   it("disposes the ads when it goes", async () => {
     const s = await start({ adsAvailable: true });
     await openReader(s);
