@@ -75,6 +75,42 @@ async function pageCount(f: Frame, chapter: number): Promise<number> {
   return Number(await f.locator(`[data-chapter-cell="${chapter}"]`).getAttribute("data-page-count"));
 }
 
+/** Holds the text of chapter `index` of the book until released; `seen` once it is asked for. */
+async function holdChapter(s: Shell, index: number): Promise<{ seen: Promise<void>; release: () => void }> {
+  let seen!: () => void;
+  let release!: () => void;
+  const asked = new Promise<void>((r) => {
+    seen = r;
+  });
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await s.page.context().route(`**/files/books/${book}/chapters/${index + 1}.txt`, async (route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  return { seen: asked, release };
+}
+
+/** Header, page on screen and the strip's cells agree on `chapter`, and stay so. */
+async function expectOn(f: Frame, chapter: number, page: number): Promise<void> {
+  await f.waitForFunction(
+    (t) => document.querySelector("[data-header-title]")?.textContent === t,
+    `Chapter ${chapter + 1}`,
+    { timeout: 15000 },
+  );
+  await settled(f);
+  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
+  const cells = await f.$$eval("[data-chapter-cell]", (els) =>
+    els.map((e) => Number((e as HTMLElement).dataset.chapterCell)),
+  );
+  expect(cells).toContain(chapter);
+  await f.page().waitForTimeout(600);
+  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
+  expect(await title(f)).toBe(`Chapter ${chapter + 1}`);
+}
+
 describe("paged text view", () => {
   const browser = useBrowser();
   afterEach(async () => {
@@ -270,55 +306,28 @@ describe("paged text view", () => {
     expect(scenes.join(" ")).toContain("NovelChapterEndScene");
     expect(scenes.join(" ")).toContain("NovelReaderBottomBannerScene");
   });
-});
 
-/** Holds the text of chapter `index` of the book until released; `seen` once it is asked for. */
-async function holdChapter(s: Shell, index: number): Promise<{ seen: Promise<void>; release: () => void }> {
-  let seen!: () => void;
-  let release!: () => void;
-  const asked = new Promise<void>((r) => {
-    seen = r;
-  });
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  await s.page.context().route(`**/files/books/${book}/chapters/${index + 1}.txt`, async (route) => {
-    seen();
-    await released;
-    await route.continue();
-  });
-  return { seen: asked, release };
-}
+  // The window of chapters around the reader moves while texts and layouts are still loading.
+  /** Opens at `target` with the text of chapter `held` held back until released. */
+  async function openHolding(target: number, heldIndex: number, neighbour: number) {
+    const s = await start();
+    const held = await holdChapter(s, heldIndex);
+    const f = await openReader(s, { target });
+    await f.waitForSelector(`[data-chapter-cell="${neighbour}"]`);
+    return { s, f, held };
+  }
 
-/** Header, page on screen and the strip's cells agree on `chapter`, and stay so. */
-async function expectOn(f: Frame, chapter: number, page: number): Promise<void> {
-  await f.waitForFunction(
-    (t) => document.querySelector("[data-header-title]")?.textContent === t,
-    `Chapter ${chapter + 1}`,
-    { timeout: 15000 },
-  );
-  await settled(f);
-  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
-  const cells = await f.$$eval("[data-chapter-cell]", (els) =>
-    els.map((e) => Number((e as HTMLElement).dataset.chapterCell)),
-  );
-  expect(cells).toContain(chapter);
-  await f.page().waitForTimeout(600);
-  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
-  expect(await title(f)).toBe(`Chapter ${chapter + 1}`);
-}
-
-describe("paged text view while texts and layouts load", () => {
-  const browser = useBrowser();
-  afterEach(async () => {
-    await shell?.close();
-    shell = null;
-  });
+  async function tapToLastPage(s: Shell, f: Frame, chapter: number): Promise<void> {
+    const pages = await pageCount(f, chapter);
+    for (let i = 0; i < pages - 1; i++) {
+      await tap(s, 330, 400);
+      await settled(f);
+    }
+  }
 
   it("jumps sent during the opening's own jump: the last one asked for wins", async () => {
-    shell = await openShell(browser(), { settings: { adsAvailable: false } });
-    const s = shell;
     // The opening lays out the window around chapter 0; chapter 1's text is held meanwhile.
+    const s = await start();
     const held = await holdChapter(s, 1);
     const f = await openReader(s);
     await held.seen;
@@ -330,28 +339,18 @@ describe("paged text view while texts and layouts load", () => {
     await expectOn(f, 80, 0);
   });
 
-  // A window move loads the texts of the chapters around its centre; the one held here is asked
-  // for by the preload of the first turn, so the move into the next chapter waits for it.
+  // The held text is asked for by the preload of the first turn, so the move into the
+  // neighbouring chapter waits for it while the pages go on turning.
   it.each([
     { name: "forward", target: 0, held: 2, turns: 3 },
     { name: "backward", target: 5, held: 3, turns: -3 },
   ])(
     "rapid page turns $name across a chapter boundary end on the page turned to",
     async ({ target, held: heldIndex, turns }) => {
-      shell = await openShell(browser(), { settings: { adsAvailable: false } });
-      const s = shell;
-      const held = await holdChapter(s, heldIndex);
-      const f = await openReader(s, { target });
       const to = target + Math.sign(turns);
-      await f.waitForSelector(`[data-chapter-cell="${to}"]`);
-      const fromPages = await pageCount(f, target);
+      const { s, f, held } = await openHolding(target, heldIndex, to);
       const toPages = await pageCount(f, to);
-      if (turns > 0) {
-        for (let i = 0; i < fromPages - 1; i++) {
-          await tap(s, 330, 400);
-          await settled(f);
-        }
-      }
+      if (turns > 0) await tapToLastPage(s, f, target);
       for (let i = 0; i < Math.abs(turns); i++) {
         await tap(s, turns > 0 ? 330 : 30, 400);
         await f.page().waitForTimeout(60);
@@ -370,19 +369,9 @@ describe("paged text view while texts and layouts load", () => {
   ])(
     "a font size change during a window move keeps the reader on the same text: $name",
     async ({ target, held: heldIndex, forward }) => {
-      shell = await openShell(browser(), { settings: { adsAvailable: false } });
-      const s = shell;
-      const held = await holdChapter(s, heldIndex);
-      const f = await openReader(s, { target });
       const to = forward ? target + 1 : target - 1;
-      await f.waitForSelector(`[data-chapter-cell="${to}"]`);
-      if (forward) {
-        const pages = await pageCount(f, target);
-        for (let i = 0; i < pages - 1; i++) {
-          await tap(s, 330, 400);
-          await settled(f);
-        }
-      }
+      const { s, f, held } = await openHolding(target, heldIndex, to);
+      if (forward) await tapToLastPage(s, f, target);
       const before = await pageCount(f, to);
       await tap(s, forward ? 330 : 30, 400);
       await held.seen;
