@@ -75,6 +75,42 @@ async function pageCount(f: Frame, chapter: number): Promise<number> {
   return Number(await f.locator(`[data-chapter-cell="${chapter}"]`).getAttribute("data-page-count"));
 }
 
+/** Holds the text of chapter `index` of the book until released; `seen` once it is asked for. */
+async function holdChapter(s: Shell, index: number): Promise<{ seen: Promise<void>; release: () => void }> {
+  let seen!: () => void;
+  let release!: () => void;
+  const asked = new Promise<void>((r) => {
+    seen = r;
+  });
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await s.page.context().route(`**/files/books/${book}/chapters/${index + 1}.txt`, async (route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  return { seen: asked, release };
+}
+
+/** Header, page on screen and the strip's cells agree on `chapter`, and stay so. */
+async function expectOn(f: Frame, chapter: number, page: number): Promise<void> {
+  await f.waitForFunction(
+    (t) => document.querySelector("[data-header-title]")?.textContent === t,
+    `Chapter ${chapter + 1}`,
+    { timeout: 15000 },
+  );
+  await settled(f);
+  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
+  const cells = await f.$$eval("[data-chapter-cell]", (els) =>
+    els.map((e) => Number((e as HTMLElement).dataset.chapterCell)),
+  );
+  expect(cells).toContain(chapter);
+  await f.page().waitForTimeout(600);
+  expect(await pageOnScreen(f)).toBe(`${chapter}:${page}`);
+  expect(await title(f)).toBe(`Chapter ${chapter + 1}`);
+}
+
 describe("paged text view", () => {
   const browser = useBrowser();
   afterEach(async () => {
@@ -244,6 +280,22 @@ describe("paged text view", () => {
     },
   );
 
+  it("takes the banner away when the host reports it not loaded", async () => {
+    const s = await start({ adsAvailable: true });
+    const f = await openReader(s);
+    await f.waitForSelector("[data-bottom-ad]");
+    const reply = await s.hostCall("com.morvessa.panelsupport/ad", "bookBottomAd_onAdError", {
+      isLoaded: false,
+    });
+    expect(reply ?? null).toBeNull();
+    await f.waitForSelector("[data-bottom-ad]", { state: "detached" });
+    // The banner's handler went with it: a later report reaches nobody.
+    await expect(
+      s.hostCall("com.morvessa.panelsupport/ad", "bookBottomAd_onAdLoaded", { isLoaded: true }),
+    ).rejects.toThrow(/No implementation/);
+    expect(await f.locator("[data-bottom-ad]").count()).toBe(0);
+  });
+
   it("disposes the ads when it goes", async () => {
     const s = await start({ adsAvailable: true });
     await openReader(s);
@@ -256,4 +308,91 @@ describe("paged text view", () => {
     expect(scenes.join(" ")).toContain("NovelChapterEndScene");
     expect(scenes.join(" ")).toContain("NovelReaderBottomBannerScene");
   });
+
+  // The window of chapters around the reader moves while texts and layouts are still loading.
+  /** Opens at `target` with the text of chapter `held` held back until released. */
+  async function openHolding(target: number, heldIndex: number, neighbour: number) {
+    const s = await start();
+    const held = await holdChapter(s, heldIndex);
+    const f = await openReader(s, { target });
+    await f.waitForSelector(`[data-chapter-cell="${neighbour}"]`);
+    return { s, f, held };
+  }
+
+  async function tapToLastPage(s: Shell, f: Frame, chapter: number): Promise<void> {
+    const pages = await pageCount(f, chapter);
+    for (let i = 0; i < pages - 1; i++) {
+      await tap(s, 330, 400);
+      await settled(f);
+    }
+  }
+
+  it("jumps sent during the opening's own jump: the last one asked for wins", async () => {
+    // The opening lays out the window around chapter 0; chapter 1's text is held meanwhile.
+    const s = await start();
+    const held = await holdChapter(s, 1);
+    const f = await openReader(s);
+    await held.seen;
+    await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(40));
+    await f.page().waitForTimeout(100);
+    await f.evaluate(() => window.__bookPage?.jumpToChapterByIndex(80));
+    await f.page().waitForTimeout(300);
+    held.release();
+    await expectOn(f, 80, 0);
+  });
+
+  // The held text is asked for by the preload of the first turn, so the move into the
+  // neighbouring chapter waits for it while the pages go on turning.
+  it.each([
+    { name: "forward", target: 0, held: 2, turns: 3 },
+    { name: "backward", target: 5, held: 3, turns: -3 },
+  ])(
+    "rapid page turns $name across a chapter boundary end on the page turned to",
+    async ({ target, held: heldIndex, turns }) => {
+      const to = target + Math.sign(turns);
+      const { s, f, held } = await openHolding(target, heldIndex, to);
+      const toPages = await pageCount(f, to);
+      if (turns > 0) await tapToLastPage(s, f, target);
+      for (let i = 0; i < Math.abs(turns); i++) {
+        await tap(s, turns > 0 ? 330 : 30, 400);
+        await f.page().waitForTimeout(60);
+      }
+      await held.seen;
+      await f.page().waitForTimeout(300);
+      held.release();
+      await expectOn(f, to, turns > 0 ? turns - 1 : toPages + turns);
+    },
+    30000,
+  );
+
+  it.each([
+    { name: "first page after turning forward", target: 0, held: 2, forward: true },
+    { name: "last page after turning back", target: 5, held: 3, forward: false },
+  ])(
+    "a font size change during a window move keeps the reader on the same text: $name",
+    async ({ target, held: heldIndex, forward }) => {
+      const to = forward ? target + 1 : target - 1;
+      const { s, f, held } = await openHolding(target, heldIndex, to);
+      if (forward) await tapToLastPage(s, f, target);
+      const before = await pageCount(f, to);
+      await tap(s, forward ? 330 : 30, 400);
+      await held.seen;
+      await f.page().waitForTimeout(100);
+      await f.evaluate(() => window.__bookPage?.onFontSizeChanged(26, false));
+      await f.page().waitForTimeout(400);
+      held.release();
+      await f.waitForFunction(
+        ([c, n]) =>
+          document.querySelector(`[data-chapter-cell="${c}"]`)?.getAttribute("data-page-count") !== n,
+        [String(to), String(before)] as const,
+        { timeout: 15000 },
+      );
+      const after = await pageCount(f, to);
+      expect(after).toBeGreaterThan(before);
+      // The end of the page read stays on screen: the end of page k of n is on page
+      // floor((k + 1) / n × n') − 1 of the n' new pages; the last page stays the last.
+      await expectOn(f, to, forward ? Math.max(Math.floor(after / before) - 1, 0) : after - 1);
+    },
+    30000,
+  );
 });

@@ -11,7 +11,16 @@ interface Context {
   readonly baseUrl: string;
 }
 
-const SAMPLES: readonly EngineSample[] = ["english", "arabic", "mixed"];
+const SAMPLES: readonly EngineSample[] = ["english", "arabic", "mixed", "long", "arabicBook"];
+// Justified lines whose spacing is not clamped; Arabic letters joined in cursive take no spacing,
+// so most lines of the short Arabic chapter hit the clamp.
+const MIN_JUSTIFIED: Record<EngineSample, number> = {
+  english: 20,
+  arabic: 20,
+  mixed: 20,
+  long: 20,
+  arabicBook: 5,
+};
 
 async function checkIn(page: Page, ctx: Context, sample: EngineSample): Promise<EngineCheck> {
   await page.goto(`${ctx.baseUrl}/e2e/pages/text_engine.html`);
@@ -40,11 +49,27 @@ export const tests = [
     },
   },
   {
+    name: "text engine: the last line of every spread page ends at the content height",
+    run: async (page: Page, ctx: Context) => {
+      for (const sample of ["long", "arabicBook"] as const) {
+        const result = await checkIn(page, ctx, sample);
+        assert.ok(result.spreadPages >= 3, `${sample}: only ${result.spreadPages} spread pages`);
+        assert.ok(
+          result.maxSpreadError <= 1e-6,
+          `${sample}: a spread page's last line ends ${result.maxSpreadError} px off the content height`,
+        );
+      }
+    },
+  },
+  {
     name: "text engine: a justified line is drawn as wide as the column (within 0.5 px)",
     run: async (page: Page, ctx: Context) => {
       for (const sample of SAMPLES) {
         const result = await checkIn(page, ctx, sample);
-        assert.ok(result.justifiedLines > 20, `${sample}: only ${result.justifiedLines} justified lines`);
+        assert.ok(
+          result.justifiedLines > MIN_JUSTIFIED[sample],
+          `${sample}: only ${result.justifiedLines} justified lines`,
+        );
         assert.ok(
           result.maxJustifyError <= 0.5,
           `${sample}: a justified line is off by ${result.maxJustifyError} px`,

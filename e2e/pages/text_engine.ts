@@ -24,6 +24,10 @@ export interface EngineCheck {
   readonly maxInkOverflow: number;
   /** Largest |drawn width − column width| over justified lines with spacing inside ±1 (px). */
   readonly maxJustifyError: number;
+  /** Pages before the last with two or more lines: spread over the content height. */
+  readonly spreadPages: number;
+  /** Largest |bottom of a spread page's last line − content height| (px). */
+  readonly maxSpreadError: number;
 }
 
 function inkExtent(canvas: HTMLCanvasElement, top: number, height: number): [number, number] | null {
@@ -59,7 +63,15 @@ function check(sample: EngineSample): EngineCheck {
   let maxJustifyError = 0;
   let lines = 0;
   let justifiedLines = 0;
+  let spreadPages = 0;
+  let maxSpreadError = 0;
+  const bodyLineHeight = (SAMPLE_BODY.fontSize ?? 14) * (SAMPLE_BODY.height ?? 1);
   c.pages.forEach((page, index) => {
+    const last = page.lines.at(-1);
+    if (index < c.pages.length - 1 && page.lines.length >= 2 && last && !last.isTitle) {
+      spreadPages++;
+      maxSpreadError = Math.max(maxSpreadError, Math.abs(last.dy + bodyLineHeight - c.contentHeight));
+    }
     for (const line of page.lines) {
       // Paint one line at a time, shifted right by 100, and look at its ink.
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -101,6 +113,8 @@ function check(sample: EngineSample): EngineCheck {
     maxAdvanceOverflow,
     maxInkOverflow,
     maxJustifyError,
+    spreadPages,
+    maxSpreadError,
   };
 }
 

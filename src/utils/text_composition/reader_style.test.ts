@@ -1,8 +1,7 @@
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../platform/preferences";
 import { preferenceKey, SharePreferenceManager } from "../share_preference_manager";
-import { applyReaderStyle } from "./apply_reader_style";
 import {
   backgroundColorIndexProvider,
   refreshBackgroundColorIndex,
@@ -10,7 +9,6 @@ import {
 } from "./background_color_index_provider";
 import { NovelStyleConstant } from "./novel_style_constant";
 import { stylePreferencesOf, themeReadingColors } from "./reader_style_adapters";
-import { TextCompositionUtils } from "./text_composition_utils";
 
 function installPrefs(stored?: string) {
   const kv = memoryKeyValueStore(stored === undefined ? {} : { [preferenceKey]: stored });
@@ -114,51 +112,5 @@ describe("themeReadingColors", () => {
       0xff191f2b, 0xffc2c2c2,
     ]);
     expect(NovelStyleConstant.getLightBackgroundColor(themeReadingColors("dark"), 1)).toBe(0xfff8f8fa);
-  });
-});
-
-describe("applyReaderStyle", () => {
-  let utils: TextCompositionUtils;
-  beforeEach(() => {
-    utils = new TextCompositionUtils();
-  });
-
-  it("with nothing stored sets the defaults, the app theme's text colour and the language's direction", async () => {
-    installPrefs();
-    await applyReaderStyle({ store: createStore(), utils });
-    expect([utils.textSize, utils.lineHeight, utils.fontFamily, utils.titleTextSize]).toEqual([
-      18,
-      2,
-      "MorvSans",
-      24,
-    ]);
-    // A fresh store: dark theme, no locale yet (left to right).
-    expect([utils.textColor, utils.textDirection]).toEqual([0xffc2c2c2, "ltr"]);
-  });
-
-  it.each([
-    ["size 24, spacing 3", '{"reader_font_size":24,"reader_line_spacing_index":3}', 24, 1.75, "MorvSans"],
-    ["size 14, spacing 0", '{"reader_font_size":14,"reader_line_spacing_index":0}', 14, 2, "MorvSans"],
-    ["out-of-range values", '{"reader_font_size":40,"reader_line_spacing_index":9}', 24, 1.75, "MorvSans"],
-    ["an unknown font", '{"reader_font_family":"Roboto"}', 18, 2, "MorvSans"],
-    ["Lora", '{"reader_font_family":"Lora"}', 18, 2, "Lora"],
-    [
-      "a text where the size belongs",
-      '{"reader_font_size":"20","reader_font_family":"Modern"}',
-      18,
-      2,
-      "sans-serif",
-    ],
-  ])("%s", async (_name, stored, size, factor, family) => {
-    installPrefs(stored);
-    await applyReaderStyle({ store: createStore(), utils, brightness: "light", textDirection: "rtl" });
-    expect([utils.textSize, utils.lineHeight, utils.fontFamily]).toEqual([size, factor, family]);
-    expect([utils.textColor, utils.textDirection]).toEqual([0xff191f2b, "rtl"]);
-  });
-
-  it("sets the process-wide instance by default", async () => {
-    installPrefs('{"reader_font_size":21}');
-    await applyReaderStyle({ store: createStore(), brightness: "light", textDirection: "ltr" });
-    expect(TextCompositionUtils.instance.getSize()).toBe(21);
   });
 });

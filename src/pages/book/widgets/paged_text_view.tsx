@@ -32,7 +32,10 @@ import {
   readFontSize,
   readLineSpacingIndex,
 } from "../../../utils/text_composition/novel_style_constant";
-import type { StylePreferenceReader } from "../../../utils/text_composition/reader_preference_keys";
+import {
+  stylePreferencesOf,
+  themeReadingColors,
+} from "../../../utils/text_composition/reader_style_adapters";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { Color } from "../../../utils/theme/color";
 import {
@@ -81,7 +84,7 @@ import { chapterAdHeight } from "./ads/book_chapter_ad_widget";
 import { ChapterCell } from "./chapter_cell";
 import { chapterPageCount } from "./chapter_page_state";
 import { BookHeaderBar, headerBarRowHeight } from "./header_bar";
-import { readingThemeColors, useBackgroundIndex } from "./reading_colors";
+import { useBackgroundIndex } from "./reading_colors";
 import { type ScrollNotification, StripScrollController } from "./strip/strip_scroll_controller";
 import { tapZone } from "./tap_zones";
 
@@ -148,24 +151,6 @@ function screenMetrics() {
     devicePixelRatio: window.devicePixelRatio || 1,
     topInset: ScreenService.topSafeHeight,
     physicalHeight: window.innerHeight * (window.devicePixelRatio || 1),
-  };
-}
-
-function safePrefs(prefs: SharePreferenceManager): StylePreferenceReader {
-  const guard =
-    <T,>(read: (key: string) => T | null) =>
-    (key: string): T | null => {
-      try {
-        return read(key);
-      } catch (e) {
-        console.error(`[BookPage] stored ${key} unreadable`, e);
-        return null;
-      }
-    };
-  return {
-    getInt: guard((k) => prefs.getInt(k)),
-    getDouble: guard((k) => prefs.getDouble(k)),
-    getString: guard((k) => prefs.getString(k)),
   };
 }
 
@@ -448,29 +433,30 @@ class BookPageModel {
   }
 
   async loadDefaultStyle(): Promise<void> {
-    const prefs = safePrefs(await SharePreferenceManager.getInstance());
+    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
     this.fontSize = readFontSize(prefs);
     this.lineSpacingIndex = readLineSpacingIndex(prefs);
-    this.lineHeight = await NovelStyleConstant.getLineSpacing(this.fontSize, prefs);
     this.fontFamily = readFontChoice(prefs);
     const utils = TextCompositionUtils.instance;
-    utils.textSize = this.fontSize;
-    utils.titleTextSize = 24;
-    utils.lineHeight = this.lineHeight;
-    utils.fontFamily = fontFamilyForChoice(this.fontFamily);
-    utils.textDirection = appStore.get(textDirectionProvider);
-    if (this.mounted) utils.textColor = this.readingTextColor();
+    const brightness = appStore.get(brightnessProvider);
+    await utils.applyStoredStyle(
+      prefs,
+      themeReadingColors(brightness),
+      brightness,
+      appStore.get(textDirectionProvider),
+    );
+    this.lineHeight = utils.lineHeight;
   }
 
   readingTextColor(): number {
     const brightness = appStore.get(brightnessProvider);
-    return readingThemeColors(brightness).readingTextColor(brightness);
+    return themeReadingColors(brightness).readingTextColor(brightness);
   }
 
   /** Lays the chapters out again for a style aspect; brightness needs nothing. */
   async refreshLayoutAfterAdjustStyle(aspect: BookStyle): Promise<void> {
     if (aspect === BookStyle.brightness) return;
-    const prefs = safePrefs(await SharePreferenceManager.getInstance());
+    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
     const utils = TextCompositionUtils.instance;
     utils.textSize = this.fontSize;
     utils.titleTextSize = 24;
@@ -572,7 +558,7 @@ class BookPageModel {
       onBackgroundChanged: (index) => {
         console.debug(`!!!onBackgroundChanged: ${index}`);
         const brightness = appStore.get(brightnessProvider);
-        const colour = new Color(NovelStyleConstant.getColor(readingThemeColors(brightness), index));
+        const colour = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), index));
         click("background_color", CommonUtils.toHexString(colour));
         this.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logFailure("relayout"));
       },
@@ -586,7 +572,7 @@ class BookPageModel {
       onLineSpacingChanged: (index) => {
         console.debug(`!!!onLineSpacingChanged: ${index}`);
         SharePreferenceManager.getInstance()
-          .then((p) => NovelStyleConstant.getLineSpacing(this.fontSize, safePrefs(p)))
+          .then((p) => NovelStyleConstant.getLineSpacing(this.fontSize, stylePreferencesOf(p)))
           .then((h) => click("line_spacing", h.toFixed(2)))
           .catch(logFailure("line spacing analytics"));
         if (index === this.lineSpacingIndex) return;
@@ -696,7 +682,7 @@ export const BookPage = forwardRef(function BookPage(
   const [openSheet, setOpenSheet] = useReducer((_: OpenSheet, next: OpenSheet) => next, null);
   const helper = model.helper;
   const rootRef = useRef<HTMLDivElement>(null);
-  const background = new Color(NovelStyleConstant.getColor(readingThemeColors(brightness), backgroundIndex));
+  const background = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), backgroundIndex));
 
   // Start-up, and the symmetric close.
   useEffect(() => {
