@@ -197,8 +197,11 @@ export class LegacyMigrator {
         deleteArchive: false,
       });
       const prefix = target === p.bookFolder ? "" : `${target.slice(p.bookFolder.length + 1)}/`;
-      for (const w of result.written) await this.updateMigrationRecord(`${prefix}${w.path}`, w.size);
-      await this.updateMigrationRecord(rel, stat.size);
+      // One write for the whole archive: a book archive holds hundreds of chapter files.
+      await this.updateMigrationRecord([
+        ...result.written.map((w) => [`${prefix}${w.path}`, w.size] as const),
+        [rel, stat.size],
+      ]);
       debugPrint(`ZIP 文件解压缩并迁移完成: ${archivePath}`);
       return true;
     } catch (e) {
@@ -226,7 +229,7 @@ export class LegacyMigrator {
     if (stat?.type !== "file") return;
     await this.files.mkdirp(parentOf(target));
     await this.files.copy(source, target);
-    await this.updateMigrationRecord(this.relativeToLegacy(source), stat.size);
+    await this.updateMigrationRecord([[this.relativeToLegacy(source), stat.size]]);
     debugPrint(`迁移文件: ${target}`);
   }
 
@@ -248,13 +251,14 @@ export class LegacyMigrator {
     }
   }
 
-  private async updateMigrationRecord(relativePath: string, size: number): Promise<void> {
+  private async updateMigrationRecord(files: ReadonlyArray<readonly [string, number]>): Promise<void> {
     const p = this.paths();
     if (!p) return;
-    const record =
+    let record =
       (await this.loadMigrationRecord()) ?? new MigrationRecord(localIsoTimestamp(this.now()), new Map());
+    for (const [relativePath, size] of files) record = record.withFile(relativePath, size);
     await this.files.mkdirp(parentOf(p.recordPath));
-    await this.files.writeText(p.recordPath, record.withFile(relativePath, size).toJsonText());
+    await this.files.writeText(p.recordPath, record.toJsonText());
   }
 
   private async walk(root: string, prefix = ""): Promise<string[]> {

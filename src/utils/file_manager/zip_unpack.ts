@@ -60,6 +60,8 @@ export async function unpackArchive(
   await files.mkdirp(staging);
   const skipped: string[] = [];
   const staged: Array<{ path: string; size: number }> = [];
+  const dirs = new DirMaker(files);
+  const writes: Array<() => Promise<void>> = [];
   try {
     for (const [name, data] of Object.entries(entries)) {
       const isFolder = name.endsWith("/");
@@ -82,13 +84,17 @@ export async function unpackArchive(
         continue;
       }
       if (isFolder) {
-        await files.mkdirp(out);
+        await dirs.ensure(out);
         continue;
       }
-      await files.mkdirp(parentOf(out));
-      await files.writeBytes(out, data);
+      const path = out;
+      writes.push(async () => {
+        await dirs.ensure(parentOf(path));
+        await files.writeBytes(path, data);
+      });
       staged.push({ path: rest, size: data.length });
     }
+    await inBatches(writes);
     const written = await moveIntoPlace(files, staging, target, opts.replaceExisting);
     if (opts.deleteArchive) {
       try {
@@ -118,15 +124,43 @@ async function moveIntoPlace(
     return new Set(rels);
   }
   const moved = new Set<string>();
-  for (const rel of rels) {
-    const dest = `${target}/${rel}`;
-    const there = await files.stat(dest);
-    if (there !== null && (!replaceExisting || there.type === "directory")) continue;
-    await files.mkdirp(parentOf(dest));
-    await files.rename(`${staging}/${rel}`, dest);
-    moved.add(rel);
-  }
+  const dirs = new DirMaker(files);
+  await inBatches(
+    rels.map((rel) => async () => {
+      const dest = `${target}/${rel}`;
+      const there = await files.stat(dest);
+      if (there !== null && (!replaceExisting || there.type === "directory")) return;
+      await dirs.ensure(parentOf(dest));
+      await files.rename(`${staging}/${rel}`, dest);
+      moved.add(rel);
+    }),
+  );
   return moved;
+}
+
+/** Creates each folder once per unpack: a chapter archive puts hundreds of files in one folder. */
+class DirMaker {
+  private readonly made = new Map<string, Promise<void>>();
+  constructor(private readonly files: FileStore) {}
+
+  ensure(dir: string): Promise<void> {
+    let p = this.made.get(dir);
+    if (!p) {
+      p = this.files.mkdirp(dir);
+      this.made.set(dir, p);
+    }
+    return p;
+  }
+}
+
+// Host file calls are round trips over the bridge; a few at a time keep the host busy without
+// flooding it.
+const fileCallsInFlight = 8;
+
+async function inBatches(tasks: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  for (let i = 0; i < tasks.length; i += fileCallsInFlight) {
+    await Promise.all(tasks.slice(i, i + fileCallsInFlight).map((t) => t()));
+  }
 }
 
 /** Moves a corrupt archive out of the way so it is never tried again; the name keeps it for diagnosis. */
