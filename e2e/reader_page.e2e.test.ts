@@ -92,6 +92,38 @@ describe("reader page through the route table", () => {
     expect(await pushResult(page)).toEqual({ isCollected: 1 });
   });
 
+  it("opens every book the shell lists by route: a novel at its first page, a comic in the comics view", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+    const listed = await s.page
+      .locator("#book-list tr")
+      .evaluateAll((rows) =>
+        (rows as HTMLTableRowElement[]).map((r) => [
+          r.cells[2]?.textContent ?? "",
+          r.cells[1]?.textContent ?? "",
+        ]),
+      );
+    expect(listed.map(([, kind]) => kind).sort()).toEqual([
+      ...Array(4).fill("comic"),
+      ...Array(6).fill("novel"),
+    ]);
+    for (const [id, kind] of listed) {
+      await s.page.click(`#book-list button[data-book-id="${id}"]:text("Open in reader")`);
+      const frame = s.module();
+      await expect.poll(() => reader(frame).getAttribute("data-book-id")).toBe(id);
+      if (kind === "novel") {
+        await waitForFirstPage(frame);
+        expect(await firstPageInk(frame)).toBeGreaterThan(0.02);
+      } else {
+        await frame.locator(".lr-comics-page").waitFor({ timeout: 15000 });
+        expect(await reader(frame).getAttribute("data-page-state")).toBe("content");
+      }
+      // Straight back to the host, past the exit dialog: the next book opens on an empty stack.
+      await frame.evaluate(() => window.__lumireelModule?.navigator().pop(null));
+      await reader(frame).waitFor({ state: "detached" });
+    }
+  });
+
   describe("the listen button", () => {
     // "Harbour of Quiet Stars" has an audio album; the sample backend has no chapter audio.
     const AUDIO_BOOK = "10006";
