@@ -61,7 +61,10 @@ try {
     try {
       await tab.goto(`${baseUrl}/${page.path}`);
       await tab.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 30000 });
-      const result = await tab.evaluate(() => window.benchResult);
+      const result = await Promise.race([
+        tab.evaluate(() => window.benchResult),
+        new Promise((_, reject) => setTimeout(() => reject(new Error("no result within 120 s")), 120000)),
+      ]);
       for (const line of result.lines) {
         console.log(line);
         if (line.startsWith("FAIL")) failed = true;

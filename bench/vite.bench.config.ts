@@ -1,17 +1,23 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { simPlugins } from "../sim/server/plugins.ts";
 import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
 
-// Builds only the benchmark pages (listed in bench_pages.json), apart from the module's own build.
+// Builds only the benchmark pages (listed in bench_pages.json), apart from the module's own build;
+// the reader-open page also needs the module's frame page and the sample file server.
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
+  plugins: simPlugins(),
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",
     outDir: resolve(import.meta.dirname, "out/dist"),
     emptyOutDir: true,
     rollupOptions: {
-      input: Object.fromEntries(BENCH_PAGES.map((p) => [p.name, resolve(import.meta.dirname, "..", p.path)])),
+      input: {
+        ...Object.fromEntries(BENCH_PAGES.map((p) => [p.name, resolve(import.meta.dirname, "..", p.path)])),
+        module: resolve(import.meta.dirname, "../sim/module.html"),
+      },
     },
   },
 });

@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, pushKeepingResult, pushResult, type Shell, useBrowser } from "./harness";
+import { reader } from "./reader_page_helpers";
 
 let shell: Shell | null = null;
 
@@ -9,7 +10,6 @@ afterEach(async () => {
   shell = null;
 });
 
-const reader = (f: Frame) => f.locator(".lr-novel-reader-page").last();
 const title = (f: Frame) => f.locator("[data-header-title]").last().textContent();
 
 /** A picture of the phone only (the shell page may have scrolled). */

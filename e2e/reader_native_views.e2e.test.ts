@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, type Shell, useBrowser } from "./harness";
+import { reader } from "./reader_page_helpers";
 
 let shell: Shell | null = null;
 
@@ -37,7 +38,7 @@ describe("native views under the reader's own overlays", () => {
     await guide.click();
     await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(54);
     // A centre tap brings them up: 48 of the banner's 54 pixels are under the bottom bar.
-    const box = await frame.locator(".lr-novel-reader-page").last().boundingBox();
+    const box = await reader(frame).boundingBox();
     if (!box) throw new Error("no reader page");
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(6);

@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, pushKeepingResult, pushResult, type Shell, useBrowser } from "./harness";
+import { dismissGuideShowToolbars, firstPageInk, reader, waitForFirstPage } from "./reader_page_helpers";
 
 let shell: Shell | null = null;
 
@@ -10,10 +11,6 @@ async function leaveThroughRetentionDialog(s: Shell): Promise<void> {
   const cancel = s.module().locator('[data-testid="retention-cancel"]');
   await cancel.waitFor({ timeout: 15000 });
   await cancel.click();
-}
-
-function reader(frame: Frame) {
-  return frame.locator(".lr-novel-reader-page").last();
 }
 
 describe("reader page through the route table", () => {
@@ -33,25 +30,10 @@ describe("reader page through the route table", () => {
       pageFrom: "sim_shell",
     });
     const frame = shell.module();
-    await expect
-      .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
-      .toBe("content");
-    await frame.waitForSelector('[data-chapter-cell="0"][data-page-state="content"] [data-page-canvas]', {
-      timeout: 15000,
-    });
+    await waitForFirstPage(frame, 15000);
     expect(await frame.locator("[data-header-title]").last().innerText()).toBe("Chapter 1");
     // The first page is painted: a good share of its pixels differ from the page background.
-    const ink = await frame.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-chapter-cell="0"] canvas');
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return 0;
-      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      let differing = 0;
-      for (let i = 0; i < data.length; i += 4)
-        if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) differing++;
-      return differing / (data.length / 4);
-    });
-    expect(ink).toBeGreaterThan(0.02);
+    expect(await firstPageInk(frame)).toBeGreaterThan(0.02);
     await page.screenshot({ path: ".e2e-tmp/reader_page_guide.png" });
     // The guide shows on first use; a tap hides it for good.
     await frame.locator(".lr-reader-guide").click();
@@ -75,6 +57,115 @@ describe("reader page through the route table", () => {
       .toBe("content");
     await leaveThroughRetentionDialog(shell);
     expect(await pushResult(page)).toEqual({ isCollected: 1 });
+  });
+
+  it("opens every book the shell lists by route: a novel at its first page, a comic in the comics view", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+    const listed = await s.page
+      .locator("#book-list tr")
+      .evaluateAll((rows) =>
+        (rows as HTMLTableRowElement[]).map((r) => [
+          r.cells[2]?.textContent ?? "",
+          r.cells[1]?.textContent ?? "",
+        ]),
+      );
+    expect(listed.map(([, kind]) => kind).sort()).toEqual([
+      ...Array(4).fill("comic"),
+      ...Array(6).fill("novel"),
+    ]);
+    for (const [id, kind] of listed) {
+      await s.page.click(`#book-list button[data-book-id="${id}"]:text("Open in reader")`);
+      const frame = s.module();
+      await expect.poll(() => reader(frame).getAttribute("data-book-id")).toBe(id);
+      if (kind === "novel") {
+        await waitForFirstPage(frame);
+        expect(await firstPageInk(frame)).toBeGreaterThan(0.02);
+      } else {
+        await frame.locator(".lr-comics-page").waitFor({ timeout: 15000 });
+        expect(await reader(frame).getAttribute("data-page-state")).toBe("content");
+      }
+      // Straight back to the host, past the exit dialog: the next book opens on an empty stack.
+      await frame.evaluate(() => window.__lumireelModule?.navigator().pop(null));
+      await reader(frame).waitFor({ state: "detached" });
+    }
+  });
+
+  describe("the listen button", () => {
+    // "Harbour of Quiet Stars" has an audio album; the sample backend has no chapter audio.
+    const AUDIO_BOOK = "10006";
+    const FIRST_CHAPTER = "100060001";
+    /** The backend's chapter-detail requests for the first chapter so far. */
+    const chapterDetails = async (s: Shell) =>
+      (await s.calls("com.tarnvale.chat.network", "request")).filter((c) => {
+        const request = JSON.parse(String(c.args)) as { path: string; params: { chapterId?: string } };
+        return request.path.endsWith("/content/chapter-detail") && request.params.chapterId === FIRST_CHAPTER;
+      }).length;
+    const playerPushes = async (s: Shell) =>
+      (await s.calls("lumireel.navigation", "push"))
+        .map((c) => c.args as { name: string; args: Record<string, unknown> })
+        .filter((c) => c.name === "/player/PlayerActivity");
+
+    async function openAudioBook(): Promise<{ s: Shell; frame: Frame }> {
+      shell = await openShell(browser(), { settings: { adsAvailable: false } });
+      await shell.push("/book/novel-reader-page", { novelId: AUDIO_BOOK, novelType: 1, ops: "e2e-ops" });
+      const frame = shell.module();
+      await waitForFirstPage(frame);
+      await dismissGuideShowToolbars(shell, frame);
+      return { s: shell, frame };
+    }
+
+    it("opens the host player when the host has the chapter's audio cached", async () => {
+      const { s, frame } = await openAudioBook();
+      const before = await chapterDetails(s);
+      await s.page.evaluate(() =>
+        window.__sim?.host.handle("com.tarnvale.chat.audio", (method) => {
+          if (method === "checkLocalAudioCache") return "/cache/audio/100060001.mp3";
+          throw new Error(`no ${method}`);
+        }),
+      );
+      await frame.locator('[data-testid="reader-listen"]').click();
+      await expect.poll(() => playerPushes(s)).toHaveLength(1);
+      const [push] = await playerPushes(s);
+      expect(Object.keys(push?.args ?? {})).toEqual([
+        "pageName",
+        "subjectId",
+        "subjectType",
+        "extra",
+        "ops",
+        "chapterName",
+        "chapterId",
+        "chapterList",
+        "audioUrl",
+        "chapterIndex",
+      ]);
+      expect(push?.args).toMatchObject({
+        pageName: "novel_read_page",
+        subjectId: AUDIO_BOOK,
+        subjectType: 1,
+        ops: "e2e-ops",
+        chapterName: "Chapter 1",
+        chapterId: FIRST_CHAPTER,
+        chapterIndex: 1,
+      });
+      expect(JSON.parse(String(push?.args.extra))).toMatchObject({ novelId: AUDIO_BOOK });
+      expect(await chapterDetails(s)).toBe(before);
+    });
+
+    it("without audio anywhere toasts, asking the backend for the chapter once", async () => {
+      const { s, frame } = await openAudioBook();
+      const before = await chapterDetails(s);
+      const toast = frame.locator(".lr-toast");
+      const listen = frame.locator('[data-testid="reader-listen"]');
+      await listen.click();
+      await expect.poll(() => toast.textContent()).toBe("Audio coming soon, stay tuned");
+      await toast.waitFor({ state: "detached" });
+      // The second tap knows the chapter has no audio.
+      await listen.click();
+      await expect.poll(() => toast.textContent()).toBe("Audio coming soon, stay tuned");
+      expect(await chapterDetails(s)).toBe(before + 1);
+      expect(await playerPushes(s)).toEqual([]);
+    });
   });
 
   it("a comic opens the comics placeholder", async () => {

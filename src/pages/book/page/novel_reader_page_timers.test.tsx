@@ -64,8 +64,13 @@ function readerState(): string | null {
 /** The host's files are real I/O: it needs the real event loop, which fake time does not drive. */
 const realTurn = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
+/**
+ * Bounded by real time, not by turns: with the other test files running, the shared I/O pool can
+ * keep a file read waiting through hundreds of turns.
+ */
 async function untilContent(): Promise<void> {
-  for (let i = 0; i < 500 && readerState() !== "content"; i++) {
+  const deadline = performance.now() + 10_000;
+  while (readerState() !== "content" && performance.now() < deadline) {
     await realTurn();
     await advance(1);
   }

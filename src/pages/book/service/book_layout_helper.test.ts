@@ -231,6 +231,14 @@ describe("chapter text sources", () => {
     expect(helper.contentCache.get("c3")?.content).toBe("offline copy");
   });
 
+  it("names the file's chapter from the downloaded nav data when the backend fails", async () => {
+    fakes.files.texts.set(2, "offline copy");
+    helper.navChapters = [1, 2, 3].map((seq) => makeChapter({ seq }));
+    helper.currentChapterIndex = 2;
+    expect(await load(2, "c3")).toBe("offline copy");
+    expect(helper.chapterTitle).toBe("Chapter 3");
+  });
+
   it.each(["", "null"])("never caches under the unknown id %j", async (id) => {
     helper.chapterItems[0] = makeChapter({ chapterId: id, content: "chapter zero" });
     helper.chapterItems[1] = makeChapter({ chapterId: id, content: "chapter one" });

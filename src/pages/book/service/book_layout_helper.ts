@@ -345,7 +345,8 @@ export class BookLayoutHelper {
       }
     } catch (error) {
       if (fileText !== null) {
-        const known = this.chapterItems[index] ?? null;
+        // The downloaded copy's own nav data names the chapter when no item is known yet.
+        const known = this.chapterItems[index] ?? this.navChapters[index] ?? null;
         this.cacheChapter(
           index,
           new ChapterItem({

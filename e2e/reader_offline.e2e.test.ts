@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openShell, type Shell, useBrowser } from "./harness";
+import { dismissGuideShowToolbars, firstPageInk, reader, waitForFirstPage } from "./reader_page_helpers";
+
+// "A Winter of Long Letters": 12 chapters with a whole-book archive on the sample file server.
+const ID = "10003";
+const CHAPTERS = 12;
+const READER = "/book/novel-reader-page";
+const DOWNLOAD_ACTION = "com.tarnvale.chat.download_action";
+
+let shell: Shell | null = null;
+
+type DownloadRecord = { status: string; path: string; extra: string };
+
+/** The host's download records of the book, as its downloader keeps them. */
+function records(s: Shell): Promise<DownloadRecord[]> {
+  type Downloader = { records: { forBook(id: string, type: string): DownloadRecord[] } };
+  return s.page.evaluate(
+    (id) =>
+      (window.__sim?.ctx.services.get("downloader") as Downloader | undefined)?.records.forBook(
+        id,
+        "novel",
+      ) ?? [],
+    ID,
+  );
+}
+
+const downloadIcon = (s: Shell) =>
+  s
+    .module()
+    .locator('[data-testid="reader-download"] [data-icon]')
+    .getAttribute("data-icon", { timeout: 1000 });
+
+/**
+ * The host ships the module's bundle: its page and assets load from the app, whatever the network
+ * does. Everything else (the sample file server, the backend relay) stays behind the network switch.
+ */
+async function goOfflineKeepingBundle(s: Shell): Promise<void> {
+  const context = s.page.context();
+  const bundle = (url: URL) => url.pathname === "/sim/module.html" || url.pathname.startsWith("/assets/");
+  await context.route(bundle, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.setOffline(true);
+  await expect.poll(() => s.page.evaluate(() => window.__sim?.ctx.settings.value.online)).toBe(false);
+}
+
+/** Reloads the module's frame, as the host's WebView does on a fresh start, and waits for its "ready". */
+async function restartModule(s: Shell): Promise<void> {
+  const before = await s.page.evaluateHandle(() => window.__sim?.host);
+  await s.module().evaluate(() => location.reload());
+  await s.page.waitForFunction(
+    (old) => window.__sim?.host !== old && window.__sim?.host.calls("lumireel.navigation", "ready").length,
+    before,
+    { timeout: 20000 },
+  );
+}
+
+describe("a downloaded book opens offline", () => {
+  const browser = useBrowser();
+  afterEach(async () => {
+    await shell?.close();
+    shell = null;
+  });
+
+  it("after a fresh start, from the book folder, with no chapter fetched from the network", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+
+    // Online: open the book and download it whole through the reader's download button.
+    await s.push(READER, { novelId: ID, novelType: 1, ops: "e2e", pageFrom: "sim_shell" });
+    await waitForFirstPage(s.module());
+    await dismissGuideShowToolbars(s, s.module());
+    expect(await downloadIcon(s)).toContain("ic_download.png");
+    await s.module().locator('[data-testid="reader-download"]').click();
+    await expect
+      .poll(async () => (await records(s)).map((r) => r.status), { timeout: 20000 })
+      .toEqual(["COMPLETED"]);
+    const [record] = await records(s);
+    expect(record?.path).toMatch(new RegExp(`/novels/${ID}/${ID}\\.zip$`));
+    expect(JSON.parse(record?.extra ?? "{}")).toMatchObject({
+      novelId: ID,
+      totalChapters: CHAPTERS,
+      startChapter: 1,
+      endChapter: CHAPTERS,
+    });
+    const start = (await s.calls(DOWNLOAD_ACTION, "download_start"))[0];
+    expect(JSON.parse(String(start?.args))).toMatchObject({ unzip: true, path: record?.path });
+    // The module has unpacked the archive once the button shows the book as downloaded.
+    await expect.poll(() => downloadIcon(s), { timeout: 20000 }).toContain("ic_downloaded.png");
+
+    // Offline, a fresh start of the module; from here on no chapter may come over the network.
+    const fetched: string[] = [];
+    s.page.on("request", (r) => {
+      if (r.url().includes(`/books/${ID}/chapters/`)) fetched.push(r.url());
+    });
+    await goOfflineKeepingBundle(s);
+    await restartModule(s);
+    expect(await s.page.evaluate(() => window.__sim?.ctx.settings.value.online)).toBe(false);
+
+    await s.push(READER, { novelId: ID, novelType: 1, ops: "e2e", pageFrom: "sim_shell" });
+    const f = s.module();
+    await waitForFirstPage(f);
+    expect(await reader(f).getAttribute("data-book-id")).toBe(ID);
+    expect(await firstPageInk(f)).toBeGreaterThan(0.02);
+    const header = f.locator("[data-header-bar]");
+    await expect.poll(() => header.locator("[data-header-title]").textContent()).toBe("Chapter 1");
+    const progress = async () =>
+      Number.parseFloat((await header.locator("[data-header-progress]").textContent()) ?? "");
+    const atStart = await progress();
+    expect(atStart).toBeLessThan(1);
+    // The chapter came from the book folder, and no chapter file was fetched.
+    const reads = (await s.calls("lumireel.files", "readText")).map((c) => JSON.stringify(c.args));
+    expect(reads.filter((a) => a.includes(`/novels/${ID}/chapters/`))).not.toEqual([]);
+    expect(fetched).toEqual([]);
+
+    // Reading on: a tap on the right third turns to the next page of the chapter.
+    const phone = await s.page.locator("#phone").boundingBox();
+    if (!phone) throw new Error("no phone");
+    await s.page.mouse.click(phone.x + phone.width - 30, phone.y + phone.height / 2);
+    await expect.poll(progress).toBeGreaterThan(atStart);
+    expect(await header.locator("[data-header-title]").textContent()).toBe("Chapter 1");
+    expect(await reader(f).getAttribute("data-page-state")).toBe("content");
+
+    // The reader still knows the book is downloaded.
+    await dismissGuideShowToolbars(s, f);
+    await expect.poll(() => downloadIcon(s), { timeout: 10000 }).toContain("ic_downloaded.png");
+  });
+});
