@@ -31,6 +31,8 @@ const drawnAsSvg = new Set([
   "assets/images/ic_sort_desc_order.png",
   "assets/images/ic_alert_close.png",
   "assets/images/ic_play.png",
+  "assets/images/ic_book_tip.png",
+  "assets/images/ic_comics_tip.png",
 ]);
 
 /** The URL an <img> loads for an app asset path. */

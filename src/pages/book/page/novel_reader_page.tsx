@@ -30,6 +30,7 @@ import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_re
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
+import { assetUrl } from "../../../utils/theme/app_assets";
 import { Color } from "../../../utils/theme/color";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
@@ -575,8 +576,14 @@ function ReaderGuide({ isNovel, onTap }: { isNovel: boolean; onTap: () => void }
       {...coversPlatformViews}
       data-guide={isNovel ? "book" : "comics"}
       onClick={onTap}
-      style={{ ...fill, border: "none", padding: 0, background: "rgba(0, 0, 0, 0.6)", cursor: "pointer" }}
+      style={{ ...fill, border: "none", padding: 0, background: "rgba(0, 0, 0, 0.7)", cursor: "pointer" }}
     >
+      <img
+        src={assetUrl(isNovel ? "assets/images/ic_book_tip.png" : "assets/images/ic_comics_tip.png")}
+        alt=""
+        draggable={false}
+        style={{ ...fill, width: "100%", height: "100%", objectFit: "fill", pointerEvents: "none" }}
+      />
       <div style={{ position: "absolute", top: "50%", left: 0, right: 0, display: "flex" }}>
         {isNovel ? (
           [
