@@ -1,13 +1,12 @@
 // Times the reading surface against the browser's own text rendering in the same viewport:
 // from a chapter's layout request to its first page painted, and from a font-size change to the
-// relaid first page, each next to one plain styled <div> holding the same chapter; then the longest
-// frame during 50 scripted page turns of the strip. Prints RATIO and FRAME lines.
+// relaid first page, each next to one plain styled <div> holding the same chapter. Prints TIME and
+// RATIO lines; page turns are timed on the whole reader (reader_turns_bench.ts).
 import { Provider } from "jotai";
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { ChapterCell } from "../src/pages/book/widgets/chapter_cell";
-import { StripScrollController } from "../src/pages/book/widgets/strip/strip_scroll_controller";
 import { appStore } from "../src/providers/store";
 import { fontsReady } from "../src/utils/text_composition/fonts";
 import type { TextComposition } from "../src/utils/text_composition/text_composition";
@@ -173,61 +172,6 @@ async function times(run: () => Promise<number>): Promise<number> {
   return median(out);
 }
 
-function Strip({
-  controller,
-  composition,
-}: {
-  controller: StripScrollController;
-  composition: TextComposition;
-}) {
-  const offset = useSyncExternalStore(
-    (n) => controller.addListener(n),
-    () => controller.offset,
-  );
-  const page = Math.floor(offset / W + 1e-6);
-  return (
-    <div style={{ position: "absolute", inset: 0, transform: `translate3d(${-offset}px,0,0)` }}>
-      <Cell composition={composition} from={page - 1} to={page + 2} />
-    </div>
-  );
-}
-
-async function longestTurnFrame(): Promise<number> {
-  setStyle(18);
-  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-  const pages = composition.pages.length;
-  const controller = new StripScrollController(0, () => (pages - 1) * W);
-  controller.setViewportWidth(W);
-  const { root, host } = mount();
-  flushSync(() =>
-    root.render(
-      <Provider store={appStore}>
-        <Strip controller={controller} composition={composition} />
-      </Provider>,
-    ),
-  );
-  await painted();
-  let longest = 0;
-  let last = performance.now();
-  for (let turn = 0; turn < 50; turn++) {
-    await new Promise<void>((r) =>
-      requestAnimationFrame((t) => {
-        longest = Math.max(longest, t - last);
-        last = t;
-        // Forward through the chapter, then back, one page a frame.
-        const cycle = turn % (2 * (pages - 1));
-        const target = cycle < pages - 1 ? cycle + 1 : 2 * (pages - 1) - cycle - 1;
-        controller.jumpTo(target * W);
-        r();
-      }),
-    );
-  }
-  await painted();
-  root.unmount();
-  host.remove();
-  return longest;
-}
-
 async function run(): Promise<string[]> {
   await fontsReady();
   await utils.startSplitContent("warm", chapterText.slice(0, 2000), false, W, H);
@@ -242,7 +186,6 @@ async function run(): Promise<string[]> {
     `TIME paged_text_view/font_size_change_ms ${viewChange.toFixed(2)} div_ms ${divChange.toFixed(2)}`,
   );
   lines.push(`RATIO paged_text_view/font_size_change ${(viewChange / divChange).toFixed(3)}`);
-  lines.push(`FRAME paged_text_view/longest_of_50_page_turns_ms ${(await longestTurnFrame()).toFixed(2)}`);
   return lines;
 }
 

@@ -10,7 +10,11 @@ import { chromium } from "playwright-core";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const config = resolve(root, "bench/vite.bench.config.ts");
-const pages = JSON.parse(readFileSync(resolve(root, "bench/bench_pages.json"), "utf8"));
+// `npm run bench -- name…` runs only the pages of those names.
+const only = process.argv.slice(2);
+const pages = JSON.parse(readFileSync(resolve(root, "bench/bench_pages.json"), "utf8")).filter(
+  (p) => only.length === 0 || only.includes(p.name),
+);
 const vite = resolve(root, "node_modules/.bin/vite");
 
 function freePort() {
