@@ -8,13 +8,16 @@ import { useAtomValue } from "jotai";
 import {
   type ForwardedRef,
   forwardRef,
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { textDirectionProvider } from "../../../providers/locale_provider";
@@ -332,6 +335,17 @@ class BookPageModel {
   }
 
   private readonly watched = new Set<Promise<unknown>>();
+  private readonly retries = new Map<number, () => void>();
+
+  /** A chapter cell's retry, the same function at every render. */
+  retryOf(index: number): () => void {
+    let retry = this.retries.get(index);
+    if (!retry) {
+      retry = () => this.helper.requestChapterLoad(index);
+      this.retries.set(index, retry);
+    }
+    return retry;
+  }
 
   hasClient(): boolean {
     return this.mounted && this.strip.viewportWidth > 0;
@@ -604,16 +618,34 @@ class BookPageModel {
   }
 }
 
-function Strip({
+/** The pages of the strip that are rendered, as strip page numbers, for one set of cells and width. */
+interface RenderedPages {
+  readonly from: number;
+  readonly to: number;
+  readonly slivers: readonly ChapterCellDescriptor[];
+  readonly width: number;
+}
+
+/**
+ * The strip of chapter cells. A page turn only moves the strip: the pages on either side of the new
+ * one are already painted, and the rendered run of pages follows the turn after its frame, so
+ * mounting and painting the page a further turn needs never lands in the turn's own frame.
+ */
+const Strip = memo(function Strip({
   model,
   slivers,
+  ready,
   background,
   rtl,
 }: {
   model: BookPageModel;
   slivers: readonly ChapterCellDescriptor[];
+  /** Per cell, "1" when it shows its layout or its failure, "0" while its layout is in flight. */
+  ready: string;
   background: Color;
   rtl: boolean;
+  /** The viewport width the strip was last laid out for; a change renders the strip again. */
+  pageWidth: number;
 }): ReactNode {
   const strip = model.strip;
   const offset = useSyncExternalStore(
@@ -623,9 +655,33 @@ function Strip({
   const w = strip.viewportWidth;
   const { starts } = model.layoutOf(slivers);
   const current = w > 0 ? Math.floor(offset / w + 1e-6) : 0;
+  const lastOnScreen = w > 0 ? Math.ceil(offset / w - 1e-6) : 0;
   // The page on screen, its neighbours, and the one a drag reveals.
-  const from = current - 1;
-  const to = current + 2;
+  const wanted = (): RenderedPages => ({ from: current - 1, to: current + 2, slivers, width: w });
+  const [rendered, setRendered] = useState<RenderedPages>(wanted);
+  let pages = rendered;
+  if (
+    rendered.slivers !== slivers ||
+    rendered.width !== w ||
+    current < rendered.from ||
+    lastOnScreen > rendered.to
+  ) {
+    // Other cells, another width, or a page on screen that is not rendered: at once.
+    pages = wanted();
+    setRendered(pages);
+  }
+  const settled = pages.from === current - 1 && pages.to === current + 2;
+  useEffect(() => {
+    if (settled) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRendered((r) => (r === pages ? wanted() : r)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  });
   return (
     <div
       data-strip
@@ -644,21 +700,21 @@ function Strip({
             key={s.key}
             chapterIndex={s.chapterIndex}
             textComposition={s.composition}
-            hasComposition={s.hasComposition || !model.isChapterInFlight(s.chapterIndex)}
+            hasComposition={ready[i] === "1"}
             showAd={s.showAd}
-            onRetry={() => model.helper.requestChapterLoad(s.chapterIndex)}
+            onRetry={model.retryOf(s.chapterIndex)}
             backgroundColor={background}
             pageWidth={w}
             start={start * w}
-            visibleFrom={from - start}
-            visibleTo={to - start}
+            visibleFrom={pages.from - start}
+            visibleTo={pages.to - start}
             rtl={rtl}
           />
         );
       })}
     </div>
   );
-}
+});
 
 /** Touch slop before a press becomes a drag. */
 const slopOf = (e: { pointerType: string }) => (e.pointerType === "touch" ? 18 : 8);
@@ -682,7 +738,9 @@ export const BookPage = forwardRef(function BookPage(
   const [openSheet, setOpenSheet] = useReducer((_: OpenSheet, next: OpenSheet) => next, null);
   const helper = model.helper;
   const rootRef = useRef<HTMLDivElement>(null);
-  const background = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), backgroundIndex));
+  // One object per colour, so that the strip's cells are not rendered again for an equal one.
+  const backgroundValue = NovelStyleConstant.getColor(themeReadingColors(brightness), backgroundIndex);
+  const background = useMemo(() => new Color(backgroundValue), [backgroundValue]);
 
   // Start-up, and the symmetric close.
   useEffect(() => {
@@ -915,8 +973,12 @@ export const BookPage = forwardRef(function BookPage(
             key={`scroll_view_${model.pageGeneration}`}
             model={model}
             slivers={helper.slivers}
+            ready={helper.slivers
+              .map((s) => (s.hasComposition || !model.isChapterInFlight(s.chapterIndex) ? "1" : "0"))
+              .join("")}
             background={background}
             rtl={rtl}
+            pageWidth={model.strip.viewportWidth}
           />
         </div>
       </div>
