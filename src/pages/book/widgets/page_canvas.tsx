@@ -20,6 +20,16 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
     ctx.clearRect(0, 0, widget.width, widget.height);
     widget.painter.paint(ctx, widget);
   }, [widget]);
+  // A page that leaves the strip gives its pixels back at once: left to the collector, the backing
+  // stores of the pages turned past pile up and force long collections in the middle of page turns.
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (!canvas) return;
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+  }, []);
   return (
     <canvas
       ref={ref}
