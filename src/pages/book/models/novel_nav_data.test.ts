@@ -27,6 +27,16 @@ describe("NovelNavData.fromJsonText", () => {
     expect(data.chapterDownloads.size).toBe(0);
   });
 
+  it("gives one record for a text read again, and a fresh one for any other text", () => {
+    const text = nav(`"novelId":7,"title":"A","chapters":${CHAPTERS}`);
+    const first = NovelNavData.fromJsonText(text);
+    expect(NovelNavData.fromJsonText(`${text}`)).toBe(first);
+    const renamed = NovelNavData.fromJsonText(text.replace(`"A"`, `"B"`));
+    expect(renamed.title).toBe("B");
+    expect(NovelNavData.fromJsonText(text)).not.toBe(renamed);
+    expect(NovelNavData.fromJsonText(text).title).toBe("A");
+  });
+
   it.each([
     ["null chapterDownloads", `"novelId":1,"chapters":[],"chapterDownloads":null`, 0],
     ["empty chapterDownloads", `"novelId":1,"chapters":[],"chapterDownloads":{}`, 0],

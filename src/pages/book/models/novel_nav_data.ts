@@ -69,6 +69,13 @@ export function makeChapterDownloadRecord(path: string, downloadedAt: Date): Jso
   return { path, downloadedAt: localIsoTimestamp(downloadedAt) };
 }
 
+/**
+ * The last text read and its record. Opening a book reads the same nav.json in several places (the
+ * session's and the reading view's file managers, the fetched copy that replaces it); a long chapter
+ * list takes milliseconds to decode, and the record is immutable, so equal texts share one record.
+ */
+let lastRead: { readonly text: string; readonly data: NovelNavData } | null = null;
+
 /** A book's navigation file: summary, chapter list and which chapters are stored locally. */
 export class NovelNavData extends ValueRecord {
   protected override readonly recordName = "NovelNavData";
@@ -114,7 +121,10 @@ export class NovelNavData extends ValueRecord {
   }
 
   static fromJsonText(text: string): NovelNavData {
-    return NovelNavData.fromJson(parseJsonText(text, "NovelNavData"));
+    if (lastRead?.text === text) return lastRead.data;
+    const data = NovelNavData.fromJson(parseJsonText(text, "NovelNavData"));
+    lastRead = { text, data };
+    return data;
   }
 
   /** A copy with the record of one stored chapter set, replacing an older one. */

@@ -376,3 +376,36 @@ describe("layouts", () => {
     expect(retried).toEqual([1]);
   });
 });
+
+describe("preparing the book's files ahead", () => {
+  it.each([
+    ["succeeds", null, 1, true],
+    ["fails", new Error("no folder"), 2, false],
+  ])(
+    "an early attempt that %s is the first call's; only a later call tries again",
+    async (_n, error, calls, ready) => {
+      const fakes = layoutFakes();
+      let finish: () => void = () => {};
+      fakes.files.initialize = () => {
+        fakes.files.initCalls++;
+        return new Promise<void>((ok, fail) => {
+          finish = () => (error ? fail(error) : ok());
+        });
+      };
+      const helper = new BookLayoutHelper("1001", fakes.deps);
+      helper.prepareFiles();
+      helper.prepareFiles();
+      expect(fakes.files.initCalls).toBe(1);
+      // The attempt ends before anything needs the files; the first call takes its outcome.
+      finish();
+      await Promise.resolve();
+      await helper.initFileManagerIfNeed();
+      expect(fakes.files.initCalls).toBe(1);
+      expect(helper.fileManagerInitialized).toBe(ready);
+      const second = helper.initFileManagerIfNeed();
+      finish();
+      await second;
+      expect(fakes.files.initCalls).toBe(calls);
+    },
+  );
+});

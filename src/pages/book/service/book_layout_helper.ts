@@ -189,6 +189,7 @@ export class BookLayoutHelper {
 
   private readonly deps: BookLayoutDeps;
   private fileManagerInit: Promise<void> | null = null;
+  private earlyInit: Promise<void> | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
   private styleGeneration = 0;
 
@@ -257,6 +258,13 @@ export class BookLayoutHelper {
    */
   async initFileManagerIfNeed(): Promise<void> {
     if (this.fileManagerInitialized) return;
+    const early = this.earlyInit;
+    if (early !== null) {
+      // The first call after `prepareFiles` takes that attempt as its own.
+      this.earlyInit = null;
+      await early;
+      return;
+    }
     this.fileManagerInit ??= this.fileManager.initialize().then(
       () => {
         this.fileManagerInitialized = true;
@@ -268,6 +276,15 @@ export class BookLayoutHelper {
     const init = this.fileManagerInit;
     await init;
     if (this.fileManagerInit === init) this.fileManagerInit = null;
+  }
+
+  /**
+   * Starts initialising the file manager before the first chapter asks for it, so that the folder
+   * work overlaps the view's first frame and the reading-record lookup instead of following them.
+   */
+  prepareFiles(): void {
+    if (this.fileManagerInitialized || this.earlyInit !== null || this.fileManagerInit !== null) return;
+    this.earlyInit = this.initFileManagerIfNeed();
   }
 
   /** Chapter positions index − 1 … index + 1 that exist, in order. */

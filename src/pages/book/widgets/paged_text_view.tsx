@@ -745,6 +745,7 @@ export const BookPage = forwardRef(function BookPage(
   // Start-up, and the symmetric close.
   useEffect(() => {
     model.mounted = true;
+    helper.prepareFiles();
     model.loadDefaultStyle().catch(logFailure("loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
