@@ -21,11 +21,11 @@ async function open(
   return ms;
 }
 
-async function times(run: () => Promise<number>): Promise<{ cold: number; warm: number }> {
+async function times(run: () => Promise<number>): Promise<{ cold: number; warm: number; runs: number[] }> {
   const cold = await run();
-  const warm: number[] = [];
-  for (let i = 0; i < RUNS; i++) warm.push(await run());
-  return { cold, warm: median(warm) };
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run());
+  return { cold, warm: median(runs), runs };
 }
 
 async function run(): Promise<string[]> {
@@ -45,6 +45,7 @@ async function run(): Promise<string[]> {
   return [
     `TIME reader_open/first_page_ms cold ${reader.cold.toFixed(1)} warm ${reader.warm.toFixed(1)} plain_page_ms cold ${plain.cold.toFixed(1)} warm ${plain.warm.toFixed(1)}`,
     `RATIO reader_open/first_page ${(reader.warm / plain.warm).toFixed(3)}`,
+    `RUNS reader_open/first_page_ms warm ${reader.runs.map((ms) => ms.toFixed(0)).join(" ")}`,
   ];
 }
 

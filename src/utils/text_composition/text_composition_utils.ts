@@ -136,6 +136,15 @@ export class TextCompositionUtils {
     });
   }
 
+  /**
+   * Starts loading the fonts and the measurer ahead of the first layout, so that a reader opening
+   * fetches them while it waits for the book instead of after. A failure is left to that layout,
+   * which tries again and reports it.
+   */
+  prepare(): void {
+    this.measurer().catch(() => {});
+  }
+
   private async measurer(): Promise<TextMeasurer> {
     const env = this.environment;
     if (env !== null) {

@@ -30,6 +30,7 @@ import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_re
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { assetUrl } from "../../../utils/theme/app_assets";
 import { Color } from "../../../utils/theme/color";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
@@ -177,6 +178,11 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const mounted = useRef(true);
   const network = useAtomValue(networkStatusProvider, { store: appStore });
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
+
+  // A text book's first layout needs the reader fonts: they load while the book is fetched.
+  useEffect(() => {
+    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
+  }, [novelType]);
 
   // Controller: created once, its states drive the builder and the one-shot listener.
   useEffect(() => {
