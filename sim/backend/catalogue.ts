@@ -3,9 +3,9 @@
 // runs (or the browser shell and a Node test) see byte-identical data. Texts and page lists are
 // generated on first use and kept; nothing here touches the DOM or Node.
 
-import { coverScene, coverSize, pageScene, type Scene, sceneAverageHue, sceneBlurHash } from "./images";
-import { intIn, seededRng, seedOf } from "./prng";
-import { countWords, generateProse, type ProseLanguage } from "./prose";
+import { coverScene, coverSize, pageScene, type Scene, sceneAverageHue, sceneBlurHash } from "./images.ts";
+import { intIn, seededRng, seedOf } from "./prng.ts";
+import { countWords, generateProse, type ProseLanguage } from "./prose.ts";
 
 interface BookBase {
   novelId: string;

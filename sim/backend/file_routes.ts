@@ -14,8 +14,8 @@ import {
   pageFileName,
   type SampleBook,
   type TextBook,
-} from "./catalogue";
-import { coverScene, scenePng } from "./images";
+} from "./catalogue.ts";
+import { coverScene, scenePng } from "./images.ts";
 
 interface PlainFile {
   contentType: string;

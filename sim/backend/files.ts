@@ -3,8 +3,8 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { filePaths } from "./catalogue";
-import { createPlainFileResolver } from "./file_routes";
+import { filePaths } from "./catalogue.ts";
+import { createPlainFileResolver } from "./file_routes.ts";
 
 export type FileServerHandler = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
 

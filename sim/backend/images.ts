@@ -3,8 +3,8 @@
 // average colour without drawing the big picture twice.
 
 import { encode } from "blurhash";
-import { encodePng } from "./png";
-import { intIn, pick, type Rng, seededRng, seedOf } from "./prng";
+import { encodePng } from "./png.ts";
+import { intIn, pick, type Rng, seededRng, seedOf } from "./prng.ts";
 
 type Rgb = readonly [number, number, number];
 

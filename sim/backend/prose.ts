@@ -1,7 +1,7 @@
 // Pseudo-random prose for the sample chapters: our own small word lists, a handful of sentence
 // shapes, paragraphs of varied length and a few short dialogue lines (which the reader merges).
 
-import { intIn, pick, type Rng } from "./prng";
+import { intIn, pick, type Rng } from "./prng.ts";
 
 export type ProseLanguage = "en" | "ar";
 
