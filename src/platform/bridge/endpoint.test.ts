@@ -78,11 +78,13 @@ describe("bridge calls", () => {
       '{"kind":"teleport"}',
       '{"kind":"result","id":99,"value":1}',
       '{"kind":"call","id":"x"}',
+      '{"kind":"call","id":3,"channel":"c","method":"m","args":{"$bytes":"%%"}}',
       42,
     ])
       b.send(text as string);
     await new Promise((r) => setTimeout(r, 0));
-    expect(dropped).toHaveLength(6);
+    expect(dropped).toHaveLength(7);
+    expect(dropped.join("\n")).toMatch(/not base64/);
     expect(dropped.join("\n")).toMatch(/unknown kind "teleport"/);
     expect(dropped.join("\n")).toMatch(/unknown id 99/);
   });
@@ -122,6 +124,8 @@ describe("envelope parsing", () => {
     ['{"kind":"call","id":1.5,"channel":"c","method":"m"}', false],
     ['{"kind":"error","id":1,"code":"x","message":3}', false],
     ['{"kind":"event","channel":"c","data":{"$bytes":"AQI="}}', true],
+    ['{"kind":"event","channel":"c","data":{"$bytes":"not base64!"}}', false],
+    ['{"kind":"result","id":1,"value":[{"$bytes":"A"}]}', false],
     ['{"kind":"eventEnd"}', false],
   ])("%s parses: %s", (text, ok) => {
     expect(parseEnvelope(text).ok).toBe(ok);

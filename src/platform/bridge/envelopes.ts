@@ -108,7 +108,13 @@ export function parseEnvelope(text: unknown): ParseResult {
     return { ok: false, reason: "message is not JSON" };
   }
   if (!isObject(raw)) return { ok: false, reason: "message is not a JSON object" };
-  const v = decodeValue(raw) as Record<string, unknown>;
+  let v: Record<string, unknown>;
+  try {
+    v = decodeValue(raw) as Record<string, unknown>;
+  } catch {
+    // atob throws on a "$bytes" text that is not base64; the message is dropped like any other bad one.
+    return { ok: false, reason: "message holds bytes that are not base64" };
+  }
   const bad = (why: string): ParseResult => ({ ok: false, reason: `${String(v.kind)} envelope: ${why}` });
   switch (v.kind) {
     case "call":
