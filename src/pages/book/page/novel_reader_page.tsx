@@ -582,7 +582,15 @@ function ReaderGuide({ isNovel, onTap }: { isNovel: boolean; onTap: () => void }
       {...coversPlatformViews}
       data-guide={isNovel ? "book" : "comics"}
       onClick={onTap}
-      style={{ ...fill, border: "none", padding: 0, background: "rgba(0, 0, 0, 0.7)", cursor: "pointer" }}
+      style={{
+        ...fill,
+        border: "none",
+        padding: 0,
+        // A button does not inherit the page's font by default.
+        font: "inherit",
+        background: "rgba(0, 0, 0, 0.7)",
+        cursor: "pointer",
+      }}
     >
       <img
         src={assetUrl(isNovel ? "assets/images/ic_book_tip.png" : "assets/images/ic_comics_tip.png")}
