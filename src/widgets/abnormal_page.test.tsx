@@ -7,18 +7,20 @@ import { PageState } from "./page_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+let mounts = 0;
+function Child(): ReactNode {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p data-testid="child">text</p>;
+}
+
 describe("AbnormalPage", () => {
   it("keeps a child shown while loading mounted across loading and content", () => {
     const container = document.createElement("div");
     document.body.append(container);
     const root = createRoot(container);
-    let mounts = 0;
-    function Child(): ReactNode {
-      useEffect(() => {
-        mounts++;
-      }, []);
-      return <p data-testid="child">text</p>;
-    }
+    mounts = 0;
     const show = (pageState: PageState) =>
       act(() =>
         root.render(
