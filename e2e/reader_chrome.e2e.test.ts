@@ -314,4 +314,69 @@ describe("reader chrome", () => {
     await s.page.waitForTimeout(300);
     expect((await floatCalls()).slice(hiddenAt)).toEqual([]);
   });
+
+  it("in Urdu the guide and the settings sheet use the bundled faces and the sliders fill from the right", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false, locale: "ur" } });
+    const s = shell;
+    await pushKeepingResult(s.page, "/book/novel-reader-page", {
+      novelId: "10002",
+      novelType: 1,
+      ops: "e2e",
+    });
+    const f = s.module();
+    const guide = f.locator(".lr-reader-guide");
+    await guide.waitFor({ timeout: 20000 });
+    // Which faces paint a text: every one must be ours ("ہ" is missing from common system faces).
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const facesOf = async (text: string): Promise<Array<{ familyName: string; isCustomFont: boolean }>> => {
+      const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+      type Node = (typeof root)["children"] extends Array<infer N> | undefined ? N : never;
+      const find = (n: Node): Node | undefined => {
+        if (n.nodeType === 3 && n.nodeValue === text) return n;
+        for (const c of [...(n.children ?? []), ...(n.contentDocument ? [n.contentDocument] : [])]) {
+          const hit = find(c);
+          if (hit) return hit;
+        }
+        return undefined;
+      };
+      const node = find(root);
+      if (!node?.parentId) throw new Error(`no text ${text}`);
+      return (await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.parentId })).fonts;
+    };
+    const bundledOnly = (faces: Array<{ isCustomFont: boolean }>) =>
+      faces.length > 0 && faces.every((face) => face.isCustomFont);
+    expect(bundledOnly(await facesOf("اگلا صفحہ"))).toBe(true);
+    await guide.click();
+    await guide.waitFor({ state: "detached" });
+    await showToolbars(s, f);
+    await f.locator('[data-testid="reader-bottom-settings"]').click();
+    await f.locator('[data-testid="reader-theme-dialog"]').waitFor();
+    await f.locator('[data-testid="reader-theme-dialog"][data-font-size="18"]').waitFor();
+    expect(bundledOnly(await facesOf("سطروں کا فاصلہ"))).toBe(true);
+    await snap(s, ".e2e-tmp/reader_chrome_settings_ur.png");
+
+    // Font size 18 is 40 % of the track: filled near the right (start) end, empty near the left.
+    const png = await f.locator('[data-testid="font-size-slider"]').screenshot();
+    const [nearLeft, nearRight] = await s.page.evaluate(async (b64) => {
+      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const ctx = new OffscreenCanvas(img.width, img.height).getContext("2d");
+      if (!ctx) throw new Error("no canvas");
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number) => [...ctx.getImageData(Math.round(x), Math.floor(img.height / 2), 1, 1).data];
+      return [at(img.width * 0.1), at(img.width * 0.9)];
+    }, png.toString("base64"));
+    const brand = await f
+      .locator('[data-testid="font-size-slider"]')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue("--lr-slider-active").trim());
+    expect(brand).not.toBe("");
+    const [r, g, b] = brand.match(/\d+/g)?.map(Number) ?? [];
+    const isBrand = (px: number[]) =>
+      Math.abs((px[0] ?? 0) - (r ?? 0)) +
+        Math.abs((px[1] ?? 0) - (g ?? 0)) +
+        Math.abs((px[2] ?? 0) - (b ?? 0)) <
+      30;
+    expect([isBrand(nearLeft ?? []), isBrand(nearRight ?? [])]).toEqual([false, true]);
+  });
 });

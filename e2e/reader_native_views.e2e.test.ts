@@ -47,4 +47,24 @@ describe("native views under the reader's own overlays", () => {
     await frame.locator('[data-overlay="chapter-panel"]').waitFor();
     await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(0);
   });
+
+  it("the simulated host's boxes stay over the phone when the shell page scrolls", async () => {
+    shell = await openShell(browser());
+    const s = shell;
+    await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1 });
+    const guide = s.module().locator(".lr-reader-guide");
+    await guide.waitFor({ timeout: 15000 });
+    await guide.click();
+    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(54);
+    const banner = s.page.locator('[data-sim-platform-view="com.morvessa.panelsupport/book_bottom_ad"]');
+    const topInPhone = async () => {
+      const [b, p] = await Promise.all([banner.boundingBox(), s.page.locator("#phone").boundingBox()]);
+      return (b?.y ?? Number.NaN) - (p?.y ?? Number.NaN);
+    };
+    expect(await topInPhone()).toBe(746);
+    await s.page.setViewportSize({ width: 1100, height: 500 });
+    await s.page.evaluate(() => window.scrollBy(0, 300));
+    expect(await s.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await topInPhone()).toBe(746);
+  });
 });

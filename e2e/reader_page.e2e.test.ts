@@ -197,6 +197,26 @@ describe("reader page through the route table", () => {
     expect(errors).toEqual([]);
   });
 
+  it("offline, the no-network page has the common title bar whose back arrow leaves the reader", async () => {
+    shell = await openShell(browser());
+    await shell.page.check("#sys-offline");
+    await pushKeepingResult(shell.page, "/book/novel-reader-page", { novelId: "10002", novelType: 1 });
+    const frame = shell.module();
+    await expect
+      .poll(() => reader(frame).getAttribute("data-page-state"), { timeout: 15000 })
+      .toBe("noNetwork");
+    const back = reader(frame).locator('header button[aria-label="Back"]');
+    expect(await back.locator("svg").count()).toBe(1);
+    expect(await back.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    // The page's buttons use the module's faces, not the browser's default for buttons.
+    const retryFace = await frame.getByText("Retry").evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(retryFace).toMatch(/^"?MorvSans"?,/);
+    await shell.page.locator("#phone").screenshot({ path: ".e2e-tmp/reader_page_offline.png" });
+    // No book was shown, so nothing is handed back.
+    await back.click();
+    expect(await pushResult(shell.page)).toBeNull();
+  });
+
   it.each([
     ["/book/detail", { novelId: "10001", novelType: 1, index: "bad" }, '"novelId":"10001"'],
     ["/book/detail/recommend-list", null, '"novelType":1'],

@@ -73,22 +73,31 @@ export function AbnormalPage(props: AbnormalPageProps): ReactNode {
   const background = (props.backgroundColor ?? theme.bg01).toCss();
   const tip = { fontSize: 14, color: theme.textIcon02.toCss(), margin: 0, textAlign: "center" } as const;
 
+  const spinner = (
+    <div style={{ gridArea: "1 / 1", width: 24, height: 24, zIndex: 1 }}>
+      <CircularProgressIndicator
+        size={24}
+        strokeWidth={3}
+        color={(props.indicatorColor ?? null)?.toCss() ?? "rgba(255, 255, 255, 1)"}
+      />
+    </div>
+  );
+  // A child shown while loading keeps one place in the tree in both states, so a page that
+  // briefly reports loading over its content keeps its views and their state.
+  const overlaid = (loading: boolean) => (
+    <div style={{ ...fill, display: "grid", placeItems: "center", background }}>
+      <div style={{ ...fill, gridArea: "1 / 1" }}>{props.children}</div>
+      {loading ? spinner : null}
+    </div>
+  );
+
   let body: ReactNode;
   switch (props.pageState) {
     case PageState.loading:
-      body = (
-        <div style={{ ...fill, display: "grid", placeItems: "center", background }}>
-          {props.showChildWhileLoading ? (
-            <div style={{ ...fill, gridArea: "1 / 1" }}>{props.children}</div>
-          ) : null}
-          <div style={{ gridArea: "1 / 1", width: 24, height: 24, zIndex: 1 }}>
-            <CircularProgressIndicator
-              size={24}
-              strokeWidth={3}
-              color={(props.indicatorColor ?? null)?.toCss() ?? "rgba(255, 255, 255, 1)"}
-            />
-          </div>
-        </div>
+      body = props.showChildWhileLoading ? (
+        overlaid(true)
+      ) : (
+        <div style={{ ...fill, display: "grid", placeItems: "center", background }}>{spinner}</div>
       );
       break;
     case PageState.empty:
@@ -122,7 +131,7 @@ export function AbnormalPage(props: AbnormalPageProps): ReactNode {
       );
       break;
     case PageState.content:
-      body = props.children;
+      body = props.showChildWhileLoading ? overlaid(false) : props.children;
       break;
   }
   return <div style={{ ...fill, background, overflow: "hidden" }}>{body}</div>;

@@ -93,17 +93,17 @@ class PhoneOverlay {
       this.layer = document.createElement("div");
       this.layer.id = "sim-platform-views";
       Object.assign(this.layer.style, {
-        position: "fixed",
+        position: "absolute",
         overflow: "hidden",
         pointerEvents: "none",
         zIndex: "5",
       });
-      document.body.appendChild(this.layer);
+      // Beside the frame, in the frame's positioned parent, so the boxes scroll with the phone.
+      frame.parentElement?.appendChild(this.layer);
     }
-    const r = frame.getBoundingClientRect();
     Object.assign(this.layer.style, {
-      left: `${r.left + frame.clientLeft}px`,
-      top: `${r.top + frame.clientTop}px`,
+      left: `${frame.offsetLeft + frame.clientLeft}px`,
+      top: `${frame.offsetTop + frame.clientTop}px`,
       width: `${frame.clientWidth}px`,
       height: `${frame.clientHeight}px`,
     });

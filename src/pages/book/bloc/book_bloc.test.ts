@@ -46,7 +46,8 @@ function start(
   compose = nodeCompose(),
 ): Harness {
   const fakes = layoutFakes(compose);
-  const chapters = makeChapters(CHAPTERS);
+  // Word counts that add up to the book's, so that reading progress is not 0.
+  const chapters = makeChapters(CHAPTERS, { totalWords: 10000 });
   fakes.service.list = new ChapterList({ list: chapters });
   chapters.forEach((c, i) => {
     fakes.service.urls.set(c.fileUrl ?? "", englishChapter(1500 + 400 * i, i + 1));
@@ -283,6 +284,10 @@ describe("style changes", () => {
       expect(jump?.offset).toBe(after?.startOffset);
       expect(helper.compositions.get(3)).toBe(before);
     }
+    // The header's progress is that of the page the strip is placed on, in the new layout.
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(jump?.offset ?? 0));
+    expect(helper.readProgress).toBeGreaterThan(0);
+    expect(helper.readProgress).toBe(helper.calculatePageRatio(3, page));
     h.bloc.close();
   });
 });

@@ -691,6 +691,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.readChapterIndexes.add(helper.currentChapterIndex);
       const t = jump === null ? helper.calculateOffsetByPercent(percent) : placed;
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
+      // The jump routine took the progress before the new layout existed, and the strip's move to
+      // t sends no scroll event that would take it again: the header shows the page at t.
+      helper.readProgress = helper.calculatePageRatio(
+        helper.currentChapterIndex,
+        helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(t)),
+      );
       this.lastStripOffset = t;
       emit(new BookJumpToState(t, true));
       emit(new BookLoadSuccessState());

@@ -37,6 +37,7 @@ import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { AbnormalPage } from "../../../widgets/abnormal_page";
+import { CommonAppBar } from "../../../widgets/common_app_bar";
 import { PageState } from "../../../widgets/page_state";
 import { showToast } from "../../../widgets/toast";
 import { chaptersUpdateNotifier } from "../bloc/chapters_update_provider";
@@ -498,11 +499,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
         }}
       >
         {failed ? (
-          <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px" }}>
-            <button type="button" aria-label="Back" onClick={leave}>
-              ‹
-            </button>
-          </div>
+          <CommonAppBar title="" backgroundColor={new Color(background)} onBack={leave} showDivider={false} />
         ) : null}
         <div style={{ position: "relative", height: failed ? "calc(100% - 56px)" : "100%" }}>
           <AbnormalPage
@@ -582,7 +579,13 @@ function ReaderGuide({ isNovel, onTap }: { isNovel: boolean; onTap: () => void }
       {...coversPlatformViews}
       data-guide={isNovel ? "book" : "comics"}
       onClick={onTap}
-      style={{ ...fill, border: "none", padding: 0, background: "rgba(0, 0, 0, 0.7)", cursor: "pointer" }}
+      style={{
+        ...fill,
+        border: "none",
+        padding: 0,
+        background: "rgba(0, 0, 0, 0.7)",
+        cursor: "pointer",
+      }}
     >
       <img
         src={assetUrl(isNovel ? "assets/images/ic_book_tip.png" : "assets/images/ic_comics_tip.png")}
