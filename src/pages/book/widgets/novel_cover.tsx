@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HostChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
 import { assetUrl } from "../../../utils/theme/app_assets";
-import { BlurHashPlaceholder } from "../../../widgets/blur_hash_placeholder";
 import type { Novel } from "../models/novel";
 import { type LruMemoryImageCache, lruCache } from "../utils/lru_memory_image_cache";
+import { CoverImage } from "./cover_image";
 
 const assetsChannel = new MethodChannel(HostChannels.assetsFile);
 
@@ -98,28 +98,7 @@ export function NovelCover({
       }}
     >
       <div style={{ position: "absolute", inset: 0, borderRadius: radius, overflow: "hidden" }}>
-        {loaded ? null : (
-          <div style={{ position: "absolute", inset: 0, animation: "lr-fade-in 100ms ease-in" }}>
-            <BlurHashPlaceholder blurHash={coverHash(novel)} />
-          </div>
-        )}
-        {src === "" ? null : (
-          <img
-            key={src}
-            src={src}
-            alt=""
-            onLoad={() => setLoaded(true)}
-            onError={() => setLoaded(false)}
-            style={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
-              visibility: loaded ? "visible" : "hidden",
-            }}
-          />
-        )}
+        <CoverImage src={src} blurHash={coverHash(novel)} loaded={loaded} fadeMs={100} onLoaded={setLoaded} />
       </div>
       {novel?.novelType === 3 ? (
         <img

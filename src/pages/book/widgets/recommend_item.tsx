@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { useCustomTheme } from "../../../widgets/appearance_root";
-import { BlurHashPlaceholder } from "../../../widgets/blur_hash_placeholder";
 import type { Novel } from "../models/novel";
+import { CoverImage } from "./cover_image";
 import { GenreTagList } from "./genre_tag_list";
 import "./reader_chrome.css";
 
@@ -31,27 +31,13 @@ export function RecommendItem({ novel, onTap }: { novel: Novel; onTap: () => voi
           overflow: "hidden",
         }}
       >
-        {loaded ? null : (
-          <div style={{ position: "absolute", inset: 0, animation: "lr-fade-in 50ms ease-in" }}>
-            <BlurHashPlaceholder blurHash={novel.cover?.blurHash ?? null} />
-          </div>
-        )}
-        {url === "" ? null : (
-          <img
-            src={url}
-            alt=""
-            onLoad={() => setLoadedUrl(url)}
-            onError={() => setLoadedUrl(null)}
-            style={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
-              visibility: loaded ? "visible" : "hidden",
-            }}
-          />
-        )}
+        <CoverImage
+          src={url}
+          blurHash={novel.cover?.blurHash ?? null}
+          loaded={loaded}
+          fadeMs={50}
+          onLoaded={(ok) => setLoadedUrl(ok ? url : null)}
+        />
       </div>
       <div style={{ width: 8, flex: "none" }} />
       <div
