@@ -72,11 +72,8 @@ function mount(): { root: Root; host: HTMLDivElement } {
   return { root: createRoot(host), host };
 }
 
-async function viewFirstPage(size: number): Promise<number> {
-  setStyle(size);
-  const { root, host } = mount();
-  const t0 = performance.now();
-  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+/** Renders the chapter's first page in the same commit. */
+function show(root: Root, composition: TextComposition): void {
   flushSync(() =>
     root.render(
       <Provider store={appStore}>
@@ -84,6 +81,14 @@ async function viewFirstPage(size: number): Promise<number> {
       </Provider>,
     ),
   );
+}
+
+async function viewFirstPage(size: number): Promise<number> {
+  setStyle(size);
+  const { root, host } = mount();
+  const t0 = performance.now();
+  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+  show(root, composition);
   await painted();
   const ms = performance.now() - t0;
   root.unmount();
@@ -95,24 +100,12 @@ async function viewFontChange(): Promise<number> {
   setStyle(18);
   const { root, host } = mount();
   const first = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-  flushSync(() =>
-    root.render(
-      <Provider store={appStore}>
-        <Cell composition={first} from={0} to={0} />
-      </Provider>,
-    ),
-  );
+  show(root, first);
   await painted();
   const t0 = performance.now();
   setStyle(20);
   const next = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-  flushSync(() =>
-    root.render(
-      <Provider store={appStore}>
-        <Cell composition={next} from={0} to={0} />
-      </Provider>,
-    ),
-  );
+  show(root, next);
   await painted();
   const ms = performance.now() - t0;
   root.unmount();
