@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DebounceButton } from "./debounce_button";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { type Mounted, mount } from "./render.test_support";
 
 let clock = 0;
 let runs: number[] = [];
@@ -21,24 +19,19 @@ function Screen() {
 }
 
 describe("DebounceButton", () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  let m: Mounted;
 
   beforeEach(() => {
     runs = [];
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-    act(() => root.render(<Screen />));
+    m = mount(<Screen />);
   });
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
+    m.unmount();
   });
 
   const pressAt = (t: number) => {
     clock = t;
-    act(() => container.querySelector("button")?.click());
+    act(() => m.container.querySelector("button")?.click());
   };
 
   it.each([
@@ -69,8 +62,8 @@ describe("DebounceButton", () => {
 
   it("a new mount starts fresh", () => {
     pressAt(0);
-    act(() => root.render(<div />));
-    act(() => root.render(<Screen />));
+    m.render(<div />);
+    m.render(<Screen />);
     pressAt(10);
     expect(runs).toEqual([0, 10]);
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NodeSim, startNodeSim } from "../../sim/node_harness";
 import { S } from "../generated/l10n";
@@ -10,22 +9,17 @@ import { textsProvider } from "../providers/texts_provider";
 import { CommonRefreshFooter } from "./common_refresh_footer";
 import { RefreshConfiguration, RefreshList, rootRefreshDefaults } from "./refresh_list";
 import type { LoadResult, LoadStatus } from "./refresh_state";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { type Mounted, mount } from "./render.test_support";
 
 let sim: NodeSim;
-let container: HTMLDivElement;
-let root: Root;
+let m: Mounted;
 
 beforeEach(() => {
   sim = startNodeSim();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  m = mount();
 });
 afterEach(async () => {
-  act(() => root.unmount());
-  container.remove();
+  m.unmount();
   appStore.set(textsProvider, await S.load("en"));
   sim.stop();
 });
@@ -40,7 +34,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const list = () => container.querySelector<HTMLDivElement>(".lr-refresh-list") as HTMLDivElement;
+const list = () => m.container.querySelector<HTMLDivElement>(".lr-refresh-list") as HTMLDivElement;
 const content = () => list().firstElementChild as HTMLElement;
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -75,9 +69,7 @@ async function scroll(height: number, scrollTop: number): Promise<void> {
 const waitForHeader = (status: string) =>
   vi.waitFor(() => expect(list().dataset.header).toBe(status), { timeout: 3000, interval: 20 });
 
-function render(node: ReactNode): void {
-  act(() => root.render(node));
-}
+const render: Mounted["render"] = (node) => m.render(node);
 
 describe("RefreshList pull to refresh", () => {
   it("refreshes on a release past 60 of pull, holds the header open, then springs back and scrolls again", async () => {
@@ -92,7 +84,7 @@ describe("RefreshList pull to refresh", () => {
     expect(list().dataset.header).toBe("refreshing");
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(list().style.overflowY).toBe("hidden");
-    expect(container.querySelector(".lr-refresh-header [role=progressbar]")).not.toBeNull();
+    expect(m.container.querySelector(".lr-refresh-header [role=progressbar]")).not.toBeNull();
     // The header springs to its own height and stays there.
     await vi.waitFor(() => expect(content().style.transform).toBe("translateY(60px)"), { timeout: 3000 });
 
@@ -145,7 +137,7 @@ describe("RefreshList pull to refresh", () => {
 });
 
 describe("RefreshList load more", () => {
-  const footer = () => container.querySelector<HTMLElement>(".lr-refresh-footer-box") as HTMLElement;
+  const footer = () => m.container.querySelector<HTMLElement>(".lr-refresh-footer-box") as HTMLElement;
 
   it("loads once the end is within 100, shows the footer while loading and hides it after", async () => {
     const loads: Array<ReturnType<typeof deferred<LoadResult>>> = [];
@@ -209,7 +201,7 @@ describe("RefreshList load more", () => {
 describe("CommonRefreshFooter", () => {
   const footerOf = (status: LoadStatus) => {
     render(<CommonRefreshFooter status={status} />);
-    const box = container.querySelector<HTMLElement>(".lr-refresh-footer") as HTMLElement;
+    const box = m.container.querySelector<HTMLElement>(".lr-refresh-footer") as HTMLElement;
     return {
       text: box.textContent,
       icon:
@@ -239,7 +231,7 @@ describe("CommonRefreshFooter", () => {
 
   it("draws the end of the list between two 24 by 1 lines", () => {
     render(<CommonRefreshFooter status="noMore" />);
-    const parts = [...(container.querySelector("[data-icon=noMore]")?.children ?? [])] as HTMLElement[];
+    const parts = [...(m.container.querySelector("[data-icon=noMore]")?.children ?? [])] as HTMLElement[];
     expect(parts.map((p) => [p.style.width, p.style.height, p.textContent])).toEqual([
       ["24px", "1px", ""],
       ["", "", "No more content"],

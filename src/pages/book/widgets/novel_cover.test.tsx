@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../widgets/render.test_support";
 import { Cover } from "../models/novel_cover";
 import { makeNovel } from "../models/test_fixtures";
 import { LruMemoryImageCache } from "../utils/lru_memory_image_cache";
 import { coverHash, NovelCover } from "./novel_cover";
-import { lightThemeWithoutHost, type Mounted, mount, settle } from "./render.test_support";
 
 const builtIn = (url: string) => makeNovel({ builtIn: true, cover: new Cover({ url }) });
 
