@@ -9,7 +9,7 @@ import {
 import { LocaleChannel } from "../utils/locale/locale_channel";
 import { SLogger } from "../utils/logger";
 
-import { appStore } from "./store";
+import { appStore, perStore } from "./store";
 
 export type PlatformLocale = () => Locale;
 
@@ -55,16 +55,7 @@ export class LocaleNotifier {
     if (!localeEquals(next, this.state)) this.store.set(localeState, next);
   }
 
-  private static readonly byStore = new WeakMap<object, LocaleNotifier>();
-
-  static of(store: typeof appStore = appStore): LocaleNotifier {
-    let n = LocaleNotifier.byStore.get(store);
-    if (!n) {
-      n = new LocaleNotifier(store);
-      LocaleNotifier.byStore.set(store, n);
-    }
-    return n;
-  }
+  static readonly of = perStore((store) => new LocaleNotifier(store));
 }
 
 localeState.onMount = () => {

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { appStore } from "../../providers/store";
+import { appStore, perStore } from "../../providers/store";
 import { SLogger } from "../logger";
 
 import type { Brightness } from "./custom_theme";
@@ -70,16 +70,7 @@ export class BrightnessNotifier {
     if (next !== this.state) this.store.set(brightnessState, next);
   }
 
-  private static readonly byStore = new WeakMap<object, BrightnessNotifier>();
-
-  static of(store: typeof appStore = appStore): BrightnessNotifier {
-    let n = BrightnessNotifier.byStore.get(store);
-    if (!n) {
-      n = new BrightnessNotifier(store);
-      BrightnessNotifier.byStore.set(store, n);
-    }
-    return n;
-  }
+  static readonly of = perStore((store) => new BrightnessNotifier(store));
 }
 
 export class ThemeModeNotifier {
@@ -128,17 +119,8 @@ export class ThemeModeNotifier {
     }
   }
 
-  private static readonly byStore = new WeakMap<object, ThemeModeNotifier>();
-
   /** The store's notifier, created (and its host read started) on first use. */
-  static of(store: typeof appStore = appStore): ThemeModeNotifier {
-    let n = ThemeModeNotifier.byStore.get(store);
-    if (!n) {
-      n = new ThemeModeNotifier(store);
-      ThemeModeNotifier.byStore.set(store, n);
-    }
-    return n;
-  }
+  static readonly of = perStore((store) => new ThemeModeNotifier(store));
 }
 
 // Reading either holder through a view (mounting it) creates its notifier, as a first read does.
