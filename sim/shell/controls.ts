@@ -2,6 +2,7 @@ import { PlatformChannels } from "../../src/platform/channel_names";
 import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
 import { mountBookControls } from "./controls_books";
+import { mountDetailControls } from "./controls_detail";
 import { mountDownloadControls } from "./controls_downloads";
 import { mountHostPages } from "./host_pages";
 
@@ -67,6 +68,7 @@ export function mountControls(root: HTMLElement): void {
   const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
   mountBookControls(root);
+  mountDetailControls(root);
   const attach = () => {
     const s = sim();
     if (!s) return;

@@ -145,6 +145,11 @@ export class TextCompositionUtils {
     this.measurer().catch(() => {});
   }
 
+  /** The measurer layouts outside the reader use (the detail page's preview), once fonts are in. */
+  layoutMeasurer(): Promise<TextMeasurer> {
+    return this.measurer();
+  }
+
   private async measurer(): Promise<TextMeasurer> {
     const env = this.environment;
     if (env !== null) {
