@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, type Shell, useBrowser } from "./harness";
+import { downloadRecords, goOfflineKeepingBundle, restartModule } from "./offline_helpers";
 import { dismissGuideShowToolbars, firstPageInk, reader, waitForFirstPage } from "./reader_page_helpers";
 
 // "A Winter of Long Letters": 12 chapters with a whole-book archive on the sample file server.
@@ -10,49 +11,13 @@ const DOWNLOAD_ACTION = "com.tarnvale.chat.download_action";
 
 let shell: Shell | null = null;
 
-type DownloadRecord = { status: string; path: string; extra: string };
-
-/** The host's download records of the book, as its downloader keeps them. */
-function records(s: Shell): Promise<DownloadRecord[]> {
-  type Downloader = { records: { forBook(id: string, type: string): DownloadRecord[] } };
-  return s.page.evaluate(
-    (id) =>
-      (window.__sim?.ctx.services.get("downloader") as Downloader | undefined)?.records.forBook(
-        id,
-        "novel",
-      ) ?? [],
-    ID,
-  );
-}
+const records = (s: Shell) => downloadRecords(s, ID);
 
 const downloadIcon = (s: Shell) =>
   s
     .module()
     .locator('[data-testid="reader-download"] [data-icon]')
     .getAttribute("data-icon", { timeout: 1000 });
-
-/**
- * The host ships the module's bundle: its page and assets load from the app, whatever the network
- * does. Everything else (the sample file server, the backend relay) stays behind the network switch.
- */
-async function goOfflineKeepingBundle(s: Shell): Promise<void> {
-  const context = s.page.context();
-  const bundle = (url: URL) => url.pathname === "/sim/module.html" || url.pathname.startsWith("/assets/");
-  await context.route(bundle, async (route) => route.fulfill({ response: await route.fetch() }));
-  await context.setOffline(true);
-  await expect.poll(() => s.page.evaluate(() => window.__sim?.ctx.settings.value.online)).toBe(false);
-}
-
-/** Reloads the module's frame, as the host's WebView does on a fresh start, and waits for its "ready". */
-async function restartModule(s: Shell): Promise<void> {
-  const before = await s.page.evaluateHandle(() => window.__sim?.host);
-  await s.module().evaluate(() => location.reload());
-  await s.page.waitForFunction(
-    (old) => window.__sim?.host !== old && window.__sim?.host.calls("lumireel.navigation", "ready").length,
-    before,
-    { timeout: 20000 },
-  );
-}
 
 describe("a downloaded book opens offline", () => {
   const browser = useBrowser();

@@ -63,6 +63,8 @@ export interface RefreshListProps {
   onRefresh?: () => Promise<void>;
   /** Reaching the end of the content runs this; absent, the list has no footer. */
   onLoad?: () => Promise<LoadResult>;
+  /** The footer starts at "no more" (the first page shown is known to be the last). */
+  noMoreAtStart?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -103,11 +105,18 @@ function RefreshHeader({ status, height }: { status: RefreshState["header"]; hei
  * A scrolling list that refreshes when pulled down at its top and loads more near its end. The pull
  * follows touch or pointer drags; on release the content springs to rest.
  */
-export function RefreshList({ children, onRefresh, onLoad, className, style }: RefreshListProps): ReactNode {
+export function RefreshList({
+  children,
+  onRefresh,
+  onLoad,
+  noMoreAtStart = false,
+  className,
+  style,
+}: RefreshListProps): ReactNode {
   const config = useRefreshConfig();
   const [state, dispatch] = useReducer(
     (s: RefreshState, e: RefreshEvent) => reduceRefresh(s, e, config),
-    initialRefreshState,
+    noMoreAtStart ? { ...initialRefreshState, footer: "noMore" as const } : initialRefreshState,
   );
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

@@ -5,7 +5,6 @@ import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { type PageWidget, TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import type { Color } from "../../../utils/theme/color";
 import { useCustomTheme } from "../../../widgets/appearance_root";
 import { CachedNetworkImageWithRetry } from "../../../widgets/cached_network_image_with_retry";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
@@ -67,9 +66,9 @@ function useAssetsChapter(novelId: string | null): { known: boolean; chapter: Ch
 }
 
 /** The first page of a text chapter, laid out by the reader's engine. */
-function usePreviewPage(title: string, text: string | null, width: number, color: Color): PageWidget | null {
+function usePreviewPage(title: string, text: string | null, width: number, argb: number): PageWidget | null {
   const [page, setPage] = useState<{ key: string; widget: PageWidget } | null>(null);
-  const key = `${title}\u0000${width}\u0000${color.value}\u0000${text ?? ""}`;
+  const key = `${title}\u0000${width}\u0000${argb}\u0000${text ?? ""}`;
   useEffect(() => {
     if (text === null) return;
     let live = true;
@@ -77,7 +76,6 @@ function usePreviewPage(title: string, text: string | null, width: number, color
     utils
       .layoutMeasurer()
       .then((measurer) => {
-        const argb = color.value;
         const composition = new TextComposition(
           { width, height: previewBoxHeight },
           { left: 0, top: 0, right: 0, bottom: 0 },
@@ -97,7 +95,7 @@ function usePreviewPage(title: string, text: string | null, width: number, color
     return () => {
       live = false;
     };
-  }, [key, text, title, width, color]);
+  }, [key, text, title, width, argb]);
   return page?.key === key ? page.widget : null;
 }
 
@@ -128,7 +126,7 @@ function NovelPreviewContent({ chapter, onTap }: { chapter: ChapterItem; onTap: 
   const current = fetched?.id === chapter.chapterId ? fetched : null;
   const text = content !== "" ? content : (current?.text ?? null);
   const width = Math.max(0, window.innerWidth - 32);
-  const widget = usePreviewPage(chapter.chapterName ?? "", text, width, theme.textIcon01);
+  const widget = usePreviewPage(chapter.chapterName ?? "", text, width, theme.textIcon01.value);
   useEffect(() => {
     if (widget) contentLoadedProvider.add(chapter.chapterId);
   }, [widget, chapter.chapterId]);
@@ -139,6 +137,7 @@ function NovelPreviewContent({ chapter, onTap }: { chapter: ChapterItem; onTap: 
     <div style={{ padding: "24px 16px 0" }}>
       <div
         data-testid="preview-page"
+        data-first-line={widget.painter.page.lines.find((l) => !l.isTitle)?.text.trim() ?? ""}
         onClick={onTap}
         style={{ position: "relative", height: previewBoxHeight, overflow: "hidden", cursor: "pointer" }}
       >
