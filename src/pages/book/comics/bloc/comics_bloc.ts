@@ -177,7 +177,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     const local = (await helper.loadLocalChapterItems()).list ?? [];
     let list = local;
     const first = local[0];
-    if (!first || !first.fileUrl) {
+    if (!first?.fileUrl) {
       list = await this.loadAndStoreChapterItems();
     } else {
       helper.storeChapterItems(local);

@@ -26,7 +26,7 @@ export function chapterItems(
 /** List position of the chapter's first item (its page 0), 0 when the list holds none. */
 export function firstPositionOf(models: readonly ComicsPageModel[], chapterIndex: number): number {
   const i = models.findIndex((m) => m.chapterIndex === chapterIndex && m.pageIndex === 0 && !m.isAd);
-  return i < 0 ? 0 : i;
+  return Math.max(i, 0);
 }
 
 /** Chapter of the item at `position`; 0 outside the list. */
