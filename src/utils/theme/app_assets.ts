@@ -43,6 +43,14 @@ const drawnAsSvg = new Set([
   "assets/images/ic_info_view.png",
   "assets/images/ic_info_status.png",
   "assets/images/ic_info_count.png",
+  // Comics chapter download sheet.
+  "assets/images/ic_arrow_bottom.png",
+  "assets/images/ic_check_downloaded.png",
+  "assets/images/ic_check_pause.png",
+  "assets/images/ic_check_downloading.png",
+  "assets/images/ic_selected.png",
+  "assets/images/ic_selected_novel.png",
+  "assets/images/ic_unselect.png",
 ]);
 
 /** The URL an <img> loads for an app asset path. */

@@ -56,8 +56,10 @@ import {
   NovelLoadingState,
   type NovelReaderState,
   NovelReportDownloadState,
+  NovelShowComicsDownloadDialogState,
   NovelShowToastState,
 } from "../bloc/novel_reader_state";
+import { openReaderComicsDownloadSheet } from "../comics/reader_download_sheet";
 import { ChapterInfo } from "../models/chapter_info";
 import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
@@ -203,6 +205,8 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
         chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
       } else if (state instanceof NovelShowToastState) {
         showToast(state.message);
+      } else if (state instanceof NovelShowComicsDownloadDialogState) {
+        openReaderComicsDownloadSheet(bloc, overlay, () => mounted.current);
       }
     });
     bloc.add(new NovelReaderInitEvent());
@@ -211,7 +215,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
       sub.unsubscribe();
       bloc.dispose();
     };
-  }, [bloc, subjectId, ops]);
+  }, [bloc, subjectId, ops, overlay]);
 
   // First frame: banner height, black system bars, stored screen brightness; the interstitial.
   useEffect(() => {
