@@ -151,6 +151,22 @@ describe("book detail page", () => {
     expect(await firstPageInk(f)).toBeGreaterThan(0.02);
   });
 
+  it("a comic's download button opens the chapter download sheet, which back closes before the page", async () => {
+    shell = await openShell(browser());
+    const s = shell;
+    await s.push(DETAIL, { novelId: "20001", novelType: 2, ops: "e2e" });
+    const f = s.module();
+    await waitForDetail(f);
+    await inDetail(f, "detail-download").click();
+    const sheet = detail(f).locator('[data-overlay="comics-download"]');
+    await sheet.waitFor({ timeout: 10000 });
+    const shown = await s.waitForCall("com.tarnvale.chat.ums", "action");
+    expect(String(shown.args)).toContain("dialog_comics_download");
+    await s.hostCall("lumireel.navigation", "pop");
+    await sheet.waitFor({ state: "detached" });
+    expect(await detail(f).count()).toBe(1);
+  });
+
   it('"View all" opens the list, which loads its second page and ends with "No more content"', async () => {
     shell = await openShell(browser());
     const s = shell;

@@ -13,6 +13,7 @@ import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
 import { showToast } from "../../../widgets/toast";
 import type { Novel } from "../models/novel";
 import { NovelService } from "../service/novel_service";
+import { showComicsDownloadDialog, truncateName } from "../widgets/comics_download_dialog";
 import { useOverlay } from "../widgets/sheets/reader_overlay";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { useBookDetailPageData } from "./book_detail_page_data";
@@ -86,7 +87,22 @@ export function BookDetailPageDownloadWidget({
   const tap = () => {
     GuideVisibilityNotifier.instance.markAsShown().catch(logError("BookDetailDownload.guide"));
     controller.hideBubble();
-    if (novel?.novelType === 2) return;
+    if (novel?.novelType === 2) {
+      if (!overlay) return;
+      showComicsDownloadDialog(overlay, {
+        novelId: subjectId,
+        novel,
+        umsPage: UmsPage.bookDetailPage,
+        onDownloadStart: (book) => controller.comicsDownloadStarted(book),
+        onDownloadCompleted: () =>
+          controller.comicsDownloadCompleted(
+            S.current.tip_downloaded_chapters(truncateName(novel.title ?? "")),
+          ),
+      })
+        .then(() => controller.sheetClosed())
+        .catch(logError("BookDetailDownload.comicsSheet"));
+      return;
+    }
     controller.tapBook();
   };
 

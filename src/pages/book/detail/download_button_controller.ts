@@ -280,6 +280,31 @@ export class DownloadButtonController {
       .catch((e: unknown) => console.debug(`library update after download start failed: ${String(e)}`));
   }
 
+  /** The comics sheet started a download: the book goes into the library unless it is there. */
+  comicsDownloadStarted(book: Novel): void {
+    if (this.disposed || (book.isCollected ?? 0) !== 0) return;
+    const subjectId = this.subjectId;
+    this.deps
+      .addToShelf(book.novelId, book.novelType)
+      .then(async () => {
+        await this.deps.addLibrary(subjectId, book.toJsonText());
+        if (!this.disposed) this.onRefresh();
+      })
+      .catch((e: unknown) => console.debug(`library update after comics download failed: ${String(e)}`));
+  }
+
+  /** A run of the comics sheet finished: the state is checked again and the user told. */
+  comicsDownloadCompleted(message: string): void {
+    if (this.disposed) return;
+    this.check();
+    this.deps.toast(message);
+  }
+
+  /** The comics sheet closed. */
+  sheetClosed(): void {
+    if (!this.disposed) this.check();
+  }
+
   showBubble(): void {
     this.set({ bubbleShown: true });
     if (this.bubbleTimer !== null) clearTimeout(this.bubbleTimer);
