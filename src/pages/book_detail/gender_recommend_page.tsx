@@ -12,25 +12,13 @@ import { CommonAppBar } from "../../widgets/common_app_bar";
 import { PageState } from "../../widgets/page_state";
 import { GuideVisibilityNotifier } from "../book/detail/guide_visibility";
 import { detailPageName } from "../book/detail/reader_return";
-import { genderPageName } from "../book/detail/recommend_loaders";
-import { Novel } from "../book/models/novel";
+import { loadGenderBooks } from "../book/detail/recommend_loaders";
+import type { Novel } from "../book/models/novel";
 import { BookNavigationService } from "../book/service/book_navigation_service";
 import { NovelService } from "../book/service/novel_service";
 import { BookDetailPage } from "./book_detail_page";
 
 const transparent = new Color(0);
-
-/** The books of the gender preference's operation slot; an empty or missing list is a failure. */
-export async function loadGenderBooks(
-  service: Pick<NovelService, "getGenderRecommendList">,
-): Promise<Novel[]> {
-  const reply = await service.getGenderRecommendList(genderPageName);
-  const raw = reply?.contentList ?? [];
-  if (!Array.isArray(raw)) throw new TypeError("contentList must be a list");
-  const books = raw.map((item, i) => Novel.fromJson(item, `contentList[${i}]`));
-  if (books.length === 0) throw new Error("the gender recommendation list is empty");
-  return books;
-}
 
 /**
  * The gender preference's recommendations in an embedded detail page over the list. Leaving it

@@ -136,3 +136,15 @@ export function fitTags(
   }
   return placed;
 }
+
+/** The books of the gender preference's operation slot; an empty or missing list is a failure. */
+export async function loadGenderBooks(
+  service: Pick<NovelService, "getGenderRecommendList">,
+): Promise<Novel[]> {
+  const reply = await service.getGenderRecommendList(genderPageName);
+  const raw = reply?.contentList ?? [];
+  if (!Array.isArray(raw)) throw new TypeError("contentList must be a list");
+  const books = raw.map((item, i) => Novel.fromJson(item, `contentList[${i}]`));
+  if (books.length === 0) throw new Error("the gender recommendation list is empty");
+  return books;
+}
