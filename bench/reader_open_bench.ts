@@ -1,6 +1,6 @@
 // Times opening the reader the way the host does: from the push of "/book/novel-reader-page" to the
 // first page of the chapter painted, next to the push of a plain module page (the detail route's
-// placeholder) to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
+// placeholder of "/feedback") to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { median, painted, popBack, push, readerFirstPage, readyHost } from "./sim_bench_support";
@@ -40,7 +40,7 @@ async function run(): Promise<string[]> {
     ),
   );
   const plain = await times(() =>
-    open(sim.host, "/book/detail", { novelId: "10002", novelType: 1 }, ".lr-placeholder-args"),
+    open(sim.host, "/feedback", {}, '[data-route="/feedback"] .lr-placeholder-page'),
   );
   return [
     `TIME reader_open/first_page_ms cold ${reader.cold.toFixed(1)} warm ${reader.warm.toFixed(1)} plain_page_ms cold ${plain.cold.toFixed(1)} warm ${plain.warm.toFixed(1)}`,

@@ -13,7 +13,7 @@ const detail = (f: Frame) => f.locator(".lr-book-detail-page").last();
 const inDetail = (f: Frame, testId: string) => detail(f).locator(`[data-testid="${testId}"]`);
 
 async function waitForDetail(f: Frame, timeout = 20000): Promise<void> {
-  await expect.poll(() => detail(f).getAttribute("data-page-state"), { timeout }).toBe("4");
+  await expect.poll(() => detail(f).getAttribute("data-page-state"), { timeout }).toBe("content");
 }
 
 /** The host's system back on a reader: its first exit of the day offers recommendations first. */
@@ -149,6 +149,29 @@ describe("book detail page", () => {
     await waitForFirstPage(f);
     expect(await reader(f).getAttribute("data-book-id")).toBe("10003");
     expect(await firstPageInk(f)).toBeGreaterThan(0.02);
+  });
+
+  it("an argument of the wrong kind is passed over: an index that is no number opens the book", async () => {
+    shell = await openShell(browser());
+    await shell.push(DETAIL, { novelId: "10001", novelType: 1, index: "bad" });
+    const f = shell.module();
+    await waitForDetail(f);
+    expect(await detail(f).getAttribute("data-book-id")).toBe("10001");
+    expect(await inDetail(f, "detail-title").innerText()).toBe("ظلال المدينة القديمة");
+  });
+
+  it.each([
+    [null, ""],
+    [{ title: "More like this" }, "More like this"],
+  ])("the recommendation list opened with %j is empty and asks the backend nothing", async (args, title) => {
+    shell = await openShell(browser());
+    const before = (await shell.calls("com.tarnvale.chat.network", "request")).length;
+    await shell.push("/book/detail/recommend-list", args);
+    const list = shell.module().locator(".lr-recommend-list-page");
+    await expect.poll(() => list.getAttribute("data-page-state")).toBe("empty");
+    expect(await list.innerText()).toContain("No content");
+    expect((await list.locator("header").innerText()).trim()).toBe(title);
+    expect((await shell.calls("com.tarnvale.chat.network", "request")).length).toBe(before);
   });
 
   it("a comic's download button opens the chapter download sheet, which back closes before the page", async () => {

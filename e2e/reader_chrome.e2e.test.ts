@@ -290,12 +290,13 @@ describe("reader chrome", () => {
 
     const before = (await floatCalls()).length;
     await s.push("/book/detail", { novelId: "10002", novelType: 1 });
-    await expect
-      .poll(async () => (await floatCalls()).slice(before))
-      .toEqual([{ method: "dismiss", args: { uniqueId: id } }]);
+    // The detail page has a float of its own; only the reader's is followed here.
+    const readerFloat = async (from: number) =>
+      (await floatCalls()).slice(from).filter((c) => c.args.uniqueId === id);
+    await expect.poll(() => readerFloat(before)).toEqual([{ method: "dismiss", args: { uniqueId: id } }]);
     await s.hostCall("lumireel.navigation", "pop");
     await expect
-      .poll(async () => (await floatCalls()).slice(before))
+      .poll(() => readerFloat(before))
       .toEqual([
         { method: "dismiss", args: { uniqueId: id } },
         { method: "show", args: { uniqueId: id, pageName: "novel_reader_page" } },
@@ -312,7 +313,7 @@ describe("reader chrome", () => {
     await s.page.waitForTimeout(300);
     await s.hostCall("lumireel.navigation", "pop");
     await s.page.waitForTimeout(300);
-    expect((await floatCalls()).slice(hiddenAt)).toEqual([]);
+    expect(await readerFloat(hiddenAt)).toEqual([]);
   });
 
   it("in Urdu the guide and the settings sheet use the bundled faces and the sliders fill from the right", async () => {

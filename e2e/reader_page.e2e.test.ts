@@ -216,17 +216,4 @@ describe("reader page through the route table", () => {
     await back.click();
     expect(await pushResult(shell.page)).toBeNull();
   });
-
-  it.each([
-    ["/book/detail", { novelId: "10001", novelType: 1, index: "bad" }, '"novelId":"10001"'],
-    ["/book/detail/recommend-list", null, '"novelType":1'],
-    ["/book/detail/recommend-list", { title: "More like this" }, '"novelType":null'],
-  ])("%s shows the arguments it was built with", async (name, args, expected) => {
-    shell = await openShell(browser());
-    await shell.push(name, args);
-    const frame = shell.module();
-    const pre = frame.locator(".lr-placeholder-args").last();
-    await pre.waitFor({ timeout: 10000 });
-    expect(await pre.innerText()).toContain(expected);
-  });
 });

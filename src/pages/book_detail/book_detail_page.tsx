@@ -23,6 +23,7 @@ import { Ums, UmsPage } from "../../utils/ums/ums";
 import { AbnormalPage } from "../../widgets/abnormal_page";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useCustomTheme, useTextDirection } from "../../widgets/appearance_root";
+import { PageState } from "../../widgets/page_state";
 import { BookDetailController } from "../book/detail/book_detail_controller";
 import {
   endSwipe,
@@ -111,10 +112,8 @@ export function BookDetailPage(props: BookDetailPageProps): ReactNode {
   const typeReported = useRef(false);
   const resumeTime = useRef<number | null>(null);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  // The detail request goes out as the page mounts: waiting for its first frame would only delay it.
+  useEffect(() => controller.start(), [controller]);
   useEffect(() => {
     controller.attach();
     return () => controller.close();
@@ -265,7 +264,7 @@ export function BookDetailPage(props: BookDetailPageProps): ReactNode {
         >
           <div
             className="lr-book-detail-page"
-            data-page-state={snap.pageState}
+            data-page-state={PageState[snap.pageState]}
             data-book-id={snap.subjectId}
             data-index={snap.currentIndex}
             style={{

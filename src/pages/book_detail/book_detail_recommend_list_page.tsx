@@ -10,6 +10,7 @@ import { AbnormalPage } from "../../widgets/abnormal_page";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useCustomTheme } from "../../widgets/appearance_root";
 import { CommonAppBar } from "../../widgets/common_app_bar";
+import { PageState } from "../../widgets/page_state";
 import { RefreshList } from "../../widgets/refresh_list";
 import { showToast } from "../../widgets/toast";
 import { detailPageName } from "../book/detail/reader_return";
@@ -179,7 +180,7 @@ export function BookDetailRecommendListPage(props: BookDetailRecommendListPageAr
     <AdaptiveSystemUI navigationBar>
       <div
         className="lr-recommend-list-page"
-        data-page-state={snap.pageState}
+        data-page-state={PageState[snap.pageState]}
         style={{ height: "100%", display: "flex", flexDirection: "column", background: theme.bg01.toCss() }}
       >
         <CommonAppBar title={props.title} showDivider={false} onBack={() => route.pop(null)} />

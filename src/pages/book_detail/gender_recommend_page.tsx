@@ -84,7 +84,7 @@ export function GenderRecommendPage(): ReactNode {
     <AdaptiveSystemUI navigationBar>
       <div
         className="lr-gender-recommend-page"
-        data-page-state={pageState}
+        data-page-state={PageState[pageState]}
         style={{ height: "100%", display: "flex", flexDirection: "column", background: theme.bg01.toCss() }}
       >
         {content ? null : (
