@@ -3,7 +3,7 @@
 import { findBook, type SampleBook, sampleBooks } from "./catalogue";
 
 /** Entries of a book's recommendation list. */
-export const forYouLength = 24;
+const forYouLength = 24;
 
 export function forYouPool(novelId: string, novelType: unknown): SampleBook[] {
   const type = typeof novelType === "number" ? novelType : findBook(novelId)?.novelType;

@@ -5,6 +5,8 @@ import { Cover } from "../models/novel_cover";
 import { makeNovel } from "../models/test_fixtures";
 import {
   bandColor,
+  coverScale,
+  coverTapAction,
   endSwipe,
   introductionText,
   isCompleteEntry,
@@ -59,6 +61,28 @@ describe("list mode swipes", () => {
     [300, [50, -50], false, null],
   ])("from x=%i moving %j (rtl %s) goes %s", (x, moves, rtl, result) => {
     expect(endSwipe(drag(x, moves), rtl)).toBe(result);
+  });
+
+  it.each([
+    [0, 0, "open"],
+    [2, 0, "next"],
+    [1, 0, "next"],
+    [0, 2, "prev"],
+  ])(
+    "a tap on cover %i with %i centred does %s (the loop's last book, left of the first, counts as later)",
+    (i, current, action) => {
+      expect(coverTapAction(i, current)).toBe(action);
+    },
+  );
+
+  it.each([
+    [0, 1],
+    [1, 0.33],
+    [-1, 0.33],
+    [2, 0.33],
+    [0.5, 0.665],
+  ])("a cover %s pages from the centre is scaled by %s", (d, scale) => {
+    expect(coverScale(d)).toBeCloseTo(scale, 6);
   });
 
   it("clamps the distance at 0 from below", () => {

@@ -29,7 +29,7 @@ export function readBookList(text: string | null, read: (json: unknown) => Novel
   }
 }
 
-export const swipeThresholdPx = 80;
+const swipeThresholdPx = 80;
 
 export interface SwipeDrag {
   readonly distance: number;
@@ -58,6 +58,17 @@ export function shortDramaSubtitle(releaseDate: string | null, countryName: stri
   const country = countryName ?? "";
   if (year !== "" && country !== "") return `${year} · ${country}`;
   return year !== "" ? year : country;
+}
+
+/** A cover's scale at `d` pages from the centre: full size there, a third of it one page away. */
+export function coverScale(d: number): number {
+  return 0.33 + 0.67 * (1 - Math.min(1, Math.abs(d)));
+}
+
+/** What a tap on the cover at `index` does, the current one being `current`. */
+export function coverTapAction(index: number, current: number): "open" | "prev" | "next" {
+  if (index === current) return "open";
+  return index < current ? "prev" : "next";
 }
 
 export interface Statistic {

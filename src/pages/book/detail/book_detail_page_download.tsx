@@ -24,7 +24,7 @@ import {
 } from "./download_button_controller";
 import { GuideVisibilityNotifier } from "./guide_visibility";
 
-export function defaultDownloadButtonDeps(): DownloadButtonDeps {
+function defaultDownloadButtonDeps(): DownloadButtonDeps {
   return {
     files: (id) => new NovelFileManager(id),
     comicsDownloaded: (id, total) => ComicsFileManager.checkStatus(id, total),

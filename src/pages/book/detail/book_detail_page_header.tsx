@@ -2,22 +2,12 @@ import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useImperativeHandle, useRef } from "react";
 import type { Novel } from "../models/novel";
 import { NovelCover } from "../widgets/novel_cover";
+import { coverScale, coverTapAction } from "./book_detail_logic";
 
 /** What the page reaches of the carousel: one book on or back, animated. */
 export interface BookDetailPageHeaderHandle {
   onNext(): void;
   onPrev(): void;
-}
-
-/** A cover's scale at `d` pages from the centre: full size there, a third of it one page away. */
-export function coverScale(d: number): number {
-  return 0.33 + 0.67 * (1 - Math.min(1, Math.abs(d)));
-}
-
-/** What a tap on the cover at `index` does, the current one being `current`. */
-export function coverTapAction(index: number, current: number): "open" | "prev" | "next" {
-  if (index === current) return "open";
-  return index < current ? "prev" : "next";
 }
 
 /**

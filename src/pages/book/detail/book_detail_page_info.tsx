@@ -36,13 +36,7 @@ function StatisticView({ stat }: { stat: Statistic }): ReactNode {
 }
 
 /** Cover (when asked) and the title area, both opening the reader. */
-export function BookDetailPageSynopsis({
-  withCover,
-  onTap,
-}: {
-  withCover: boolean;
-  onTap: () => void;
-}): ReactNode {
+function BookDetailPageSynopsis({ withCover, onTap }: { withCover: boolean; onTap: () => void }): ReactNode {
   const novel = useBookDetailPageData()?.novel ?? null;
   const theme = useCustomTheme();
   return (
@@ -82,7 +76,7 @@ export function BookDetailPageSynopsis({
   );
 }
 
-export function BookDetailPageRating(): ReactNode {
+function BookDetailPageRating(): ReactNode {
   const novel = useBookDetailPageData()?.novel ?? null;
   const texts = useTexts();
   return (

@@ -5,7 +5,7 @@ import type { Novel } from "../models/novel";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { BookDetailPageDownloadWidget } from "./book_detail_page_download";
 
-export const feedbackRouteName = "/profile/user_center_feedback";
+const feedbackRouteName = "/profile/user_center_feedback";
 
 function IconButton({
   testId,

@@ -16,9 +16,9 @@ import { withAlpha } from "./book_detail_logic";
 import { useBookDetailPageData } from "./book_detail_page_data";
 import { ChapterCache, FlagSet, previewText, readAssetsChapter } from "./preview_store";
 
-export const chapterProvider = new ChapterCache((id) => NovelService.getInstance().getChapter(id));
+const chapterProvider = new ChapterCache((id) => NovelService.getInstance().getChapter(id));
 export const contentLoadedProvider = new FlagSet();
-export const preloadedImagesProvider = new FlagSet();
+const preloadedImagesProvider = new FlagSet();
 
 const previewBoxHeight = 500;
 const fadeHeight = 160;

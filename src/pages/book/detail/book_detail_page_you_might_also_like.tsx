@@ -16,10 +16,10 @@ import { useBookDetailPageData } from "./book_detail_page_data";
 import { detailPageName } from "./reader_return";
 import { loadStrip, type StripResult } from "./recommend_loaders";
 
-export const stripTimers = { completionDelayMs: 100 };
+const stripTimers = { completionDelayMs: 100 };
 
 /** The analytics map of one strip position. */
-export function stripItemParams(book: Novel, index: number, source: string): Record<string, unknown> {
+function stripItemParams(book: Novel, index: number, source: string): Record<string, unknown> {
   return {
     subject_id: book.novelId,
     opt_type: "recommend",

@@ -1,7 +1,7 @@
 import { NativeCmsConfig } from "../../../utils/native_cms_config";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 
-export const bookDetailGuideShownKey = "book_detail_guide_shown";
+const bookDetailGuideShownKey = "book_detail_guide_shown";
 
 /**
  * Whether the detail page's first-time guide is due: the host's switch says so and it has not been

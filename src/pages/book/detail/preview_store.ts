@@ -93,7 +93,7 @@ export function readAssetsChapter(reply: unknown): ChapterItem | null {
   }
 }
 
-export const previewTextLimit = 3000;
+const previewTextLimit = 3000;
 
 /** The part of a chapter the preview lays out: at most 3000 UTF-16 units. */
 export function previewText(text: string): string {

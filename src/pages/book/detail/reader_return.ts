@@ -4,9 +4,9 @@ import type { Novel } from "../models/novel";
 import { BookNavigationService } from "../service/book_navigation_service";
 
 export const detailPageName = "book_detail_page";
-export const interstitialScene = "NovelContentBrowsedReturnScene";
+const interstitialScene = "NovelContentBrowsedReturnScene";
 
-export const readerReturnTimers = { interstitialDelayMs: 1000 };
+const readerReturnTimers = { interstitialDelayMs: 1000 };
 
 /** The library state a reader hands back: {"isCollected": 0 or 1} (a truth value is read as such). */
 export function collectedFromResult(result: unknown): number | null {

@@ -8,9 +8,9 @@ export type RecommendBackend = Pick<
   "getRecommendList" | "getGenderRecommendList" | "getGenderOperationRecommendList"
 >;
 
-export const recommendPageSize = 15;
-export const genderStripPageName = "PreferenceGenderForUPage";
-export const genderPageName = "PreferenceGenderPage";
+const recommendPageSize = 15;
+const genderStripPageName = "PreferenceGenderForUPage";
+const genderPageName = "PreferenceGenderPage";
 
 export interface StripResult {
   readonly title: string;

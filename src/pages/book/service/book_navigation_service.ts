@@ -16,7 +16,7 @@ export type RoutePusher = (name: string, args: Record<string, unknown>) => Promi
 const pushWithContainer: RoutePusher = (name, args) =>
   appNavigator().push(name, args, { withContainer: true });
 
-export function readerRouteFor(novelType: number | null): string {
+function readerRouteFor(novelType: number | null): string {
   switch (novelType) {
     case 3:
       return BookRoutes.shortDrama;
@@ -27,16 +27,12 @@ export function readerRouteFor(novelType: number | null): string {
   }
 }
 
-export function detailRouteFor(novelType: number | null): string {
+function detailRouteFor(novelType: number | null): string {
   return novelType === 3 ? BookRoutes.shortDrama : BookRoutes.detail;
 }
 
 /** The reader route's arguments, in the order the host reads them; "targetIndex" only when given. */
-export function readerArguments(
-  novel: Novel,
-  pageName: string,
-  targetIndex?: number,
-): Record<string, unknown> {
+function readerArguments(novel: Novel, pageName: string, targetIndex?: number): Record<string, unknown> {
   const args: Record<string, unknown> = {
     novelId: novel.novelId,
     novelType: novel.novelType,
@@ -50,7 +46,7 @@ export function readerArguments(
   return args;
 }
 
-export function detailArguments(novel: Novel, pageName: string): Record<string, unknown> {
+function detailArguments(novel: Novel, pageName: string): Record<string, unknown> {
   return {
     novelId: novel.novelId,
     novelType: novel.novelType,
@@ -62,7 +58,7 @@ export function detailArguments(novel: Novel, pageName: string): Record<string, 
 }
 
 /** The host home tab of a book type. */
-export function homeTabFor(novelType: number): { tabCode: string; tabId: number } {
+function homeTabFor(novelType: number): { tabCode: string; tabId: number } {
   switch (novelType) {
     case 1:
       return { tabCode: "NovelTab", tabId: 1 };
