@@ -9,12 +9,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useBackHandler, usePageVisibility, useRouteContext } from "../../platform/navigation";
+import { useBackHandler, useRouteContext } from "../../platform/navigation";
 import { appStore } from "../../providers/store";
 import { useAudioFloat } from "../../utils/audio_float/use_audio_float";
 import { NativeChannel, ResultTypes } from "../../utils/common_channel";
 import { logError } from "../../utils/logger";
-import { NativeBusiness } from "../../utils/native_business";
 import { networkStatusProvider } from "../../utils/network/network_status";
 import type { BookDetailPageArgs } from "../../utils/router/route_args";
 import { ScreenService } from "../../utils/screen_service";
@@ -49,6 +48,7 @@ import {
 import { BookDetailPageYouMightAlsoLike } from "../book/detail/book_detail_page_you_might_also_like";
 import { GuideVisibilityNotifier } from "../book/detail/guide_visibility";
 import { detailPageName, openReaderFromDetail } from "../book/detail/reader_return";
+import { usePageTime } from "../book/detail/use_page_time";
 import { NovelService } from "../book/service/novel_service";
 import { ContentPanel, contentPanelHeight } from "../book/widgets/content_panel/content_panel";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../book/widgets/sheets/reader_overlay";
@@ -110,7 +110,6 @@ export function BookDetailPage(props: BookDetailPageProps): ReactNode {
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const header = useRef<BookDetailPageHeaderHandle | null>(null);
   const typeReported = useRef(false);
-  const resumeTime = useRef<number | null>(null);
 
   // The detail request goes out as the page mounts: waiting for its first frame would only delay it.
   useEffect(() => controller.start(), [controller]);
@@ -187,29 +186,15 @@ export function BookDetailPage(props: BookDetailPageProps): ReactNode {
     );
   }, [controller, ops, overlay, openReaderPage]);
 
-  usePageVisibility({
-    onPageShow: () => {
-      NativeBusiness.getInstance()
-        .getElapsedTime()
-        .then((r) => {
-          resumeTime.current = typeof r.value === "number" ? r.value : null;
-        })
-        .catch((e: unknown) => console.debug(`elapsed time unavailable: ${String(e)}`));
-    },
-    onPageHide: () => {
-      const s = controller.snapshot;
-      track(
-        Ums.pt(UmsPage.bookDetailPage, resumeTime.current, {
-          params: {
-            ops,
-            subject_id: s.currentBook?.novelId ?? s.subjectId,
-            subject_type: s.currentBook?.novelType ?? null,
-            source,
-            is_load_success: s.loadSuccess,
-          },
-        }),
-      );
-    },
+  usePageTime(UmsPage.bookDetailPage, () => {
+    const snapNow = controller.snapshot;
+    return {
+      ops,
+      subject_id: snapNow.currentBook?.novelId ?? snapNow.subjectId,
+      subject_type: snapNow.currentBook?.novelType ?? null,
+      source,
+      is_load_success: snapNow.loadSuccess,
+    };
   });
 
   const leave = onBack ?? (() => route.pop(null));

@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../generated/l10n";
-import { usePageVisibility, useRouteContext } from "../../platform/navigation";
+import { useRouteContext } from "../../platform/navigation";
 import { logError } from "../../utils/logger";
-import { NativeBusiness } from "../../utils/native_business";
 import type { BookDetailRecommendListPageArgs } from "../../utils/router/route_args";
 import { Color } from "../../utils/theme/color";
 import { Ums, UmsPage } from "../../utils/ums/ums";
@@ -16,6 +15,7 @@ import { showToast } from "../../widgets/toast";
 import { detailPageName } from "../book/detail/reader_return";
 import { RecommendListController } from "../book/detail/recommend_list_controller";
 import { fitTags } from "../book/detail/recommend_loaders";
+import { usePageTime } from "../book/detail/use_page_time";
 import type { Novel } from "../book/models/novel";
 import { BookNavigationService } from "../book/service/book_navigation_service";
 import { NovelService } from "../book/service/novel_service";
@@ -122,7 +122,6 @@ export function BookDetailRecommendListPage(props: BookDetailRecommendListPageAr
       new RecommendListController(props, NovelService.getInstance(), () => showToast(S.current.tip_failed)),
   );
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const resumeTime = useRef<number | null>(null);
   const browsed = useRef<boolean[]>([]);
   const [opened, setOpened] = useState(false);
 
@@ -145,27 +144,13 @@ export function BookDetailRecommendListPage(props: BookDetailRecommendListPageAr
     });
   }, [snap.books, props.source]);
 
-  usePageVisibility({
-    onPageShow: () => {
-      NativeBusiness.getInstance()
-        .getElapsedTime()
-        .then((r) => {
-          resumeTime.current = typeof r.value === "number" ? r.value : null;
-        })
-        .catch((e: unknown) => console.debug(`elapsed time unavailable: ${String(e)}`));
-    },
-    onPageHide: () => {
-      Ums.pt(page, resumeTime.current, {
-        params: {
-          subject_id: props.novelId,
-          subject_type: props.novelType,
-          source: props.source,
-          ops: props.ops ?? "",
-          is_load_success: controller.getSnapshot().loadSuccess,
-        },
-      }).catch(logError("RecommendList.pt"));
-    },
-  });
+  usePageTime(page, () => ({
+    subject_id: props.novelId,
+    subject_type: props.novelType,
+    source: props.source,
+    ops: props.ops ?? "",
+    is_load_success: controller.getSnapshot().loadSuccess,
+  }));
 
   const open = (book: Novel, i: number) => {
     Ums.clickPage(page, "recommend_click", rowParams(book, i, props.source)).catch(

@@ -1,19 +1,14 @@
 // The detail page's state and its owner: the current book, list mode, the detail fetch and the
 // page state. Views read the snapshot and call the operations; nothing else writes the state.
 import { NetworkStatus } from "../../../utils/network/network_status";
+import type { BookDetailPageArgs } from "../../../utils/router/route_args";
 import { PageState } from "../../../widgets/page_state";
 import { Novel } from "../models/novel";
 import { isCompleteEntry, readBookList } from "./book_detail_logic";
 import { collectedFromResult } from "./reader_return";
+import { SnapshotStore } from "./snapshot_store";
 
-export interface BookDetailArgs {
-  readonly novelId: string;
-  readonly novelType: number | null;
-  readonly ops: string | null;
-  readonly subject: string | null;
-  readonly list: string | null;
-  readonly index: number | null;
-}
+export type BookDetailArgs = Omit<BookDetailPageArgs, "isGenderRecommend">;
 
 export interface BookDetailSnapshot {
   readonly pageState: PageState;
@@ -44,18 +39,15 @@ function decodeSubject(text: string | null): Novel | null {
   }
 }
 
-export class BookDetailController {
-  private snap: BookDetailSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class BookDetailController extends SnapshotStore<BookDetailSnapshot> {
   private reloadWhenOnline = false;
-  private closed = false;
   private started = false;
 
   constructor(
     private readonly args: BookDetailArgs,
     private readonly deps: BookDetailDeps,
   ) {
-    this.snap = {
+    super({
       pageState: PageState.loading,
       currentBook: null,
       bookList: [],
@@ -63,28 +55,11 @@ export class BookDetailController {
       subjectId: args.novelId,
       loadSuccess: false,
       assetsCache: false,
-    };
+    });
   }
 
   get snapshot(): BookDetailSnapshot {
-    return this.snap;
-  }
-
-  get isListMode(): boolean {
-    return this.snap.bookList.length > 0;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): BookDetailSnapshot => this.snap;
-
-  private update(patch: Partial<BookDetailSnapshot>): void {
-    if (this.closed) return;
-    this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+    return this.getSnapshot();
   }
 
   private withRouteOps(book: Novel): Novel {
@@ -107,7 +82,7 @@ export class BookDetailController {
       });
       this.deps.invalidateGuide();
     }
-    const current = this.snap.currentBook;
+    const current = this.snapshot.currentBook;
     if (list.length > 0) {
       if (current && !isCompleteEntry(current)) this.fetchDetail(current.novelId, current.novelType);
       // A list without a readable subject shows the entry at the index.
@@ -115,7 +90,7 @@ export class BookDetailController {
     } else {
       this.fetchDetail(this.args.novelId, this.args.novelType);
     }
-    const idForCache = this.snap.currentBook?.novelId ?? null;
+    const idForCache = this.snapshot.currentBook?.novelId ?? null;
     this.deps
       .isCacheExistFromAssets(idForCache)
       .then((exists) => this.update({ assetsCache: exists }))
@@ -127,8 +102,8 @@ export class BookDetailController {
     this.deps.getNovel(novelId, novelType).then(
       (reply) => {
         const book = this.withRouteOps(reply);
-        const bookList = this.snap.bookList.map((b) => (b.novelId === book.novelId ? book : b));
-        if (this.snap.subjectId === novelId) {
+        const bookList = this.snapshot.bookList.map((b) => (b.novelId === book.novelId ? book : b));
+        if (this.snapshot.subjectId === novelId) {
           this.update({ pageState: PageState.content, loadSuccess: true, currentBook: book, bookList });
           this.deps.invalidateGuide();
         } else {
@@ -138,18 +113,18 @@ export class BookDetailController {
       },
       (e: unknown) => {
         console.debug(`book detail ${novelId} failed: ${String(e)}`);
-        if (this.snap.subjectId !== novelId) return;
+        if (this.snapshot.subjectId !== novelId) return;
         if (this.deps.networkStatus() === NetworkStatus.offline) {
           this.reloadWhenOnline = true;
           this.update({
             loadSuccess: false,
-            pageState: this.snap.currentBook ? PageState.content : PageState.noNetwork,
+            pageState: this.snapshot.currentBook ? PageState.content : PageState.noNetwork,
           });
         } else {
           this.reloadWhenOnline = false;
           this.update({
             loadSuccess: false,
-            pageState: this.snap.assetsCache ? PageState.content : PageState.error,
+            pageState: this.snapshot.assetsCache ? PageState.content : PageState.error,
           });
         }
       },
@@ -158,7 +133,7 @@ export class BookDetailController {
 
   /** Retry, refresh and coming back online: again for the subject id and the current type. */
   retry = (): void => {
-    this.fetchDetail(this.snap.subjectId, this.snap.currentBook?.novelType ?? null);
+    this.fetchDetail(this.snapshot.subjectId, this.snapshot.currentBook?.novelType ?? null);
   };
 
   onNetworkChanged(previous: NetworkStatus, next: NetworkStatus): void {
@@ -169,8 +144,8 @@ export class BookDetailController {
 
   /** The carousel moved to `index`. */
   selectIndex(index: number, { report = true }: { report?: boolean } = {}): void {
-    const entry = this.snap.bookList[index];
-    if (!entry || entry.novelId === this.snap.currentBook?.novelId) return;
+    const entry = this.snapshot.bookList[index];
+    if (!entry || entry.novelId === this.snapshot.currentBook?.novelId) return;
     const book = this.withRouteOps(entry);
     this.update({
       currentIndex: index,
@@ -184,19 +159,9 @@ export class BookDetailController {
 
   /** The reader's result: the book's library state, without a rebuild. */
   takeReaderResult(result: unknown): void {
-    const book = this.snap.currentBook;
+    const book = this.snapshot.currentBook;
     const collected = collectedFromResult(result);
     if (!book || collected === null) return;
-    this.snap = { ...this.snap, currentBook: book.copyWith({ isCollected: collected }) };
-  }
-
-  /** Mounting again after `close` (a remount under StrictMode) takes updates again. */
-  attach(): void {
-    this.closed = false;
-  }
-
-  /** Replies that arrive later change nothing. */
-  close(): void {
-    this.closed = true;
+    this.replaceQuietly({ currentBook: book.copyWith({ isCollected: collected }) });
   }
 }

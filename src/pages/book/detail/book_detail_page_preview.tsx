@@ -25,6 +25,23 @@ const fadeHeight = 160;
 // Chapter texts fetched from their files, once per chapter for the process.
 const fetchedTexts = new Map<string, Promise<string>>();
 
+/** The page background fading in over the bottom of a preview. */
+function FadeOut(): ReactNode {
+  const bg = useCustomTheme().bg01;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: fadeHeight,
+        background: `linear-gradient(to bottom, ${withAlpha(bg, 0).toCss()}, ${bg.toCss()})`,
+      }}
+    />
+  );
+}
+
 function LoadingPlaceholder(): ReactNode {
   const theme = useCustomTheme();
   return (
@@ -132,7 +149,6 @@ function NovelPreviewContent({ chapter, onTap }: { chapter: ChapterItem; onTap: 
   }, [widget, chapter.chapterId]);
   if (current?.failed) return <p style={{ margin: "24px 16px" }}>Failed to load content</p>;
   if (!widget) return <LoadingPlaceholder />;
-  const bg = theme.bg01;
   return (
     <div style={{ padding: "24px 16px 0" }}>
       <div
@@ -142,16 +158,7 @@ function NovelPreviewContent({ chapter, onTap }: { chapter: ChapterItem; onTap: 
         style={{ position: "relative", height: previewBoxHeight, overflow: "hidden", cursor: "pointer" }}
       >
         <PageCanvas widget={widget} />
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: fadeHeight,
-            background: `linear-gradient(to bottom, ${withAlpha(bg, 0).toCss()}, ${bg.toCss()})`,
-          }}
-        />
+        <FadeOut />
       </div>
       <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>
         <ContinueReadingButton onTap={onTap} />
@@ -195,7 +202,6 @@ function ComicPreview({ chapter, onTap }: { chapter: ChapterItem; onTap: () => v
     };
   }, [urlsKey, chapter.chapterId]);
   const cached = urls.some((u) => preloadedImagesProvider.has(u));
-  const bg = theme.bg01;
   return (
     <div data-testid="preview-comic">
       <h3
@@ -214,18 +220,7 @@ function ComicPreview({ chapter, onTap }: { chapter: ChapterItem; onTap: () => v
             <div key={i} data-testid="preview-comic-image" onClick={onTap} style={{ cursor: "pointer" }}>
               <div style={{ position: "relative" }}>
                 <CachedNetworkImageWithRetry imageUrl={url} fit="fitWidth" />
-                {last ? (
-                  <div
-                    style={{
-                      position: "absolute",
-                      left: 0,
-                      right: 0,
-                      bottom: 0,
-                      height: fadeHeight,
-                      background: `linear-gradient(to bottom, ${withAlpha(bg, 0).toCss()}, ${bg.toCss()})`,
-                    }}
-                  />
-                ) : null}
+                {last ? <FadeOut /> : null}
               </div>
               {last ? (
                 <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>

@@ -7,6 +7,7 @@ import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import { DownloadStatus } from "../../../utils/download/download_status";
 import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
+import { SnapshotStore } from "./snapshot_store";
 
 /** What the control needs of the book's file manager. */
 export interface BookDownloadFiles {
@@ -62,14 +63,7 @@ export function downloadButtonView(s: DownloadButtonState): "spinner" | "done" |
   return s.progress === 0 || s.progress === 100 ? "icon" : "percent";
 }
 
-export class DownloadButtonController {
-  private snap: DownloadButtonState = {
-    status: DownloadStatus.none,
-    progress: 0,
-    loading: false,
-    bubbleShown: false,
-  };
-  private readonly listeners = new Set<() => void>();
+export class DownloadButtonController extends SnapshotStore<DownloadButtonState> {
   private files: BookDownloadFiles | null = null;
   private lastSubjectId: string | null = null;
   private novel: Novel | null = null;
@@ -80,36 +74,24 @@ export class DownloadButtonController {
   private checkToken: number | null = null;
   private startToken: number | null = null;
   private bubbleTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
   private pendingStart: (() => void) | null = null;
   ops: string | null = null;
   onRefresh: () => void = () => {};
 
-  constructor(private readonly deps: DownloadButtonDeps) {}
-
-  get state(): DownloadButtonState {
-    return this.snap;
+  constructor(private readonly deps: DownloadButtonDeps) {
+    super({ status: DownloadStatus.none, progress: 0, loading: false, bubbleShown: false });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): DownloadButtonState => this.snap;
-
-  private set(patch: Partial<DownloadButtonState>): void {
-    if (this.disposed) return;
-    this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+  get state(): DownloadButtonState {
+    return this.getSnapshot();
   }
 
   private isCheck(token: number): boolean {
-    return !this.disposed && this.checkToken === token;
+    return !this.isClosed && this.checkToken === token;
   }
 
   private isStart(token: number): boolean {
-    return !this.disposed && this.startToken === token;
+    return !this.isClosed && this.startToken === token;
   }
 
   /** Takes the page's book; a new subject drops the old book's work and gets its own file manager. */
@@ -142,19 +124,19 @@ export class DownloadButtonController {
     const info = await files.checkDownload(
       () => {
         if (!this.isCheck(token)) return;
-        this.set({ status: DownloadStatus.succeed });
+        this.update({ status: DownloadStatus.succeed });
         this.deps.toast(this.deps.texts().downloadCompleted);
       },
       (current, total) => {
         if (!this.isCheck(token)) return;
         const done = total > 0 && current / total === 1;
-        this.set({
+        this.update({
           progress: percentOf(current, total),
           ...(done ? { status: DownloadStatus.succeed } : {}),
         });
       },
       (status) => {
-        if (this.isCheck(token)) this.set({ status });
+        if (this.isCheck(token)) this.update({ status });
       },
       serverCount,
     );
@@ -170,7 +152,7 @@ export class DownloadButtonController {
         return;
       }
       if (localCount < serverCount) {
-        this.set({ status: DownloadStatus.none });
+        this.update({ status: DownloadStatus.none });
         if (!shown) {
           this.showBubble();
           this.deps
@@ -178,12 +160,12 @@ export class DownloadButtonController {
             .catch((e: unknown) => console.debug(`tip flag not stored: ${String(e)}`));
         }
       } else {
-        this.set({ status: DownloadStatus.succeed });
+        this.update({ status: DownloadStatus.succeed });
       }
     } else if (info.status === "DOWNLOADING") {
-      this.set({ status: DownloadStatus.progress });
+      this.update({ status: DownloadStatus.progress });
     } else {
-      this.set({ status: DownloadStatus.none, progress: 0, loading: false });
+      this.update({ status: DownloadStatus.none, progress: 0, loading: false });
     }
   }
 
@@ -191,25 +173,25 @@ export class DownloadButtonController {
     const token = ++this.serial;
     this.checkToken = token;
     const done = await this.deps.comicsDownloaded(this.subjectId, this.novel?.totalChapters ?? 0);
-    if (this.isCheck(token)) this.set({ status: done ? DownloadStatus.succeed : DownloadStatus.none });
+    if (this.isCheck(token)) this.update({ status: done ? DownloadStatus.succeed : DownloadStatus.none });
   }
 
   /** A tap on a text book (anything but a comic). Nothing while a start is under way. */
   tapBook(): void {
-    if (this.snap.loading) return;
+    if (this.state.loading) return;
     this.checkToken = null;
     this.startToken = null;
-    this.set({ loading: true });
+    this.update({ loading: true });
     this.downloadBook(this.novel)
       .catch((e: unknown) => console.debug(`download start failed: ${String(e)}`))
-      .finally(() => this.set({ loading: false }));
+      .finally(() => this.update({ loading: false }));
   }
 
   private async downloadBook(book: Novel | null): Promise<void> {
     if (!book) return;
     const token = ++this.serial;
     this.startToken = token;
-    const { status, progress } = this.snap;
+    const { status, progress } = this.state;
     if (status === DownloadStatus.succeed || progress === 100 || status === DownloadStatus.progress) return;
     const files = this.files;
     const texts = this.deps.texts();
@@ -224,32 +206,32 @@ export class DownloadButtonController {
             () => {
               if (this.isStart(token)) {
                 this.deps.toast(texts.downloadCompleted);
-                this.set({ status: DownloadStatus.succeed });
+                this.update({ status: DownloadStatus.succeed });
               }
               resolve();
             },
             () => {
               if (this.isStart(token)) {
-                this.set({ loading: false });
+                this.update({ loading: false });
                 this.deps.toast(texts.downloadFailed);
               }
               resolve();
             },
             (current, total) => {
-              if (this.isStart(token)) this.set({ progress: percentOf(current, total) });
+              if (this.isStart(token)) this.update({ progress: percentOf(current, total) });
             },
             (taskKey) => {
               if (this.isStart(token)) this.onStarted(book, taskKey, token);
             },
             (s) => {
-              if (this.isStart(token)) this.set({ status: s });
+              if (this.isStart(token)) this.update({ status: s });
             },
           )
           .catch(reject);
       });
     } catch (e) {
       if (this.isStart(token)) {
-        this.set({ loading: false });
+        this.update({ loading: false });
         this.deps.toast(texts.downloadFailed);
       }
       throw e;
@@ -266,7 +248,7 @@ export class DownloadButtonController {
       task_id: taskKey,
       consumption_scene: book.hasAudioBook,
     });
-    this.set({ loading: false });
+    this.update({ loading: false });
     this.deps.toast(this.deps.texts().downloadWaiting);
     if ((book.isCollected ?? 0) !== 0) return;
     const subjectId = this.subjectId;
@@ -275,38 +257,38 @@ export class DownloadButtonController {
       .then(async () => {
         if (!this.isStart(token)) return;
         await this.deps.addLibrary(subjectId, book.toJsonText());
-        if (!this.disposed) this.onRefresh();
+        if (!this.isClosed) this.onRefresh();
       })
       .catch((e: unknown) => console.debug(`library update after download start failed: ${String(e)}`));
   }
 
   /** The comics sheet started a download: the book goes into the library unless it is there. */
   comicsDownloadStarted(book: Novel): void {
-    if (this.disposed || (book.isCollected ?? 0) !== 0) return;
+    if (this.isClosed || (book.isCollected ?? 0) !== 0) return;
     const subjectId = this.subjectId;
     this.deps
       .addToShelf(book.novelId, book.novelType)
       .then(async () => {
         await this.deps.addLibrary(subjectId, book.toJsonText());
-        if (!this.disposed) this.onRefresh();
+        if (!this.isClosed) this.onRefresh();
       })
       .catch((e: unknown) => console.debug(`library update after comics download failed: ${String(e)}`));
   }
 
   /** A run of the comics sheet finished: the state is checked again and the user told. */
   comicsDownloadCompleted(message: string): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.check();
     this.deps.toast(message);
   }
 
   /** The comics sheet closed. */
   sheetClosed(): void {
-    if (!this.disposed) this.check();
+    if (!this.isClosed) this.check();
   }
 
   showBubble(): void {
-    this.set({ bubbleShown: true });
+    this.update({ bubbleShown: true });
     if (this.bubbleTimer !== null) clearTimeout(this.bubbleTimer);
     this.bubbleTimer = setTimeout(() => this.hideBubble(), bubbleHideMs);
   }
@@ -314,12 +296,7 @@ export class DownloadButtonController {
   hideBubble(): void {
     if (this.bubbleTimer !== null) clearTimeout(this.bubbleTimer);
     this.bubbleTimer = null;
-    if (this.snap.bubbleShown) this.set({ bubbleShown: false });
-  }
-
-  /** Mounting again after `dispose` (a remount under StrictMode). */
-  attach(): void {
-    this.disposed = false;
+    if (this.state.bubbleShown) this.update({ bubbleShown: false });
   }
 
   dispose(): void {
@@ -327,7 +304,7 @@ export class DownloadButtonController {
     this.bubbleTimer = null;
     this.checkToken = null;
     this.startToken = null;
-    this.disposed = true;
+    this.close();
     // A start waiting for a download the host may never finish lets go of its wait.
     this.pendingStart?.();
   }

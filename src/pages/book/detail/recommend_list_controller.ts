@@ -10,6 +10,7 @@ import {
   loadGenderRecommendPage,
   type RecommendBackend,
 } from "./recommend_loaders";
+import { SnapshotStore } from "./snapshot_store";
 
 export interface RecommendListSnapshot {
   readonly books: readonly Novel[];
@@ -30,32 +31,16 @@ function readGivenList(text: string): Novel[] | null {
   }
 }
 
-export class RecommendListController {
-  private snap: RecommendListSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class RecommendListController extends SnapshotStore<RecommendListSnapshot> {
   private pageCounter = 2;
   private lastId: string | null = "";
-  private closed = false;
 
   constructor(
     private readonly args: BookDetailRecommendListPageArgs,
     private readonly backend: RecommendBackend,
     private readonly onLoadMoreFailed: () => void,
   ) {
-    this.snap = { books: [], pageState: PageState.loading, hasMore: args.hasMore, loadSuccess: false };
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): RecommendListSnapshot => this.snap;
-
-  private update(patch: Partial<RecommendListSnapshot>): void {
-    if (this.closed) return;
-    this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+    super({ books: [], pageState: PageState.loading, hasMore: args.hasMore, loadSuccess: false });
   }
 
   /** Book mode shows the given list at once; gender mode and an unreadable list load the first page. */
@@ -79,27 +64,27 @@ export class RecommendListController {
     try {
       const page = await this.request(isLoadMore);
       if (page.list) {
-        const books = isLoadMore ? [...this.snap.books, ...page.list] : page.list;
+        const books = isLoadMore ? [...this.getSnapshot().books, ...page.list] : page.list;
         this.pageCounter = page.pageNum;
         this.update({
           books,
           pageState: books.length > 0 ? PageState.content : PageState.empty,
           loadSuccess: true,
         });
-      } else if (!isLoadMore && this.snap.books.length === 0) {
+      } else if (!isLoadMore && this.getSnapshot().books.length === 0) {
         // A first page without a usable list would otherwise leave the spinner for good.
         this.update({ pageState: PageState.empty });
       }
     } catch (e) {
       console.debug(`recommend list load failed: ${String(e)}`);
-      if (this.snap.books.length > 0) {
+      if (this.getSnapshot().books.length > 0) {
         this.update({ loadSuccess: false });
-        if (!this.closed) this.onLoadMoreFailed();
+        if (!this.isClosed) this.onLoadMoreFailed();
       } else {
         this.update({ loadSuccess: false, pageState: PageState.error });
       }
     }
-    return this.snap.hasMore ? "more" : "noMore";
+    return this.getSnapshot().hasMore ? "more" : "noMore";
   }
 
   private async request(isLoadMore: boolean): Promise<ListPage> {
@@ -107,7 +92,7 @@ export class RecommendListController {
     const page = args.isGenderRecommend
       ? await loadGenderRecommendPage(this.backend, args.opConfId, isLoadMore ? this.lastId : "", {
           lastId: this.lastId,
-          hasMore: this.snap.hasMore,
+          hasMore: this.getSnapshot().hasMore,
         })
       : await loadBookRecommendPage(
           this.backend,
@@ -118,13 +103,5 @@ export class RecommendListController {
     this.lastId = page.lastId;
     this.update({ hasMore: page.hasMore });
     return page;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  attach(): void {
-    this.closed = false;
   }
 }
