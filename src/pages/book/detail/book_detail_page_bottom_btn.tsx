@@ -49,11 +49,12 @@ export function BookDetailPageBottomBtn(): ReactNode {
   });
 
   const add = () => {
-    if (inLibrary) return;
+    // Without a book there is nothing to add: an empty id would only be refused by the backend.
+    if (inLibrary || !novel) return;
     setAdding(true);
     const run = async () => {
-      await NovelService.getInstance().addToShelf(novel?.novelId ?? "", novel?.novelType ?? null);
-      if (novel) await NovelRecordManager.addLibrary(novel.novelId, novel.toJsonText());
+      await NovelService.getInstance().addToShelf(novel.novelId, novel.novelType);
+      await NovelRecordManager.addLibrary(novel.novelId, novel.toJsonText());
     };
     run()
       .then(
@@ -71,11 +72,11 @@ export function BookDetailPageBottomBtn(): ReactNode {
       });
     track(
       Ums.actionPage(UmsPage.bookDetailPage, "add_lib", {
-        subject_id: novel?.novelId ?? "",
-        subject_type: novel?.novelType ?? null,
+        subject_id: novel.novelId,
+        subject_type: novel.novelType,
         ops,
         source,
-        consumption_scene: novel?.hasAudioBook ?? false,
+        consumption_scene: novel.hasAudioBook,
       }),
     );
   };
