@@ -105,6 +105,8 @@ export function CachedNetworkImageWithRetry({
         key={imageKey}
         src={imageUrl === "" ? undefined : imageUrl}
         alt=""
+        // Decoded off the main thread: a large page decoded in a frame would stall scrolling.
+        decoding="async"
         style={imageStyle}
         onLoad={() => setLoad("loaded")}
         onError={(event) => {
