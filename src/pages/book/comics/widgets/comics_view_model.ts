@@ -69,6 +69,10 @@ export class ComicsViewModel {
     bloc?: ComicsBloc,
   ) {
     this.bloc = bloc ?? new ComicsBloc(args.subjectId, args.novel, args.targetIndex);
+    // The book's files are opened while the first frame is drawn; the first load then finds them ready.
+    this.bloc.comicsLayoutHelper
+      .initFileManagerIfNeed()
+      .catch((e: unknown) => console.debug(`opening the book's files early failed: ${String(e)}`));
   }
 
   get helper() {
