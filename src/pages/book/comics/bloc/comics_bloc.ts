@@ -57,8 +57,8 @@ const defaultDeps: ComicsBlocDeps = {
   createLayoutHelper: (id) => new ComicsLayoutHelper(id),
 };
 
-export const comicsSaveDelayMs = 1000;
-export const historyThrottleMs = 100;
+const comicsSaveDelayMs = 1000;
+const historyThrottleMs = 100;
 
 export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
   readonly subjectId: string;

@@ -13,7 +13,7 @@ import { ComicsAdManager } from "./comics_ad_manager";
 import { chapterAt, chapterItems, chapterWindow, firstPositionOf, replaceChapter } from "./comics_page_list";
 
 /** The book's offline files as the page list reads them. */
-export interface ComicsBookFiles {
+interface ComicsBookFiles {
   readonly isInitialized: boolean;
   initialize(): Promise<void>;
   /** Downloaded page files of the chapter at `index`, in page order; null when none are stored. */

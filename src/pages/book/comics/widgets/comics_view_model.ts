@@ -23,8 +23,8 @@ import type { ComicsListHandle } from "./comics_list_view";
 
 /** A move of more than this many pixels counts as scrolling; smaller ones add up until they pass it. */
 const scrollSlopPx = 3;
-export const tapScrollDelayMs = 100;
-export const tapScrollDurationMs = 300;
+const tapScrollDelayMs = 100;
+const tapScrollDurationMs = 300;
 
 export interface ComicsViewArgs {
   readonly subjectId: string;
