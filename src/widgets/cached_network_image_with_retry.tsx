@@ -24,7 +24,16 @@ export function reloadsOnStatusChange(
 
 type LoadState = "loading" | "loaded" | "failed";
 
-function StatusBox({ theme, height, children }: { theme: CustomTheme; height: number; children: ReactNode }) {
+/** The box shown while an image loads or after it failed: the placeholder picture over a line of text. */
+export function StatusBox({
+  theme,
+  height,
+  children,
+}: {
+  theme: CustomTheme;
+  height: number;
+  children: ReactNode;
+}) {
   return (
     <div
       style={{
