@@ -9,6 +9,7 @@ import {
   simService,
 } from "./comics_reader_helpers";
 import { openShell, type Shell, useBrowser } from "./harness";
+import { reader } from "./reader_page_helpers";
 
 describe("comics reader", () => {
   const browser = useBrowser();
@@ -90,6 +91,30 @@ describe("comics reader", () => {
     await shell.page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height * 0.2);
     await shell.page.waitForTimeout(700);
     expect((await centreItem(f)).scrollTop).toBeCloseTo(start, -1);
+  });
+
+  it("the chapter panel jumps to a chapter; the settings sheet has only the brightness section", async () => {
+    shell = await openShell(browser());
+    const f = await openComic(shell, { novelId: "20001", targetIndex: 0 });
+    const phone = await shell.page.locator("#phone").boundingBox();
+    if (!phone) throw new Error("no phone");
+    await shell.page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height / 2);
+    await expect.poll(() => reader(f).getAttribute("data-toolbars")).toBe("shown");
+    await f.locator('[data-testid="reader-bottom-chapters"]').click();
+    await f.locator('[data-testid="content-panel-row"][data-position="3"]').click();
+    await expect.poll(async () => (await centreItem(f)).key.split(":")[0], { timeout: 10000 }).toBe("3");
+    const clicks = (await shell.calls("com.tarnvale.chat.ums", "action"))
+      .map((c) => JSON.parse(String(c.args)) as { event: string; map: Record<string, unknown> })
+      .filter((a) => a.event === "dialog_click" && a.map.dialog_name === "dialog_chapter_list");
+    expect(clicks.map((c) => [c.map.kind, c.map.value])).toEqual([["chapter", 4]]);
+
+    if ((await reader(f).getAttribute("data-toolbars")) !== "shown")
+      await shell.page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height / 2);
+    await f.locator('[data-testid="reader-bottom-settings"]').click();
+    const sheet = f.locator('[data-overlay="reader-settings"]');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain("Brightness");
+    expect(await sheet.innerText()).not.toContain("Font size");
   });
 
   it("an ad slot appears only where the host has an ad", async () => {

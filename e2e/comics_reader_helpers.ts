@@ -2,7 +2,7 @@ import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Shell } from "./harness";
 
-export const comicsPage = (f: Frame) => f.locator("[data-comics-page]").last();
+const comicsPage = (f: Frame) => f.locator("[data-comics-page]").last();
 export const comicsList = "[data-comics-list]";
 
 /** Opens a comic in the reader and waits until its list shows a loaded image. */

@@ -4,7 +4,7 @@ import type { SimContext } from "./sim_context";
  * The host's answer to "load_ad" per scene and index: an entry for "scene:index" wins over the
  * shell's "ads available" switch, so a test can give one comics chapter an ad and another none.
  */
-export const adAnswersKey = "sim.adAnswers";
+const adAnswersKey = "sim.adAnswers";
 
 export function adAnswers(ctx: SimContext): Map<string, boolean> {
   let answers = ctx.services.get(adAnswersKey) as Map<string, boolean> | undefined;

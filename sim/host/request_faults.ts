@@ -10,7 +10,7 @@ export interface RequestFaults {
   readonly failingChapters: Set<string>;
 }
 
-export const requestFaultsKey = "sim.requestFaults";
+const requestFaultsKey = "sim.requestFaults";
 
 export function requestFaults(ctx: SimContext): RequestFaults {
   let faults = ctx.services.get(requestFaultsKey) as RequestFaults | undefined;

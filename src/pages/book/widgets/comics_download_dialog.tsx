@@ -35,7 +35,7 @@ import { TintedIcon } from "./tinted_icon";
 
 export { truncateName } from "../comics/download/download_sheet_logic";
 
-export interface ComicsDownloadDialogProps {
+interface ComicsDownloadDialogProps {
   readonly subjectId: string;
   readonly novel: Novel;
   readonly umsPage: UmsPage;

@@ -57,8 +57,8 @@ const defaultDeps: ComicsBlocDeps = {
   createLayoutHelper: (id) => new ComicsLayoutHelper(id),
 };
 
-export const comicsSaveDelayMs = 1000;
-export const historyThrottleMs = 100;
+const comicsSaveDelayMs = 1000;
+const historyThrottleMs = 100;
 
 export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
   readonly subjectId: string;
@@ -174,6 +174,8 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
 
   private async preloadChapters(): Promise<ComicsRecord> {
     const helper = this.comicsLayoutHelper;
+    // The reading record is asked at once; it does not depend on the chapter list.
+    const storedRecord = this.getCurrentReadingRecord(this.subjectId).catch(() => null);
     const local = (await helper.loadLocalChapterItems()).list ?? [];
     let list = local;
     const first = local[0];
@@ -184,7 +186,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       this.loadAndStoreChapterItems().catch(logError("ComicsBloc.refreshChapterList"));
     }
     helper.pageModels = placeholderList(list.length);
-    const stored = await this.getCurrentReadingRecord(this.subjectId).catch(() => null);
+    const stored = await storedRecord;
     // A position outside the chapter list (a shorter list than when it was saved) opens its nearest chapter.
     const chapter = clampChapter(stored?.currentChapterIndex ?? 0, list.length);
     let page = stored?.currentPageIndex ?? 0;

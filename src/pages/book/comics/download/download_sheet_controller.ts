@@ -72,7 +72,7 @@ export interface SheetSnapshot extends SheetSelection {
   readonly expandedGroups: readonly number[];
 }
 
-export const groupPauseStepMs = 50;
+const groupPauseStepMs = 50;
 
 const fraction = (current: number, total: number) =>
   total > 0 ? Math.min(Math.max(current / total, 0), 1) : 0;

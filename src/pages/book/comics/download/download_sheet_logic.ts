@@ -15,7 +15,7 @@ export function checkBoxStateText(state: CheckBoxState): string {
   return `CheckBoxState.${CheckBoxState[state]}`;
 }
 
-export const groupSize = 20;
+const groupSize = 20;
 
 /** The sheet's state as these functions read it. */
 export interface SheetSelection {
@@ -63,7 +63,7 @@ export function rowState(s: SheetSelection, position: number): CheckBoxState {
 }
 
 /** A chapter with no download of its own (invalid ones count here: only the download state is read). */
-export function isSelectable(s: SheetSelection, position: number): boolean {
+function isSelectable(s: SheetSelection, position: number): boolean {
   const chapter = s.chapters[position];
   if (!chapter) return false;
   const stored = s.downloadStates.get(chapterNumber(chapter, position));

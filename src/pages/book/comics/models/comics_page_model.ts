@@ -1,7 +1,7 @@
 import { ComicsImage } from "../../models/comics_image";
 
 /** Height of a chapter-end ad slot once the host has an ad for it. */
-export const loadedAdHeight = 300;
+const loadedAdHeight = 300;
 
 /** One item of the comics reader's flat list: a chapter placeholder, a page image or a chapter-end ad slot. */
 export class ComicsPageModel {

@@ -13,7 +13,7 @@ import { ComicsAdManager } from "./comics_ad_manager";
 import { chapterAt, chapterItems, chapterWindow, firstPositionOf, replaceChapter } from "./comics_page_list";
 
 /** The book's offline files as the page list reads them. */
-export interface ComicsBookFiles {
+interface ComicsBookFiles {
   readonly isInitialized: boolean;
   initialize(): Promise<void>;
   /** Downloaded page files of the chapter at `index`, in page order; null when none are stored. */
@@ -90,14 +90,16 @@ export class ComicsLayoutHelper {
     this.errorChapters.delete(k);
     const stored = this.chapterItems[k];
     if (!stored) return false;
-    let files: string[] | null = null;
-    try {
-      files = await this.deps.files.getChapterImages(k);
-    } catch (e) {
+    // The stored files and the request are asked side by side; neither waits for the other.
+    const filesRead = this.deps.files.getChapterImages(k).catch((e: unknown) => {
       console.debug(`reading chapter ${k} files failed: ${String(e)}`);
-    }
+      return null;
+    });
+    const request = this.deps.getChapter(stored.chapterId);
+    request.catch(() => {});
+    const files = await filesRead;
     try {
-      const reply = await this.deps.getChapter(stored.chapterId);
+      const reply = await request;
       let images = reply.images ?? [];
       if (files && files.length > 0 && files.length === images.length) {
         const local = files;

@@ -112,7 +112,7 @@ export function tapAction(y: number, h: number, topInset: number): TapAction {
 
 /** Drags move the list four fifths of the finger's travel. */
 export const dragFactor = 0.8;
-export const maxOverscroll = 30;
+const maxOverscroll = 30;
 
 /**
  * The part of a move from `p` to `value` the list refuses at its edges (0 inside the range). At an edge

@@ -20,7 +20,7 @@ export interface FakeComic {
   requested: number[];
 }
 
-export function chapterId(i: number): string {
+function chapterId(i: number): string {
   return `ch${i + 1}`;
 }
 
@@ -28,7 +28,7 @@ export function fakeComic(pages: number[], opts: Partial<FakeComic> = {}): FakeC
   return { pages, failing: new Set(), files: new Map(), nav: null, listFails: false, requested: [], ...opts };
 }
 
-export function chapterListOf(comic: FakeComic, fileUrl = (i: number) => `https://files.test/c${i + 1}.zip`) {
+function chapterListOf(comic: FakeComic, fileUrl = (i: number) => `https://files.test/c${i + 1}.zip`) {
   return comic.pages.map(
     (_, i) =>
       new ChapterItem({
@@ -40,7 +40,7 @@ export function chapterListOf(comic: FakeComic, fileUrl = (i: number) => `https:
   );
 }
 
-export function pageImages(chapter: number, count: number): ComicsImage[] {
+function pageImages(chapter: number, count: number): ComicsImage[] {
   return Array.from(
     { length: count },
     (_, p) =>

@@ -23,6 +23,7 @@ import {
   mountedRange,
   offsetFor,
   prefixOffsets,
+  refusedOffset,
   visiblePositions,
 } from "../service/comics_list_geometry";
 
@@ -240,7 +241,9 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     const d = drag.current;
     const el = box.current;
     if (!d || d.id !== e.pointerId || !el) return;
-    el.scrollTop -= (e.clientY - d.y) * dragFactor;
+    const p = el.scrollTop;
+    const value = p - (e.clientY - d.y) * dragFactor;
+    el.scrollTop = value - refusedOffset(p, value, 0, Math.max(0, el.scrollHeight - el.clientHeight));
     d.y = e.clientY;
     d.samples.push([e.timeStamp, e.clientY]);
     if (d.samples.length > 6) d.samples.shift();

@@ -3,10 +3,9 @@ import { appFileStore } from "../../../../platform/files/app_file_store";
 import { appStore } from "../../../../providers/store";
 import { logError } from "../../../../utils/logger";
 import { networkStatusProvider } from "../../../../utils/network/network_status";
-import { assetUrl } from "../../../../utils/theme/app_assets";
 import type { CustomTheme } from "../../../../utils/theme/custom_theme";
 import { useCustomTheme, useTexts } from "../../../../widgets/appearance_root";
-import { CachedNetworkImageWithRetry } from "../../../../widgets/cached_network_image_with_retry";
+import { CachedNetworkImageWithRetry, StatusBox } from "../../../../widgets/cached_network_image_with_retry";
 import { PageState } from "../../../../widgets/page_state";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import type { ComicsAdManager } from "../service/comics_ad_manager";
@@ -58,50 +57,32 @@ function StatusView({ theme, onRetry }: { theme: CustomTheme; onRetry?: () => vo
   const texts = useTexts();
   const text = { fontSize: 12, color: theme.textIcon02.toCss() };
   return (
-    <div
-      data-comics-status={onRetry ? "error" : "loading"}
-      style={{
-        height: statusCellHeight,
-        background: theme.readingBg02.toCss(),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 56,
-          height: 56,
-          background: theme.textIcon03.toCss(),
-          mask: `url(${assetUrl("assets/images/ic_image_placeholder.png")}) center / contain no-repeat`,
-        }}
-      />
-      <div style={{ height: 12 }} />
-      {onRetry ? (
-        <span style={text}>
-          {texts.image_failed_to_load}
-          <button
-            type="button"
-            data-comics-retry
-            onClick={onRetry}
-            style={{
-              ...text,
-              background: "none",
-              border: 0,
-              padding: 0,
-              fontWeight: 700,
-              textDecoration: "underline",
-              cursor: "pointer",
-            }}
-          >
-            {texts.image_click_to_retry}
-          </button>
-        </span>
-      ) : (
-        <span style={text}>{texts.loading}</span>
-      )}
+    <div data-comics-status={onRetry ? "error" : "loading"}>
+      <StatusBox theme={theme} height={statusCellHeight}>
+        {onRetry ? (
+          <span style={text}>
+            {texts.image_failed_to_load}
+            <button
+              type="button"
+              data-comics-retry
+              onClick={onRetry}
+              style={{
+                ...text,
+                background: "none",
+                border: 0,
+                padding: 0,
+                fontWeight: 700,
+                textDecoration: "underline",
+                cursor: "pointer",
+              }}
+            >
+              {texts.image_click_to_retry}
+            </button>
+          </span>
+        ) : (
+          <span style={text}>{texts.loading}</span>
+        )}
+      </StatusBox>
     </div>
   );
 }

@@ -23,8 +23,8 @@ import type { ComicsListHandle } from "./comics_list_view";
 
 /** A move of more than this many pixels counts as scrolling; smaller ones add up until they pass it. */
 const scrollSlopPx = 3;
-export const tapScrollDelayMs = 100;
-export const tapScrollDurationMs = 300;
+const tapScrollDelayMs = 100;
+const tapScrollDurationMs = 300;
 
 export interface ComicsViewArgs {
   readonly subjectId: string;
@@ -69,6 +69,10 @@ export class ComicsViewModel {
     bloc?: ComicsBloc,
   ) {
     this.bloc = bloc ?? new ComicsBloc(args.subjectId, args.novel, args.targetIndex);
+    // The book's files are opened while the first frame is drawn; the first load then finds them ready.
+    this.bloc.comicsLayoutHelper
+      .initFileManagerIfNeed()
+      .catch((e: unknown) => console.debug(`opening the book's files early failed: ${String(e)}`));
   }
 
   get helper() {
