@@ -3,7 +3,16 @@
 // placeholder of "/feedback") to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { median, painted, popBack, push, readerFirstPage, readyHost } from "./sim_bench_support";
+import {
+  median,
+  painted,
+  plainPageRoute,
+  plainPageSelector,
+  popBack,
+  push,
+  readerFirstPage,
+  readyHost,
+} from "./sim_bench_support";
 
 const RUNS = 5;
 
@@ -39,9 +48,7 @@ async function run(): Promise<string[]> {
       readerFirstPage(0),
     ),
   );
-  const plain = await times(() =>
-    open(sim.host, "/feedback", {}, '[data-route="/feedback"] .lr-placeholder-page'),
-  );
+  const plain = await times(() => open(sim.host, plainPageRoute, {}, plainPageSelector));
   return [
     `TIME reader_open/first_page_ms cold ${reader.cold.toFixed(1)} warm ${reader.warm.toFixed(1)} plain_page_ms cold ${plain.cold.toFixed(1)} warm ${plain.warm.toFixed(1)}`,
     `RATIO reader_open/first_page ${(reader.warm / plain.warm).toFixed(3)}`,

@@ -65,3 +65,7 @@ export async function popBack(selector: string): Promise<void> {
 /** The reader's first page painted, in a given chapter cell. */
 export const readerFirstPage = (chapter = 0) =>
   `.lr-novel-reader-page [data-chapter-cell="${chapter}"][data-page-state="content"] [data-page-canvas]`;
+
+/** The plain module page the open benchmarks compare against: the title-only "/feedback" page. */
+export const plainPageRoute = "/feedback";
+export const plainPageSelector = '[data-route="/feedback"] .lr-placeholder-page';

@@ -82,7 +82,7 @@ describe("reader page through the route table", () => {
         await waitForFirstPage(frame);
         expect(await firstPageInk(frame)).toBeGreaterThan(0.02);
       } else {
-        await frame.locator(".lr-comics-page").waitFor({ timeout: 15000 });
+        await frame.locator("[data-comics-list]").waitFor({ timeout: 15000 });
         expect(await reader(frame).getAttribute("data-page-state")).toBe("content");
       }
       // Straight back to the host, past the exit dialog: the next book opens on an empty stack.
