@@ -151,6 +151,67 @@ describe("book detail page", () => {
     expect(await firstPageInk(f)).toBeGreaterThan(0.02);
   });
 
+  it.each([
+    ["en", "right"],
+    ["ar", "left"],
+  ])(
+    "(%s) a downloaded copy with fewer chapters shows the bubble 10 px from the %s edge; back hides it first",
+    async (locale) => {
+      shell = await openShell(browser(), { settings: { adsAvailable: false, locale } });
+      const s = shell;
+      const f = s.module();
+      await s.push(DETAIL, { novelId: "10003", novelType: 1, ops: "e2e" });
+      await waitForDetail(f);
+      await inDetail(f, "detail-download").click();
+      await expect
+        .poll(() => inDetail(f, "detail-download").getAttribute("data-view"), { timeout: 20000 })
+        .toBe("done");
+      await s.hostCall("lumireel.navigation", "pop");
+      await expect.poll(() => detail(f).count()).toBe(0);
+      // The host's copy now holds fewer chapters than the book has on the server.
+      await s.page.evaluate(() => {
+        const downloader = window.__sim?.ctx.services.get("downloader") as {
+          records: {
+            forBook(id: string, type: string): Array<{ taskId: string; extra: string }>;
+            update(taskId: string, patch: { extra: string }): void;
+          };
+        };
+        for (const r of downloader.records.forBook("10003", "novel")) {
+          const extra = JSON.parse(r.extra) as Record<string, unknown>;
+          downloader.records.update(r.taskId, { extra: JSON.stringify({ ...extra, totalChapters: 5 }) });
+        }
+      });
+      await s.push(DETAIL, { novelId: "10003", novelType: 1, ops: "e2e" });
+      await waitForDetail(f);
+      const bubble = inDetail(f, "detail-download-bubble");
+      await bubble.waitFor({ timeout: 10000 });
+      expect(await bubble.innerText()).toContain(locale === "en" ? "New chapters updated" : "");
+      expect(await inDetail(f, "detail-download").getAttribute("data-view")).toBe("icon");
+      const [button, box, phone] = await Promise.all([
+        inDetail(f, "detail-download").boundingBox(),
+        bubble.boundingBox(),
+        s.page.locator("#phone").boundingBox(),
+      ]);
+      if (!button || !box || !phone) throw new Error("no boxes");
+      expect(box.y).toBeGreaterThanOrEqual(button.y + button.height);
+      const margin = locale === "en" ? phone.x + phone.width - (box.x + box.width) : box.x - phone.x;
+      expect(margin).toBeGreaterThanOrEqual(9.5);
+      await s.page.locator("#phone").screenshot({ path: `.e2e-tmp/book_detail_bubble_${locale}.png` });
+      // The first back hides the bubble and the page stays; the second leaves.
+      await s.hostCall("lumireel.navigation", "pop");
+      await bubble.waitFor({ state: "detached" });
+      expect(await detail(f).count()).toBe(1);
+      await s.hostCall("lumireel.navigation", "pop");
+      await expect.poll(() => detail(f).count()).toBe(0);
+      // Shown once for this chapter count: the next visit has no bubble.
+      await s.push(DETAIL, { novelId: "10003", novelType: 1, ops: "e2e" });
+      await waitForDetail(f);
+      await expect.poll(() => inDetail(f, "detail-download").getAttribute("data-view")).toBe("icon");
+      await s.page.waitForTimeout(500);
+      expect(await bubble.count()).toBe(0);
+    },
+  );
+
   it("an argument of the wrong kind is passed over: an index that is no number opens the book", async () => {
     shell = await openShell(browser());
     await shell.push(DETAIL, { novelId: "10001", novelType: 1, index: "bad" });
