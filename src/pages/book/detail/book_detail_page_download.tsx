@@ -18,15 +18,30 @@ import { useOverlay } from "../widgets/sheets/reader_overlay";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { useBookDetailPageData } from "./book_detail_page_data";
 import {
+  type BookDownloadFiles,
   DownloadButtonController,
   type DownloadButtonDeps,
   downloadButtonView,
 } from "./download_button_controller";
 import { GuideVisibilityNotifier } from "./guide_visibility";
 
+/** The book's file manager as the download control uses it. */
+function bookDownloadFiles(manager: NovelFileManager): BookDownloadFiles {
+  return {
+    get isInitialized() {
+      return manager.isInitialized;
+    },
+    initialize: () => manager.initialize(),
+    checkDownload: (success, progress, status, total) =>
+      manager.checkDownload(success, progress, status, total),
+    downloadWithStrategy: (book, c) =>
+      manager.downloadWithStrategy(book, c.success, c.failure, c.progress, c.started, c.status),
+  };
+}
+
 function defaultDownloadButtonDeps(): DownloadButtonDeps {
   return {
-    files: (id) => new NovelFileManager(id),
+    files: (id) => bookDownloadFiles(new NovelFileManager(id)),
     comicsDownloaded: (id, total) => ComicsFileManager.checkStatus(id, total),
     tipShown: (id, count) => NovelReadingRecord.getChapterUpdateTipShown(id, count),
     setTipShown: (id, n, o) => NovelReadingRecord.setChapterUpdateTipShown(id, n, o),

@@ -31,8 +31,8 @@ function fakeFiles() {
     initialize: async () => {},
     checkDownload: (success, progress, status) =>
       new Promise((resolve) => checks.push({ answer: resolve, callbacks: { success, progress, status } })),
-    downloadWithStrategy: async (_book, success, failure, progress, started, status) => {
-      starts.push({ success, failure, progress, started, status });
+    downloadWithStrategy: async (_book, callbacks) => {
+      starts.push(callbacks);
     },
   };
   return { files, checks, starts };

@@ -19,14 +19,16 @@ export interface BookDownloadFiles {
     status: (status: DownloadStatus) => void,
     totalChapters: number,
   ): Promise<DownloadCheckInfo>;
-  downloadWithStrategy(
-    book: Novel,
-    success: (path: string) => void,
-    failure: () => void,
-    progress: (current: number, total: number) => void,
-    started: (taskKey: string) => void,
-    status: (status: DownloadStatus) => void,
-  ): Promise<void>;
+  downloadWithStrategy(book: Novel, callbacks: BookDownloadCallbacks): Promise<void>;
+}
+
+export interface BookDownloadCallbacks {
+  readonly success: (path: string) => void;
+  readonly failure: () => void;
+  readonly progress: (current: number, total: number) => void;
+  /** The host task's key, once the host has taken the download. */
+  readonly started: (taskKey: string) => void;
+  readonly status: (status: DownloadStatus) => void;
 }
 
 export interface DownloadButtonDeps {
@@ -201,32 +203,31 @@ export class DownloadButtonController extends SnapshotStore<DownloadButtonState>
       await new Promise<void>((resolve, reject) => {
         this.pendingStart = resolve;
         files
-          .downloadWithStrategy(
-            book,
-            () => {
+          .downloadWithStrategy(book, {
+            success: () => {
               if (this.isStart(token)) {
                 this.deps.toast(texts.downloadCompleted);
                 this.update({ status: DownloadStatus.succeed });
               }
               resolve();
             },
-            () => {
+            failure: () => {
               if (this.isStart(token)) {
                 this.update({ loading: false });
                 this.deps.toast(texts.downloadFailed);
               }
               resolve();
             },
-            (current, total) => {
+            progress: (current, total) => {
               if (this.isStart(token)) this.update({ progress: percentOf(current, total) });
             },
-            (taskKey) => {
+            started: (taskKey) => {
               if (this.isStart(token)) this.onStarted(book, taskKey, token);
             },
-            (s) => {
+            status: (s) => {
               if (this.isStart(token)) this.update({ status: s });
             },
-          )
+          })
           .catch(reject);
       });
     } catch (e) {
