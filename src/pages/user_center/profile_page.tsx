@@ -140,9 +140,9 @@ export function ProfilePage(): ReactNode {
           />
           <WalletItem />
           <div className="profile-entries" data-testid="profile-entries">
-            {entries.map((entry, i) =>
+            {entries.map((entry) =>
               entry.title === "" ? (
-                <div key={`divider-${i}`} className="uc-divider" data-entry="divider" />
+                <div key="divider" className="uc-divider" data-entry="divider" />
               ) : entry.isSwitch ? (
                 <div key={entry.title} className="uc-row" data-entry="night-mode">
                   <img className="uc-icon" src={assetUrl(entry.icon)} alt="" />
