@@ -5,7 +5,7 @@
 import type { SimContext } from "../host/sim_context";
 import type { BackendParams, BackendReply, BackendRoute } from "./index";
 
-export const WalletCodes = {
+const WalletCodes = {
   ok: 200,
   notLoggedIn: 40101,
   invalidInviteCode: 40010,
@@ -42,7 +42,7 @@ interface SpendRecord {
   createTime: string;
 }
 
-export interface WalletState {
+interface WalletState {
   balance: number;
   accumulated: number;
   earn: EarnRecord[];
@@ -163,7 +163,7 @@ function initialState(): WalletState {
   };
 }
 
-export function walletState(ctx: SimContext): WalletState {
+function walletState(ctx: SimContext): WalletState {
   const text = ctx.storage.get(stateKey);
   if (text === null) return initialState();
   try {
@@ -174,7 +174,7 @@ export function walletState(ctx: SimContext): WalletState {
   }
 }
 
-export function saveWalletState(ctx: SimContext, state: WalletState): void {
+function saveWalletState(ctx: SimContext, state: WalletState): void {
   ctx.storage.set(stateKey, JSON.stringify(state));
 }
 
@@ -194,7 +194,7 @@ export function setSimUser(ctx: SimContext, user: SimUser | null): void {
 }
 
 /** "1,250": the backend formats its amounts; the module shows them as they come. */
-export function formatCoins(n: number): string {
+function formatCoins(n: number): string {
   return Math.trunc(n).toLocaleString("en-US");
 }
 

@@ -2,7 +2,7 @@ import { NativeChannel } from "./common_channel";
 import { requireJsonObjectText } from "./reply_records";
 
 /** The argument of the host's coin "set": the balance text exactly as the backend gave it. */
-export class CoinParam {
+class CoinParam {
   constructor(readonly value: string | null) {}
 
   toJson(): { value: string | null } {

@@ -2,8 +2,8 @@ import { SLogger } from "../../../utils/logger";
 import { Network } from "../../../utils/network/network";
 import { Profile, withoutPrivate } from "../model/user_info";
 
-export const profilePath = "/pelloq-brevil-bff/user/profile";
-export const inviteBindPath = "/pelloq-brevil-bff/activity/laxin/bind";
+const profilePath = "/pelloq-brevil-bff/user/profile";
+const inviteBindPath = "/pelloq-brevil-bff/activity/laxin/bind";
 
 export const ProfileService = {
   async getIProfile(): Promise<Profile> {

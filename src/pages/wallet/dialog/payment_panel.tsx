@@ -6,7 +6,7 @@ import { assetUrl } from "../../../utils/theme/app_assets";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
 import "../page/wallet_pages.css";
 
-export enum CoinPageState {
+enum CoinPageState {
   loading = 0,
   success = 1,
 }

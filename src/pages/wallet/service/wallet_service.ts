@@ -17,9 +17,9 @@ export const walletPaths = {
   taskList: `${base}/activity/task/list`,
 } as const;
 
-export const walletPageSize = 15;
+const walletPageSize = 15;
 export const taskListKey = "taskList";
-export const firstRunTasksAsset = "assets/jsons/tasks.json";
+const firstRunTasksAsset = "assets/jsons/tasks.json";
 
 /** Reads an app asset as UTF-8 text. */
 export type AssetLoader = (path: string) => Promise<string>;

@@ -39,7 +39,7 @@ export function visibleTasks(tasks: readonly ActivityTask[]): ActivityTask[] {
   return tasks.filter((t) => t.subType === TaskSubType.ad || t.subType === TaskSubType.invite);
 }
 
-export const taskRowHeight = 58;
+const taskRowHeight = 58;
 const taskGap = 8;
 const taskListMax = 134;
 
