@@ -2,6 +2,7 @@
 // spend records, coin tasks, the profile and the invitation-code bind. State lives in the host's
 // storage so a reload keeps the balance, the records and who is logged in.
 
+import type { ActivityTaskJson } from "../../src/pages/wallet/model/activity_task";
 import type { SimContext } from "../host/sim_context";
 import type { BackendParams, BackendReply, BackendRoute } from "./index";
 
@@ -12,21 +13,8 @@ const WalletCodes = {
   alreadyBound: 40011,
 } as const;
 
-interface SimTask {
-  taskId: string;
-  taskType: number;
-  subType: number;
-  title: string;
-  subTitle: string;
-  icon: string;
-  jumpType: number;
-  jumpUrl: string;
-  totalProgress: number;
-  completedProgress: number;
-  coin: number;
-  zipUrl: string;
-  zipMd5: string;
-}
+// Tasks travel in the module's own task form.
+type SimTask = ActivityTaskJson;
 
 interface EarnRecord {
   method: string;

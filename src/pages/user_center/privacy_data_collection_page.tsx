@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { usePageVisibility, useRouteContext } from "../../platform/navigation/navigation_view";
+import { useRouteContext } from "../../platform/navigation/navigation_view";
 import { logError, SLogger } from "../../utils/logger";
 import { PrivacyDataCollectionHelper } from "../../utils/privacy_data_collection_helper";
-import { Ums, UmsPage } from "../../utils/ums/ums";
+import { UmsPage } from "../../utils/ums/ums";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useTexts } from "../../widgets/appearance_root";
 import { CommonAppBar } from "../../widgets/common_app_bar";
-import { useAudioFloatMixin, useMounted } from "./use_page_life";
+import { useMounted, usePageLife } from "./use_page_life";
 import { AppSwitch } from "./widgets/app_switch";
 import "./user_center.css";
 
@@ -20,7 +20,6 @@ export function PrivacyDataCollectionPage(): ReactNode {
   const texts = useTexts();
   const route = useRouteContext();
   const mounted = useMounted();
-  const float = useAudioFloatMixin("setting_page");
   const [enabled, setEnabled] = useState(true);
   const [known, setKnown] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -52,17 +51,13 @@ export function PrivacyDataCollectionPage(): ReactNode {
     }
   };
 
-  usePageVisibility({
-    onPageShow: () => {
-      float.onPageShow();
-      load();
-    },
-    onPageHide: () => {
-      float.onPageHide();
-      Ums.pt(UmsPage.settingPage, null).catch(() => {});
-    },
-    onForeground: () => float.onForeground(),
-    onBackground: () => float.onBackground(),
+  // Leaving it reports the settings page's time, read from the host at that moment.
+  usePageLife({
+    pageName: "setting_page",
+    umsPage: UmsPage.settingPage,
+    ptOrder: "afterDismiss",
+    readsResumeTime: false,
+    onShow: load,
   });
 
   return (

@@ -23,7 +23,7 @@ import { hostToast } from "./host_calls";
 import type { Profile } from "./model/user_info";
 import { entryPush, extractContactUsLink, type ProfileItemBean, profileEntries } from "./profile_entries";
 import { ProfileHeader } from "./profile_header";
-import { ProfileService } from "./service/profile_service";
+import { fetchProfile } from "./service/profile_service";
 import { readResumeTime, useMounted } from "./use_page_life";
 import { AppSwitch } from "./widgets/app_switch";
 import "./user_center.css";
@@ -89,13 +89,7 @@ export function ProfilePage(): ReactNode {
       readResumeTime(tag, (t) => {
         life.resumeTime = t;
       });
-      ProfileService.getIProfile().then(
-        (p) => {
-          SLogger.d(tag, `value = ${p.userInfo?.username ?? null}`);
-          if (mounted.current) setProfile(p);
-        },
-        (e: unknown) => SLogger.e(tag, `error = ${String(e)}`),
-      );
+      fetchProfile(tag, (p) => mounted.current && setProfile(p));
     },
     onPageHide: () => {
       if (!life.ptReported) {

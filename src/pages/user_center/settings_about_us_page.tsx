@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceServices } from "../../platform/device";
-import { usePageVisibility, useRouteContext } from "../../platform/navigation/navigation_view";
+import { useRouteContext } from "../../platform/navigation/navigation_view";
 import { PackageNameManager } from "../../utils/brand/package_name_manager";
 import { logError } from "../../utils/logger";
 import { NativeBusiness } from "../../utils/native_business";
 import { assetUrl } from "../../utils/theme/app_assets";
-import { Ums, UmsPage } from "../../utils/ums/ums";
+import { UmsPage } from "../../utils/ums/ums";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useTexts } from "../../widgets/appearance_root";
 import { CommonAppBar } from "../../widgets/common_app_bar";
 import { countVersionTap, isLabPassword } from "./lab_password";
-import { readResumeTime, useAudioFloatMixin, useMounted } from "./use_page_life";
+import { useMounted, usePageLife } from "./use_page_life";
 import { UserCenterSettings } from "./user_center_settings";
 import { UcOverlay } from "./widgets/uc_overlay";
 import "./user_center.css";
@@ -20,8 +20,6 @@ export function SettingsAboutUsPage(): ReactNode {
   const texts = useTexts();
   const route = useRouteContext();
   const mounted = useMounted();
-  const float = useAudioFloatMixin("about_us_page");
-  const resumeTime = useRef<number | null>(null);
   const taps = useRef(0);
   const [info, setInfo] = useState({ name: "", version: "" });
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -37,19 +35,11 @@ export function SettingsAboutUsPage(): ReactNode {
       .catch(logError("SettingsAboutUsPage.packageInfo"));
   }, [mounted]);
 
-  usePageVisibility({
-    onPageShow: () => {
-      float.onPageShow();
-      readResumeTime("SettingsAboutUsPage", (t) => {
-        resumeTime.current = t;
-      });
-    },
-    onPageHide: () => {
-      float.onPageHide();
-      Ums.pt(UmsPage.aboutUsPage, resumeTime.current).catch(() => {});
-    },
-    onForeground: () => float.onForeground(),
-    onBackground: () => float.onBackground(),
+  usePageLife({
+    pageName: "about_us_page",
+    umsPage: UmsPage.aboutUsPage,
+    ptOrder: "afterDismiss",
+    readsResumeTime: true,
   });
 
   const tapVersion = () => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useNavigator, usePageVisibility, useRouteContext } from "../../platform/navigation/navigation_view";
+import { useNavigator, useRouteContext } from "../../platform/navigation/navigation_view";
 import { AgreementType, AgreementUrlExtension, AppType } from "../../utils/brand/app_type";
 import { PackageNameManager } from "../../utils/brand/package_name_manager";
 import { Debouncer } from "../../utils/debouncer";
@@ -7,7 +7,7 @@ import { appLogger, logError, SLogger } from "../../utils/logger";
 import { NativeBusiness } from "../../utils/native_business";
 import type { SettingsPageArgs } from "../../utils/router/route_args";
 import { assetUrl } from "../../utils/theme/app_assets";
-import { Ums, UmsPage } from "../../utils/ums/ums";
+import { UmsPage } from "../../utils/ums/ums";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useTexts } from "../../widgets/appearance_root";
 import { CommonAppBar } from "../../widgets/common_app_bar";
@@ -15,9 +15,9 @@ import { GradientButton } from "../../widgets/gradient_button";
 import { InvitationCodePanel } from "./invitation_code_dialog_page";
 import { LogoutPanel } from "./logout_dialog_page";
 import type { Profile } from "./model/user_info";
-import { ProfileService } from "./service/profile_service";
+import { fetchProfile } from "./service/profile_service";
 import { effectiveSettings, needsProfile, settingsEntries } from "./settings_entries";
-import { readResumeTime, useAudioFloatMixin, useMounted } from "./use_page_life";
+import { useMounted, usePageLife } from "./use_page_life";
 import { UcOverlay } from "./widgets/uc_overlay";
 import "./user_center.css";
 
@@ -29,35 +29,20 @@ export function SettingsPage(props: SettingsPageArgs): ReactNode {
   const navigator = useNavigator();
   const route = useRouteContext();
   const mounted = useMounted();
-  const float = useAudioFloatMixin("setting_page");
-  const resumeTime = useRef<number | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [sheet, setSheet] = useState<"invitation" | "logout" | null>(null);
   const throttle = useRef<Debouncer | null>(null);
   throttle.current ??= new Debouncer(400);
   useEffect(() => () => throttle.current?.dispose(), []);
 
-  usePageVisibility({
-    onPageShow: () => {
-      float.onPageShow();
-      readResumeTime(tag, (t) => {
-        resumeTime.current = t;
-      });
-      if (!needsProfile(props)) return;
-      ProfileService.getIProfile().then(
-        (p) => {
-          SLogger.d(tag, `value = ${p.userInfo?.username ?? null}`);
-          if (mounted.current) setProfile(p);
-        },
-        (e: unknown) => SLogger.e(tag, `error = ${String(e)}`),
-      );
+  usePageLife({
+    pageName: "setting_page",
+    umsPage: UmsPage.settingPage,
+    ptOrder: "beforeDismiss",
+    readsResumeTime: true,
+    onShow: () => {
+      if (needsProfile(props)) fetchProfile(tag, (p) => mounted.current && setProfile(p));
     },
-    onPageHide: () => {
-      Ums.pt(UmsPage.settingPage, resumeTime.current).catch(() => {});
-      float.onPageHide();
-    },
-    onForeground: () => float.onForeground(),
-    onBackground: () => float.onBackground(),
   });
 
   const push = (name: string, args: Record<string, unknown> | null) =>

@@ -5,7 +5,7 @@ import { Profile, withoutPrivate } from "../model/user_info";
 const profilePath = "/pelloq-brevil-bff/user/profile";
 const inviteBindPath = "/pelloq-brevil-bff/activity/laxin/bind";
 
-export const ProfileService = {
+const ProfileService = {
   async getIProfile(): Promise<Profile> {
     const data = await Network.getInstance().get<unknown>(profilePath);
     const loggable =
@@ -27,3 +27,14 @@ export const InvitationCodeService = {
     return "";
   },
 } as const;
+
+/** Fetches the profile for a page; a failure is logged and changes nothing. */
+export function fetchProfile(tag: string, apply: (profile: Profile) => void): void {
+  ProfileService.getIProfile().then(
+    (p) => {
+      SLogger.d(tag, `value = ${p.userInfo?.username ?? null}`);
+      apply(p);
+    },
+    (e: unknown) => SLogger.e(tag, `error = ${String(e)}`),
+  );
+}

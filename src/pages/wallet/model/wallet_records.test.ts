@@ -3,24 +3,10 @@ import { ActivityTask, ActivityTaskList, TaskSubType } from "./activity_task";
 import { EarnList, EarnListItem, EarnMethod, earnMethodLabel } from "./earn_list";
 import { formatRecordTime } from "./record_time";
 import { SpendItemDesc, SpendList, SpendListItem } from "./spend_list";
+import { taskJson } from "./test_fixtures";
 import { WalletAccount } from "./wallet_account";
 
-const task = (over: Record<string, unknown> = {}) => ({
-  taskId: "t1",
-  taskType: 1,
-  subType: 1,
-  title: "Watch",
-  subTitle: "",
-  icon: "",
-  jumpType: 0,
-  jumpUrl: "",
-  totalProgress: 5,
-  completedProgress: 2,
-  coin: 10,
-  zipUrl: "",
-  zipMd5: "",
-  ...over,
-});
+const task = taskJson;
 
 const page = (list: unknown[], over: Record<string, unknown> = {}) => ({
   list,

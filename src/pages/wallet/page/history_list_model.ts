@@ -1,6 +1,7 @@
 import { logError } from "../../../utils/logger";
 import { PageState } from "../../../widgets/page_state";
 import type { RecordPage } from "../model/earn_list";
+import { StateHolder } from "../service/state_holder";
 
 export interface HistoryState<T> {
   readonly pageState: PageState;
@@ -14,50 +15,26 @@ export interface HistoryState<T> {
  * One coin history: pages of 15 appended in reply order. Any failure, offline included, turns the
  * page into the error view; "Retry" starts again from page 1.
  */
-export class HistoryListModel<T> {
-  private current: HistoryState<T> = {
-    pageState: PageState.loading,
-    records: [],
-    loadedOnce: false,
-    hasMore: false,
-  };
+export class HistoryListModel<T> extends StateHolder<HistoryState<T>> {
   private page = 1;
   private lastReply: RecordPage<T> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
 
-  constructor(private readonly load: (page: number) => Promise<RecordPage<T>>) {}
-
-  get state(): HistoryState<T> {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private set(patch: Partial<HistoryState<T>>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of this.listeners) l();
+  constructor(private readonly load: (page: number) => Promise<RecordPage<T>>) {
+    super({
+      pageState: PageState.loading,
+      records: [],
+      loadedOnce: false,
+      hasMore: false,
+    });
   }
 
   private async readList(page: number): Promise<void> {
     if (page === 1) {
-      this.set(this.current.loadedOnce ? { records: [] } : { pageState: PageState.loading, records: [] });
+      this.set(this.state.loadedOnce ? { records: [] } : { pageState: PageState.loading, records: [] });
     }
     const reply = await this.load(page);
     if (this.closed) return;
-    const records = [...this.current.records, ...reply.list];
+    const records = [...this.state.records, ...reply.list];
     this.lastReply = reply;
     this.set({ records, pageState: records.length > 0 ? PageState.content : PageState.empty });
   }
@@ -105,6 +82,6 @@ export class HistoryListModel<T> {
       this.failed("HistoryPage.loadMore", e);
     }
     this.loadFinish();
-    return this.current.hasMore ? "more" : "noMore";
+    return this.state.hasMore ? "more" : "noMore";
   }
 }

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import { usePageVisibility, useRouteContext } from "../../../platform/navigation/navigation_view";
+import { useRouteContext } from "../../../platform/navigation/navigation_view";
 import { logError } from "../../../utils/logger";
-import { Ums, type UmsPage } from "../../../utils/ums/ums";
+import type { UmsPage } from "../../../utils/ums/ums";
 import { AbnormalPage } from "../../../widgets/abnormal_page";
 import { CommonAppBar } from "../../../widgets/common_app_bar";
 import { PageState } from "../../../widgets/page_state";
 import { RefreshList } from "../../../widgets/refresh_list";
-import { readResumeTime, useAudioFloatMixin } from "../../user_center/use_page_life";
+import { usePageLife } from "../../user_center/use_page_life";
 import "../../user_center/user_center.css";
 import "./wallet_pages.css";
 import type { RecordPage } from "../model/earn_list";
@@ -27,8 +27,6 @@ export function HistoryPage<T>({
   row: (record: T, index: number) => ReactNode;
 }): ReactNode {
   const route = useRouteContext();
-  const float = useAudioFloatMixin(pageName);
-  const resumeTime = useRef<number | null>(null);
   const modelRef = useRef<HistoryListModel<T> | null>(null);
   modelRef.current ??= new HistoryListModel(load);
   const model = modelRef.current;
@@ -40,21 +38,12 @@ export function HistoryPage<T>({
     return () => model.close();
   }, [model]);
 
-  usePageVisibility({
-    onPageShow: () => {
-      float.onPageShow();
-      readResumeTime("HistoryPage", (t) => {
-        resumeTime.current = t;
-      });
-    },
-    onPageHide: () => {
-      Ums.pt(umsPage, resumeTime.current, {
-        isLoadSuccess: model.state.pageState === PageState.content,
-      }).catch(() => {});
-      float.onPageHide();
-    },
-    onForeground: () => float.onForeground(),
-    onBackground: () => float.onBackground(),
+  usePageLife({
+    pageName,
+    umsPage,
+    ptOrder: "beforeDismiss",
+    readsResumeTime: true,
+    isLoadSuccess: () => model.state.pageState === PageState.content,
   });
 
   return (

@@ -1,13 +1,13 @@
 import { logError } from "../../../utils/logger";
 import { PageState } from "../../../widgets/page_state";
+import { StateHolder } from "../service/state_holder";
 import type { WalletService } from "../service/wallet_service";
 
-export enum RefreshCoinsType {
-  loading = 0,
-  success = 1,
-  fail = 2,
-  noNetwork = 3,
-}
+import { WalletRefreshType } from "../widget/wallet_card_model";
+
+/** The balance area's states: the same four as the wallet card's. */
+export const RefreshCoinsType = WalletRefreshType;
+export type RefreshCoinsType = WalletRefreshType;
 
 export interface WalletDetailState {
   readonly pageState: PageState;
@@ -35,41 +35,16 @@ export interface WalletDetailDeps {
 }
 
 /** The wallet details page's state: the first load drives the whole page, later ones the balance only. */
-export class WalletDetailModel {
-  private current: WalletDetailState = {
-    pageState: PageState.loading,
-    autoUnlock: true,
-    autoUnlockBusy: true,
-    refresh: RefreshCoinsType.success,
-    balance: "",
-    firstLoad: true,
-  };
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
-
-  constructor(private readonly deps: WalletDetailDeps) {}
-
-  get state(): WalletDetailState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private set(patch: Partial<WalletDetailState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of this.listeners) l();
+export class WalletDetailModel extends StateHolder<WalletDetailState> {
+  constructor(private readonly deps: WalletDetailDeps) {
+    super({
+      pageState: PageState.loading,
+      autoUnlock: true,
+      autoUnlockBusy: true,
+      refresh: RefreshCoinsType.success,
+      balance: "",
+      firstLoad: true,
+    });
   }
 
   /** The host's switch value; a failed read or a value that is not a truth value keeps the switch as it is. */
@@ -89,7 +64,7 @@ export class WalletDetailModel {
   }
 
   async refreshCoins(shouldLoading = true): Promise<void> {
-    const first = this.current.firstLoad;
+    const first = this.state.firstLoad;
     if (shouldLoading)
       this.set(first ? { pageState: PageState.loading } : { refresh: RefreshCoinsType.loading });
     try {
@@ -104,7 +79,7 @@ export class WalletDetailModel {
       logError("WalletDetailPage.getWalletAccount")(e);
       if (this.closed) return;
       const texts = this.deps.texts();
-      const firstNow = this.current.firstLoad;
+      const firstNow = this.state.firstLoad;
       if (!(await this.deps.isConnected())) {
         this.deps.toast(texts.tip_no_network_connection);
         this.set(firstNow ? { pageState: PageState.noNetwork } : { refresh: RefreshCoinsType.noNetwork });
@@ -120,8 +95,8 @@ export class WalletDetailModel {
    * back and the user is told "Failed".
    */
   async setAutoUnlock(value: boolean): Promise<void> {
-    const before = this.current.autoUnlock;
-    if (this.current.autoUnlockBusy) return;
+    const before = this.state.autoUnlock;
+    if (this.state.autoUnlockBusy) return;
     this.set({ autoUnlock: value, autoUnlockBusy: true });
     const texts = this.deps.texts();
     try {

@@ -1,22 +1,18 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { S } from "../../../generated/l10n";
-import {
-  useNavigator,
-  usePageVisibility,
-  useRouteContext,
-} from "../../../platform/navigation/navigation_view";
+import { useNavigator, useRouteContext } from "../../../platform/navigation/navigation_view";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { ScreenService } from "../../../utils/screen_service";
 import { assetUrl } from "../../../utils/theme/app_assets";
-import { Ums, UmsPage } from "../../../utils/ums/ums";
+import { UmsPage } from "../../../utils/ums/ums";
 import { AbnormalPage } from "../../../widgets/abnormal_page";
 import { useTexts } from "../../../widgets/appearance_root";
 import { CommonAppBar } from "../../../widgets/common_app_bar";
 import { PageState } from "../../../widgets/page_state";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
 import { hostToast, isConnected } from "../../user_center/host_calls";
-import { readResumeTime, useAudioFloatMixin } from "../../user_center/use_page_life";
+import { usePageLife } from "../../user_center/use_page_life";
 import { AppSwitch } from "../../user_center/widgets/app_switch";
 import "../../user_center/user_center.css";
 import "./wallet_pages.css";
@@ -28,8 +24,6 @@ export function WalletDetailPage(): ReactNode {
   const texts = useTexts();
   const navigator = useNavigator();
   const route = useRouteContext();
-  const float = useAudioFloatMixin("wallet_detail");
-  const resumeTime = useRef<number | null>(null);
   const modelRef = useRef<WalletDetailModel | null>(null);
   modelRef.current ??= new WalletDetailModel({
     service: WalletService.getInstance(),
@@ -48,22 +42,13 @@ export function WalletDetailPage(): ReactNode {
     return () => model.close();
   }, [model]);
 
-  usePageVisibility({
-    onPageShow: () => {
-      float.onPageShow();
-      readResumeTime("WalletDetailPage", (t) => {
-        resumeTime.current = t;
-      });
-      model.refreshCoins(model.state.firstLoad).catch(logError("WalletDetailPage.refreshCoins"));
-    },
-    onPageHide: () => {
-      Ums.pt(UmsPage.walletDetail, resumeTime.current, {
-        isLoadSuccess: model.state.pageState === PageState.content,
-      }).catch(() => {});
-      float.onPageHide();
-    },
-    onForeground: () => float.onForeground(),
-    onBackground: () => float.onBackground(),
+  usePageLife({
+    pageName: "wallet_detail",
+    umsPage: UmsPage.walletDetail,
+    ptOrder: "beforeDismiss",
+    readsResumeTime: true,
+    isLoadSuccess: () => model.state.pageState === PageState.content,
+    onShow: () => model.refreshCoins(model.state.firstLoad).catch(logError("WalletDetailPage.refreshCoins")),
   });
 
   const retry = () => model.refreshCoins(true).catch(logError("WalletDetailPage.retry"));

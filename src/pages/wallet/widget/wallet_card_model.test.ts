@@ -5,6 +5,7 @@ import { HostChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels/errors";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../../platform/preferences";
 import { ActivityTask, TaskSubType } from "../model/activity_task";
+import { taskJson } from "../model/test_fixtures";
 import { WalletService } from "../service/wallet_service";
 import {
   invitePreloads,
@@ -16,23 +17,7 @@ import {
   WalletRefreshType,
 } from "./wallet_card_model";
 
-const task = (over: Partial<Record<string, unknown>> = {}) =>
-  ActivityTask.fromJson({
-    taskId: "t",
-    taskType: 1,
-    subType: 1,
-    title: "Watch an ad",
-    subTitle: "",
-    icon: "",
-    jumpType: 0,
-    jumpUrl: "",
-    totalProgress: 5,
-    completedProgress: 2,
-    coin: 10,
-    zipUrl: "",
-    zipMd5: "",
-    ...over,
-  });
+const task = (over: Record<string, unknown> = {}) => ActivityTask.fromJson(taskJson(over));
 
 const invite = (over: Partial<Record<string, unknown>> = {}) =>
   task({

@@ -5,6 +5,7 @@ import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { type ActivityTask, TaskSubType } from "../model/activity_task";
+import { StateHolder } from "../service/state_holder";
 import type { WalletService } from "../service/wallet_service";
 
 export enum WalletRefreshType {
@@ -84,38 +85,13 @@ export function invitePreloads(
  * The profile's wallet card: balance, refresh and coin tasks. One owner of the card's state; the
  * view subscribes. After `close` no reply changes anything.
  */
-export class WalletCardModel {
-  private current: WalletCardState = { refresh: WalletRefreshType.success, balance: "", tasks: [] };
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
+export class WalletCardModel extends StateHolder<WalletCardState> {
   // The cache-first values are older than any backend reply: once one has arrived they are dropped.
   private backendBalanceSeen = false;
   private backendTasksSeen = false;
 
-  constructor(private readonly deps: WalletCardDeps) {}
-
-  get state(): WalletCardState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Mounting again after `close` (as React's strict mode does) starts afresh. */
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private set(patch: Partial<WalletCardState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of this.listeners) l();
+  constructor(private readonly deps: WalletCardDeps) {
+    super({ refresh: WalletRefreshType.success, balance: "", tasks: [] });
   }
 
   /** At creation: the host's balance and the cached (or first-run) task list, whichever comes first. */
