@@ -175,7 +175,8 @@ function onData(data: unknown): void {
 /** Listens to the host's download events once for the life of the process (again if the stream ended). */
 function initChannel(): void {
   if (subscription && !subscription.closed) return;
-  subscription = eventChannel.receiveBroadcastStream().subscribe({
+  const onError = (e: unknown) => console.error(`download event error: ${String(e)}`);
+  subscription = eventChannel.receiveBroadcastStream(onError).subscribe({
     next: onData,
     error: (e: unknown) => {
       console.error(`download event stream failed: ${String(e)}`);
