@@ -17,7 +17,7 @@ import {
 
 export type BackendReply = { code: number; message: string; data: unknown };
 
-export type BackendParams = Readonly<Record<string, unknown>>;
+type BackendParams = Readonly<Record<string, unknown>>;
 
 export interface BackendRoute {
   method: "GET" | "POST";

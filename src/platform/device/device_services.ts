@@ -8,15 +8,7 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-export const connectivityResults = [
-  "wifi",
-  "mobile",
-  "ethernet",
-  "vpn",
-  "bluetooth",
-  "other",
-  "none",
-] as const;
+const connectivityResults = ["wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", "none"] as const;
 export type ConnectivityResult = (typeof connectivityResults)[number];
 
 export interface Insets {

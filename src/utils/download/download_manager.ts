@@ -6,7 +6,7 @@ import { DownloadBean } from "./download_bean";
 import { DownloadStatus, downloadStatusFromHost } from "./download_status";
 
 export type ProgressCallback = (currentLength: number, totalLength: number) => void;
-export type TextCallback = (text: string) => void;
+type TextCallback = (text: string) => void;
 export type StatusCallback = (status: DownloadStatus) => void;
 
 /** One download as the module sees it; the callbacks are set by its creator. */
@@ -35,7 +35,7 @@ export interface DownloadTask {
   callMethod(method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 
-export interface DownloadTaskJson {
+interface DownloadTaskJson {
   type: string;
   url: string;
   path: string;
