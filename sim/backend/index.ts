@@ -17,7 +17,7 @@ import {
 
 export type BackendReply = { code: number; message: string; data: unknown };
 
-type BackendParams = Readonly<Record<string, unknown>>;
+export type BackendParams = Readonly<Record<string, unknown>>;
 
 export interface BackendRoute {
   method: "GET" | "POST";
