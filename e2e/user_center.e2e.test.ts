@@ -249,4 +249,41 @@ describe("user centre and wallet", () => {
     const dismiss = await shell.waitForCall("com.tarnvale.chat.dialog", "dismiss_dialog");
     expect(dismiss.args).toBe('{"route":"/invitationCodeDialog"}');
   });
+
+  it.each([
+    ["velmira", "com.velmira.reader", "https://chat.lumireel.example/invite/velmira-readers"],
+    ["the default brand", "com.tarnvale.lumireel", "https://chat.lumireel.example/invite/lumireel-readers"],
+  ])(
+    "contact us on %s opens the brand's chat group when the host gives no link",
+    async (_n, packageName, link) => {
+      shell = await openShell(browser(), { settings: { packageName } });
+      await shell.module().locator('[data-entry="/contactUsDialog"]').click();
+      const call = await shell.waitForCall(COMMON, "open_whatsapp_group");
+      expect(call.args).toBe(JSON.stringify({ link }));
+    },
+  );
+
+  it("switches night mode through the host's theme mode", async () => {
+    shell = await openShell(browser(), { settings: { themeMode: 1 } });
+    const frame = shell.module();
+    const night = frame.getByRole("switch", { name: "Night Mode" });
+    await expect.poll(() => night.getAttribute("aria-checked")).toBe("false");
+    await night.click();
+    const call = await shell.waitForCall("com.tarnvale.chat.theme_mode", "setThemeMode");
+    expect(call.args).toEqual({ mode: 2 });
+    await expect.poll(() => night.getAttribute("aria-checked")).toBe("true");
+    expect(await frame.evaluate(() => document.documentElement.dataset.brightness)).toBe("dark");
+  });
+
+  it("the contact dialog copies once and then reads Copied", async () => {
+    shell = await openShell(browser());
+    await shell.push("/contactUsDialog");
+    const dialog = topPage(shell.module(), "/contactUsDialog");
+    await dialog.getByRole("button", { name: "Copy" }).click();
+    await dialog.getByRole("button", { name: "Copied" }).click();
+    await expect.poll(async () => (await shell?.calls(COMMON, "copy_to_clipboard"))?.length).toBe(1);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    const dismiss = await shell.waitForCall("com.tarnvale.chat.dialog", "dismiss_dialog");
+    expect(dismiss.args).toBe('{"route":"/contactUsDialog"}');
+  });
 });
