@@ -231,6 +231,16 @@ describe("user centre and wallet", () => {
     expect(dismiss.args).toBe('{"route":"paymentPanel"}');
   });
 
+  it("the retention dialog's close closes the retention dialog", async () => {
+    shell = await openShell(browser());
+    await shell.push("paymentRetention");
+    const dialog = topPage(shell.module(), "paymentRetention");
+    await dialog.getByText("Watched today (0/10)").waitFor();
+    await dialog.getByRole("button", { name: "Close" }).click();
+    const dismiss = await shell.waitForCall("com.tarnvale.chat.dialog", "dismiss_dialog");
+    expect(dismiss.args).toBe('{"route":"paymentRetention"}');
+  });
+
   it("binds an invitation code from the settings sheet", async () => {
     shell = await openShell(browser());
     const frame = shell.module();

@@ -15,7 +15,7 @@ import {
   ThemeModeNotifier,
   ThemeModeOption,
 } from "../../utils/theme/theme_mode_provider";
-import { Ums, UmsPage } from "../../utils/ums/ums";
+import { UmsPage } from "../../utils/ums/ums";
 import { AdaptiveSystemUI } from "../../widgets/adaptive_system_ui";
 import { useTexts } from "../../widgets/appearance_root";
 import { WalletItem } from "../wallet/widget/wallet_item";
@@ -24,7 +24,7 @@ import type { Profile } from "./model/user_info";
 import { entryPush, extractContactUsLink, type ProfileItemBean, profileEntries } from "./profile_entries";
 import { ProfileHeader } from "./profile_header";
 import { fetchProfile } from "./service/profile_service";
-import { readResumeTime, useMounted } from "./use_page_life";
+import { readResumeTime, reportPageTime, useMounted } from "./use_page_life";
 import { AppSwitch } from "./widgets/app_switch";
 import "./user_center.css";
 
@@ -94,7 +94,7 @@ export function ProfilePage(): ReactNode {
     onPageHide: () => {
       if (!life.ptReported) {
         life.ptReported = true;
-        Ums.pt(UmsPage.profileDetail, life.resumeTime).catch(() => {});
+        reportPageTime(UmsPage.profileDetail, life.resumeTime);
       }
       SLogger.i(pageTag, "onPageHide");
     },

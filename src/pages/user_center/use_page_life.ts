@@ -32,6 +32,11 @@ export function readResumeTime(tag: string, apply: (time: number | null) => void
     .catch(logError(`${tag}.getElapsedTime`));
 }
 
+/** Reports the page time; `Ums.pt` itself logs a record it could not send, so nothing more is done here. */
+export function reportPageTime(page: UmsPage, resumeTime: number | null, isLoadSuccess = true): void {
+  Ums.pt(page, resumeTime, { isLoadSuccess }).catch(() => undefined);
+}
+
 export interface PageLifeOptions {
   /** The page's name for the audio float. */
   readonly pageName: string;
@@ -53,10 +58,8 @@ export interface PageLifeOptions {
 export function usePageLife(options: PageLifeOptions): void {
   const float = useAudioFloatMixin(options.pageName);
   const resumeTime = useRef<number | null>(null);
-  const reportTime = () => {
-    const isLoadSuccess = options.isLoadSuccess?.() ?? true;
-    Ums.pt(options.umsPage, resumeTime.current, { isLoadSuccess }).catch(() => {});
-  };
+  const reportTime = () =>
+    reportPageTime(options.umsPage, resumeTime.current, options.isLoadSuccess?.() ?? true);
   usePageVisibility({
     onPageShow: () => {
       float.onPageShow();
