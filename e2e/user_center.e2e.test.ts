@@ -167,6 +167,22 @@ describe("user centre and wallet", () => {
     expect(await shell.calls("com.tarnvale.chat.login_logout", "logout")).toHaveLength(1);
   });
 
+  it("drops a second settings tap within 400 ms, on the same row or another", async () => {
+    shell = await openShell(browser());
+    const frame = shell.module();
+    await frame.locator('[data-entry="/settings"]').click();
+    const settings = topPage(frame, "/settings");
+    await settings.locator('[data-entry="/aboutUs"]').waitFor();
+    await settings.evaluate((el) => {
+      el.querySelector<HTMLElement>('[data-entry="/aboutUs"]')?.click();
+      el.querySelector<HTMLElement>('[data-entry="/aboutUs"]')?.click();
+      el.querySelector<HTMLElement>('[data-entry="/settings/privacy_data_collection"]')?.click();
+    });
+    await topPage(frame, "/aboutUs").waitFor();
+    expect(await frame.locator('.lr-page[data-route="/aboutUs"]').count()).toBe(1);
+    expect(await frame.locator('.lr-page[data-route="/settings/privacy_data_collection"]').count()).toBe(0);
+  });
+
   it("opens the laboratory after ten taps and the right password only", async () => {
     shell = await openShell(browser());
     const frame = shell.module();
