@@ -4,6 +4,7 @@ import { mountAppearanceControls } from "./controls_appearance";
 import { mountBookControls } from "./controls_books";
 import { mountDetailControls } from "./controls_detail";
 import { mountDownloadControls } from "./controls_downloads";
+import { mountUserControls } from "./controls_user";
 import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
@@ -69,6 +70,7 @@ export function mountControls(root: HTMLElement): void {
   mountAppearanceControls(root);
   mountBookControls(root);
   mountDetailControls(root);
+  mountUserControls(root);
   const attach = () => {
     const s = sim();
     if (!s) return;

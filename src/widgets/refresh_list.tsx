@@ -53,7 +53,7 @@ export function RefreshConfiguration({
   return <RefreshConfigContext value={value}>{children}</RefreshConfigContext>;
 }
 
-export function useRefreshConfig(): RefreshDefaults {
+function useRefreshConfig(): RefreshDefaults {
   return useContext(RefreshConfigContext);
 }
 
@@ -63,10 +63,10 @@ export interface RefreshListProps {
   onRefresh?: () => Promise<void>;
   /** Reaching the end of the content runs this; absent, the list has no footer. */
   onLoad?: () => Promise<LoadResult>;
-  /** The footer starts at "no more" (the first page shown is known to be the last). */
-  noMoreAtStart?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** Set when the owner already knows the end is reached: the footer shows it without a load. */
+  noMore?: boolean;
 }
 
 function RefreshHeader({ status, height }: { status: RefreshState["header"]; height: number }): ReactNode {
@@ -109,14 +109,14 @@ export function RefreshList({
   children,
   onRefresh,
   onLoad,
-  noMoreAtStart = false,
   className,
   style,
+  noMore = false,
 }: RefreshListProps): ReactNode {
   const config = useRefreshConfig();
   const [state, dispatch] = useReducer(
     (s: RefreshState, e: RefreshEvent) => reduceRefresh(s, e, config),
-    noMoreAtStart ? { ...initialRefreshState, footer: "noMore" as const } : initialRefreshState,
+    initialRefreshState,
   );
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -127,6 +127,10 @@ export function RefreshList({
     if (content.current) content.current.style.transform = `translateY(${y}px)`;
   }, []);
   const target = headerRest(state.header, config);
+
+  useEffect(() => {
+    if (noMore) dispatch({ type: "noMoreData" });
+  }, [noMore]);
 
   const latest = useRef({ onRefresh, onLoad });
   latest.current = { onRefresh, onLoad };

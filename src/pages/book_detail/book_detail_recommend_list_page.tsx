@@ -176,10 +176,7 @@ export function BookDetailRecommendListPage(props: BookDetailRecommendListPageAr
             indicatorColor={theme.brand}
             onRetry={controller.retry}
           >
-            <RefreshList
-              noMoreAtStart={!snap.hasMore && snap.books.length > 0}
-              onLoad={() => controller.load(true)}
-            >
+            <RefreshList noMore={!snap.hasMore && snap.books.length > 0} onLoad={() => controller.load(true)}>
               {snap.books.map((b, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a list may name a book twice
                 <Row key={i} book={b} onTap={() => open(b, i)} />
