@@ -13,7 +13,7 @@ import { appStore, perStore } from "./store";
 
 export type PlatformLocale = () => Locale;
 
-export const navigatorLocale: PlatformLocale = () =>
+const navigatorLocale: PlatformLocale = () =>
   parseLocaleTag(typeof navigator !== "undefined" && navigator.language ? navigator.language : "en");
 
 let platformLocale: PlatformLocale = navigatorLocale;

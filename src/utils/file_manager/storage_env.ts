@@ -3,16 +3,14 @@ import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
 
 /** What the storage managers ask of the content service. */
-export interface BookContentSource {
+interface BookContentSource {
   /** The whole-book archive URL of a book. */
   download(novelId: string): Promise<string>;
   getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
 }
 
 /** The host's reading position of a book, or null when it has none. */
-export type ReadingPositionSource = (
-  novelId: string,
-) => Promise<{ currentChapterIndex?: number | null } | null>;
+type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
 
 /** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
 export interface StorageEnv {
