@@ -5,7 +5,6 @@
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. The page's
 // data-cpu attribute names the CPU slowdown the runner applied, for the printed labels.
 import { handleBackendRequest } from "../sim/backend";
-import { chapterIdOf } from "../sim/backend/catalogue";
 import { type SimContext, updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import {
@@ -122,9 +121,13 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
  * out of the module's figures.
  */
 async function warmSampleChapters(ctx: SimContext, count: number): Promise<void> {
-  for (let n = 1; n <= count; n++)
+  const reply = await handleBackendRequest(ctx, "/pelloq-brevil-bff/content/chapter-list", "GET", {
+    novelId: COMIC,
+  });
+  const list = (reply.data as { list?: Array<{ chapterId: string }> } | null)?.list ?? [];
+  for (const chapter of list.slice(0, count))
     await handleBackendRequest(ctx, "/pelloq-brevil-bff/content/chapter-detail", "GET", {
-      chapterId: chapterIdOf(COMIC, n),
+      chapterId: chapter.chapterId,
     });
 }
 

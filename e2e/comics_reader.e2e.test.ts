@@ -61,15 +61,28 @@ describe("comics reader", () => {
     shell = await openShell(browser());
     await simService(shell.page, "sim.requestFaults", "svc.failingChapters.add('200010002')");
     const f = await openComic(shell, { novelId: "20001", targetIndex: 0 });
-    const retry = f.locator("[data-comics-retry]").first();
-    for (let i = 0; i < 60 && !(await retry.isVisible()); i++) {
-      await scrollBy(f, 400);
+    // Down the list until the failed chapter's retry is on screen (not merely mounted beyond it).
+    const retryOnScreen = () =>
+      f.evaluate((sel) => {
+        const list = [...document.querySelectorAll<HTMLElement>(sel)].at(-1) as HTMLElement;
+        const box = list.getBoundingClientRect();
+        const button = [...list.querySelectorAll<HTMLElement>("[data-comics-retry]")].find((b) => {
+          const r = b.getBoundingClientRect();
+          return r.top >= box.top + 100 && r.bottom <= box.bottom - 100;
+        });
+        return button ? { text: button.textContent, ...button.getBoundingClientRect().toJSON() } : null;
+      }, comicsList);
+    for (let i = 0; i < 80 && (await retryOnScreen()) === null; i++) {
+      await scrollBy(f, 250);
       await shell.page.waitForTimeout(80);
     }
-    await expect.poll(() => retry.isVisible()).toBe(true);
-    expect(await retry.textContent()).toBe("Click to retry");
+    await shell.page.waitForTimeout(400);
+    const retry = await retryOnScreen();
+    expect(retry?.text).toBe("Click to retry");
     await simService(shell.page, "sim.requestFaults", "svc.failingChapters.clear()");
-    await retry.click();
+    const phone = await shell.page.locator("#phone").boundingBox();
+    if (!phone || !retry) throw new Error("no retry on screen");
+    await shell.page.mouse.click(phone.x + retry.x + retry.width / 2, phone.y + retry.y + retry.height / 2);
     await expect.poll(() => f.locator("[data-comics-retry]").count(), { timeout: 10000 }).toBe(0);
     expect(await f.locator('[data-comics-key^="1:"] img').count()).toBeGreaterThan(0);
   });

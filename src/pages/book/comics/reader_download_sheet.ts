@@ -6,7 +6,6 @@ import { UmsPage } from "../../../utils/ums/ums";
 import { showToast } from "../../../widgets/toast";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import { NovelAddLibraryEvent, NovelCheckDownloadEvent } from "../bloc/novel_reader_event";
-import { showComicsDownloadDialog, truncateName } from "../widgets/comics_download_dialog";
 import type { OverlayController } from "../widgets/sheets/reader_overlay";
 
 export function openReaderComicsDownloadSheet(
@@ -16,21 +15,25 @@ export function openReaderComicsDownloadSheet(
 ): void {
   const shown = bloc.currentNovel;
   if (!shown) return;
-  showComicsDownloadDialog(overlay, {
-    novelId: bloc.novelId,
-    novel: shown,
-    umsPage: UmsPage.novelReaderPage,
-    onDownloadStart: (book) => {
-      if (isMounted() && (book.isCollected ?? 0) === 0) bloc.add(new NovelAddLibraryEvent(false));
-    },
-    onDownloadCompleted: (book) => {
-      if (isMounted()) {
-        bloc.add(new NovelCheckDownloadEvent());
-        if ((book.isCollected ?? 0) === 0) bloc.add(new NovelAddLibraryEvent(false));
-      }
-      showToast(S.current.tip_downloaded_chapters(truncateName(bloc.currentNovel?.title ?? "")));
-    },
-  })
+  // The sheet's code loads with its first opening; text books never need it.
+  import("../widgets/comics_download_dialog")
+    .then(({ showComicsDownloadDialog, truncateName }) =>
+      showComicsDownloadDialog(overlay, {
+        novelId: bloc.novelId,
+        novel: shown,
+        umsPage: UmsPage.novelReaderPage,
+        onDownloadStart: (book) => {
+          if (isMounted() && (book.isCollected ?? 0) === 0) bloc.add(new NovelAddLibraryEvent(false));
+        },
+        onDownloadCompleted: (book) => {
+          if (isMounted()) {
+            bloc.add(new NovelCheckDownloadEvent());
+            if ((book.isCollected ?? 0) === 0) bloc.add(new NovelAddLibraryEvent(false));
+          }
+          showToast(S.current.tip_downloaded_chapters(truncateName(bloc.currentNovel?.title ?? "")));
+        },
+      }),
+    )
     .then(() => {
       if (isMounted()) bloc.add(new NovelCheckDownloadEvent());
     })

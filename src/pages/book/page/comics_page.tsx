@@ -52,13 +52,16 @@ export function ComicsPage(props: ComicsPageProps): ReactNode {
   const [sheet, setSheet] = useState<ComicsSheet | null>(null);
   const list = useRef<ComicsListHandle | null>(null);
 
+  // The book's record is replaced whenever the reader page refreshes it (library state on every page
+  // show): the controller keeps the one it started with, and only another book starts a new one.
+  const opening = useRef({ novel, ops, targetIndex });
+  opening.current = { novel, ops, targetIndex };
+
   // The view model and its controller live exactly as long as this mount.
   useEffect(() => {
     const model = new ComicsViewModel({
       subjectId,
-      novel,
-      ops,
-      targetIndex,
+      ...opening.current,
       onTapCenter: () => onCenterTap.current(),
     });
     vmRef.current = model;
@@ -79,7 +82,7 @@ export function ComicsPage(props: ComicsPageProps): ReactNode {
       model.dispose();
       if (vmRef.current === model) vmRef.current = null;
     };
-  }, [subjectId, novel, ops, targetIndex]);
+  }, [subjectId]);
 
   useImperativeHandle(
     props.ref,
@@ -151,7 +154,12 @@ export function ComicsPage(props: ComicsPageProps): ReactNode {
   else if (state instanceof ComicsLoadFailedState) pageState = PageState.error;
 
   return (
-    <div data-comics-page data-page-state={PageState[pageState]} style={{ position: "absolute", inset: 0 }}>
+    <div
+      className="lr-comics-page"
+      data-comics-page
+      data-page-state={PageState[pageState]}
+      style={{ position: "absolute", inset: 0 }}
+    >
       <AbnormalPage
         pageState={pageState}
         indicatorColor={useCustomTheme().brand}

@@ -67,7 +67,7 @@ import { bottomAdHeight } from "../service/bottom_ad_height";
 import { NovelService } from "../service/novel_service";
 import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
-import { ComicsPage } from "./comics_page";
+import { ComicsView } from "./comics_view_slot";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { TextView } from "./text_view_slot";
 
@@ -516,7 +516,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
             <div style={fill}>
               <div style={fill}>
                 {shown === null ? null : shown.novelType !== 1 ? (
-                  <ComicsPage
+                  <ComicsView
                     subjectId={subjectId}
                     novel={shown}
                     ops={ops}

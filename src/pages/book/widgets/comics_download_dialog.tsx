@@ -75,7 +75,11 @@ function sheetDeps(props: ComicsDownloadDialogProps, close: () => void): SheetDe
   };
 }
 
-/** The chapter download sheet of a comic: chapters in groups of twenty, their downloads, pause and resume. */
+/**
+ * The chapter download sheet of a comic: chapters in groups of twenty, their downloads, pause and resume.
+ * Exported for pages that draw it in a sheet of their own (the detail page's download button).
+ * @public
+ */
 export function ComicsDownloadDialog(props: ComicsDownloadDialogProps): ReactNode {
   const theme = useCustomTheme();
   const texts = useTexts();

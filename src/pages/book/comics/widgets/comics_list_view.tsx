@@ -253,7 +253,9 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     const el = box.current;
     if (!d || d.id !== e.pointerId || !el) return;
     drag.current = null;
-    const moved = Math.abs(el.scrollTop - d.startTop);
+    // A press on a control in a cell ("Click to retry") is that control's, never a page tap.
+    const onControl = e.target instanceof Element && e.target.closest("button, a") !== null;
+    const moved = onControl ? Number.POSITIVE_INFINITY : Math.abs(el.scrollTop - d.startTop);
     if (e.type === "pointerup") propsRef.current.onPointerUp(e.clientY, moved);
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
