@@ -1,5 +1,5 @@
 // The comics reader on the 120-chapter sample comic, in the simulated host's shell: the time from the
-// route push to the first page image painted, next to a plain page (the placeholder of "/feedback")
+// route push to the first page image painted, next to a plain page (the title-only "/feedback" page)
 // pushed the same way plus the same image shown by a plain <img>; then a scripted read down through
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. The page's
@@ -45,7 +45,7 @@ async function openComic(host: SimHost): Promise<{ ms: number; url: string }> {
   return { ms: performance.now() - t0, url: loadedImage()?.src ?? "" };
 }
 
-/** The plain page: the feedback placeholder pushed, then the same image in a plain element. */
+/** The plain page: the title-only feedback page pushed, then the same image in a plain element. */
 async function openPlain(host: SimHost, url: string): Promise<number> {
   const t0 = performance.now();
   await push(host, plainPageRoute, {}, plainPageSelector);

@@ -1,6 +1,6 @@
 // Times opening the reader the way the host does: from the push of "/book/novel-reader-page" to the
-// first page of the chapter painted, next to the push of a plain module page (the detail route's
-// placeholder of "/feedback") to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
+// first page of the chapter painted, next to the push of a plain module page (the title-only
+// "/feedback" page) to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import {

@@ -68,4 +68,4 @@ export const readerFirstPage = (chapter = 0) =>
 
 /** The plain module page the open benchmarks compare against: the title-only "/feedback" page. */
 export const plainPageRoute = "/feedback";
-export const plainPageSelector = '[data-route="/feedback"] .lr-placeholder-page';
+export const plainPageSelector = '[data-route="/feedback"] [data-testid="feedback-page"]';

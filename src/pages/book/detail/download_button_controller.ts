@@ -22,7 +22,7 @@ export interface BookDownloadFiles {
   downloadWithStrategy(book: Novel, callbacks: BookDownloadCallbacks): Promise<void>;
 }
 
-export interface BookDownloadCallbacks {
+interface BookDownloadCallbacks {
   readonly success: (path: string) => void;
   readonly failure: () => void;
   readonly progress: (current: number, total: number) => void;
