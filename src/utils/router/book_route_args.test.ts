@@ -119,8 +119,11 @@ describe("detail route arguments", () => {
     );
     expect(reader?.props).toMatchObject({ subjectId: "42", pageFrom: "book_detail_page" });
     // The discovery pages load on demand, inside a suspense boundary.
-    const page = (name: string, args: Record<string, unknown> | null) =>
-      (routeFactory(name, args, "u")?.props as { children: ReactElement }).children.props;
+    const page = (name: string, args: Record<string, unknown> | null) => {
+      const element = routeFactory(name, args, "u");
+      if (!element) throw new Error(`no page for ${name}`);
+      return (element.props as { children: ReactElement }).children.props;
+    };
     expect(page("/book/detail", null)).toMatchObject({ novelId: "" });
     expect(page("/gender/recommend-page", { any: 1 })).toEqual({});
   });
