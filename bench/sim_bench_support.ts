@@ -5,8 +5,15 @@ import "../sim/shell/shell";
 import type { SimHost } from "../sim/host/sim_host";
 
 export const phone = document.getElementById("phone") as HTMLIFrameElement;
-// The shell points its frame beside itself; the built module page is the shell's.
-phone.src = "/sim/module.html";
+// The shell points its frame beside itself ("./module.html"), now or once its network switch is up;
+// beside a benchmark page that is no page, so the frame is pointed at the shell's module page.
+const modulePage = "/sim/module.html";
+const pointAtModule = () => {
+  if (phone.getAttribute("src") !== null && new URL(phone.src).pathname !== modulePage)
+    phone.src = modulePage;
+};
+pointAtModule();
+new MutationObserver(pointAtModule).observe(phone, { attributes: true, attributeFilter: ["src"] });
 
 /** Resolves at the first frame in which `found` holds. */
 export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<void> {
