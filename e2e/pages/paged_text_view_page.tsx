@@ -4,7 +4,7 @@
 import { Provider } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc";
+import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc_deps";
 import type { Novel } from "../../src/pages/book/models/novel";
 import { bottomAdHeight } from "../../src/pages/book/service/bottom_ad_height";
 import { NovelService } from "../../src/pages/book/service/novel_service";
