@@ -203,7 +203,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         console.debug(`🔧 [BookBloc] 底部广告加载完成: ${loaded}`);
         if (!this.isClosed) this.add(new BookUpdateBottomAdEvent(loaded));
       })
-      .catch((error: unknown) => console.debug(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`));
+      .catch(logError("BookBloc.loadBottomAd"));
     try {
       const offset = await this.preloadInitialChapter();
       emit(new BookInitScrollOffsetState(offset));

@@ -1,9 +1,11 @@
 // What the reader page uses beside its hooks: its route names and timers, the reading colours of the
 // system bars, the result and the player arguments it hands over, and its analytics call.
+
 import type { CSSProperties } from "react";
 import { PlatformChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
 import type { NavigationContainer } from "../../../platform/navigation";
+import { logError } from "../../../utils/logger";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
@@ -43,7 +45,7 @@ export function setSystemUiStyle(argb: number): void {
   const colour = argbText(argb);
   new MethodChannel(PlatformChannels.device)
     .invokeMethod("setSystemUi", { statusBarColor: colour, navigationBarColor: colour, darkIcons: false })
-    .catch((e: unknown) => console.debug(`setSystemUi failed: ${String(e)}`));
+    .catch(logError("NovelReaderPage.setSystemUi"));
 }
 
 /** The result handed to whoever pushed the reader: whether the shown book is in the library. */
@@ -77,9 +79,7 @@ export function playerArguments(
 }
 
 export function track(action: string, map: Record<string, unknown>): void {
-  Ums.actionPage(UmsPage.novelReaderPage, action, map).catch((e: unknown) =>
-    console.debug(`analytics ${action} not sent: ${String(e)}`),
-  );
+  Ums.actionPage(UmsPage.novelReaderPage, action, map).catch(logError(`NovelReaderPage.analytics.${action}`));
 }
 
 /** The stored reading brightness, applied to the screen when the reader opens. */
@@ -97,9 +97,7 @@ export function replaceWithReader(
   ownId: string,
   args: Record<string, unknown>,
 ): void {
-  navigator
-    .push(novelReaderRouteName, args)
-    .catch((e: unknown) => console.debug(`reader replacement failed: ${String(e)}`));
+  navigator.push(novelReaderRouteName, args).catch(logError("NovelReaderPage.replaceWithReader"));
   navigator.popPage(ownId, null);
 }
 

@@ -1,11 +1,13 @@
 // The reader and the host's audio player: the float follows the toolbars, "listen" opens the player
 // at the chapter being read (when it has audio), and a chapter change reported by the player is
 // followed in this book or opens a reader of the other book in place of this one.
+
 import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { S } from "../../../generated/l10n";
 import { useNavigator, useRouteContext } from "../../../platform/navigation";
 import { appStore } from "../../../providers/store";
 import { useAudioFloat } from "../../../utils/audio_float/use_audio_float";
+import { logError } from "../../../utils/logger";
 import { audioBusinessProvider } from "../../../utils/native_business/audio_business";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { showToast } from "../../../widgets/toast";
@@ -67,7 +69,7 @@ export function useReaderAudio({
       .push(playerRouteName, playerArguments(subjectId, bloc.currentNovel, ops, chapterInfo()), {
         withContainer: true,
       })
-      .catch((e: unknown) => console.debug(`player push failed: ${String(e)}`));
+      .catch(logError("NovelReaderPage.openPlayer"));
   }, [navigator, subjectId, bloc, ops, chapterInfo]);
 
   const listen = useCallback(() => {
@@ -120,7 +122,7 @@ export function useReaderAudio({
           if (view.current) view.current.jumpToChapterByIndex(index);
           else console.debug("no reading view to follow the player");
         })
-        .catch((e: unknown) => console.debug(`following the player failed: ${String(e)}`));
+        .catch(logError("NovelReaderPage.followPlayer"));
     });
   }, [subjectId, navigator, route.uniqueId, pageFrom, view]);
 

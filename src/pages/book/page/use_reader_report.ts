@@ -1,7 +1,9 @@
 // The reader's page-time reports: the elapsed time at each show, and at each hide the "read" report
 // (the reading view's parameters first, then the page's own) and the page time.
+
 import { type RefObject, useCallback, useRef } from "react";
 import { usePageVisibility } from "../../../platform/navigation";
+import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
@@ -66,7 +68,7 @@ export function useReaderReport({
           consumption_scene: bloc.hasAudioBook,
           load_error_message: success ? "" : "loadNovelDetailFailed",
         },
-      }).catch((e: unknown) => console.debug(`page time not sent: ${String(e)}`));
+      }).catch(logError("NovelReaderPage.pt"));
     }
   }, [bloc, ops, subjectId, pageFrom, view, pageState]);
 
@@ -77,16 +79,16 @@ export function useReaderReport({
         .then((r) => {
           if (typeof r.value === "number") resumeTime.current = r.value;
         })
-        .catch((e: unknown) => console.debug(`elapsed time unavailable: ${String(e)}`));
+        .catch(logError("NovelReaderPage.elapsedTime"));
       NovelRecordManager.queryLibrary(subjectId)
         .then((inLibrary) => {
           const shown = bloc.currentNovel;
           if (shown) bloc.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
         })
-        .catch((e: unknown) => console.debug(`library query on show failed: ${String(e)}`));
+        .catch(logError("NovelReaderPage.queryLibrary"));
     },
     onPageHide: () => {
-      reportPt().catch((e: unknown) => console.debug(`read report failed: ${String(e)}`));
+      reportPt().catch(logError("NovelReaderPage.readReport"));
     },
   });
 }

@@ -1,7 +1,9 @@
 // The screen around the reader: the banner height, black system bars and the stored screen
 // brightness at the first frame, the interstitial preloaded when coming from the book's detail page,
 // and system bars that follow a theme brightness change.
+
 import { type RefObject, useEffect, useRef } from "react";
+import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import {
@@ -28,16 +30,14 @@ export function useReaderSystemUi({
     const frame = requestAnimationFrame(() => {
       bottomAdHeight.set(bottomAdHeight.forScreenWidth(window.innerWidth));
       setSystemUiStyle(0xff000000);
-      restoreReaderBrightness().catch((e: unknown) =>
-        console.debug(`restoring brightness failed: ${String(e)}`),
-      );
+      restoreReaderBrightness().catch(logError("NovelReaderPage.restoreBrightness"));
     });
     const preload =
       pageFrom === "book_detail_page"
         ? setTimeout(() => {
             NativeBusiness.getInstance()
               .preloadInterstitialAd(interstitialScene)
-              .catch((e: unknown) => console.debug(`interstitial preload failed: ${String(e)}`));
+              .catch(logError("NovelReaderPage.preloadInterstitial"));
           }, readerPageTimers.interstitialDelayMs)
         : null;
     return () => {
