@@ -5,11 +5,9 @@ import { type RefObject, useCallback, useRef } from "react";
 import { usePageVisibility } from "../../../platform/navigation";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
-import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
-import { NovelRefreshEvent } from "../bloc/novel_reader_event";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { track } from "./reader_page_support";
 
@@ -80,12 +78,7 @@ export function useReaderReport({
           if (typeof r.value === "number") resumeTime.current = r.value;
         })
         .catch(logError("NovelReaderPage.elapsedTime"));
-      NovelRecordManager.queryLibrary(subjectId)
-        .then((inLibrary) => {
-          const shown = bloc.currentNovel;
-          if (shown) bloc.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
-        })
-        .catch(logError("NovelReaderPage.queryLibrary"));
+      bloc.refreshLibraryState().catch(logError("NovelReaderPage.queryLibrary"));
     },
     onPageHide: () => {
       reportPt().catch(logError("NovelReaderPage.readReport"));

@@ -372,7 +372,7 @@ describe("layouts", () => {
       ["chapter_1", 1, false, false],
     ]);
     const retried: number[] = [];
-    helper.onLoadChapter = (i) => retried.push(i);
+    helper.chapterLoadRequests.subscribe((i) => retried.push(i));
     helper.requestChapterLoad(1);
     expect(retried).toEqual([1]);
   });

@@ -201,9 +201,7 @@ export class BookPageModel {
       this.strip.reset(state.offset);
       this.scrollListenerAttached = true;
     } else if (state instanceof BookLoadSuccessState) {
-      afterFrame(() => {
-        this.helper.isUpdatingSlivers = false;
-      });
+      afterFrame(() => this.bloc.sliversShown());
     }
   }
 
@@ -275,7 +273,6 @@ export class BookPageModel {
       this.isPointerMoved = true;
       if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
       this.scrollEndTimer = null;
-      this.helper.isScrolling = false;
     } else if (n.kind === "end") {
       if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
         if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
@@ -353,7 +350,6 @@ export class BookPageModel {
   onAdStateChanged(isLoaded: boolean): void {
     console.debug(`📢 [BookPage] 原生广告状态变化: isLoaded=${isLoaded}`);
     if (isLoaded === this.helper.isBottomAdLoaded) return;
-    this.helper.isBottomAdLoaded = isLoaded;
     this.bloc.add(new BookUpdateBottomAdEvent(isLoaded));
   }
 

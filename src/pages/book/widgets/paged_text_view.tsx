@@ -87,10 +87,10 @@ export const BookPage = forwardRef(function BookPage(
     const unlistenScroll = model.strip.addListener((offset) => model.onScrollOffset(offset));
     const unlistenNotes = model.strip.addNotificationListener((n) => model.onNotification(n));
     const slivers = helper.sliverChanges.subscribe(() => rerender());
+    const retries = helper.chapterLoadRequests.subscribe((index) => model.onLoadChapter(index));
     const frame = requestAnimationFrame(() => {
       model.later(10, () => {
         model.bloc.add(new BookInitEvent());
-        helper.onLoadChapter = (index) => model.onLoadChapter(index);
       });
       model.later(5000, () => {
         if (!model.mounted) return;
@@ -102,6 +102,7 @@ export const BookPage = forwardRef(function BookPage(
       cancelAnimationFrame(frame);
       subscription.unsubscribe();
       slivers.unsubscribe();
+      retries.unsubscribe();
       unlistenScroll();
       unlistenNotes();
       model.mounted = false;
