@@ -503,7 +503,15 @@ export class BookPageModel {
     };
   }
 
+  private disposed = false;
+
+  /** Whether `dispose` has run: a mount after it needs a new model. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
+    this.disposed = true;
     if (this.lastFlipTime !== null) {
       this.trackAction("page_flip", {
         type: "exit",

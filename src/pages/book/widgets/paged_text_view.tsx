@@ -16,6 +16,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from "react";
 import { appStore } from "../../../providers/store";
 import { logError } from "../../../utils/logger";
@@ -56,9 +57,7 @@ export const BookPage = forwardRef(function BookPage(
   ref: ForwardedRef<BookPageHandle>,
 ): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<BookPageModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new BookPageModel(props, rerender);
-  const model = modelRef.current;
+  const [model, setModel] = useState(() => new BookPageModel(props, rerender));
   model.props = props;
   const theme = useCustomTheme();
   const texts = useTexts();
@@ -74,8 +73,13 @@ export const BookPage = forwardRef(function BookPage(
   const backgroundValue = NovelStyleConstant.getColor(themeReadingColors(brightness), backgroundIndex);
   const background = useMemo(() => new Color(backgroundValue), [backgroundValue]);
 
-  // Start-up, and the symmetric close.
+  // Start-up, and the symmetric close. A model closed by an earlier unmount (StrictMode mounts
+  // twice) gives way to a fresh one, so a second mount starts like the first.
   useEffect(() => {
+    if (model.isDisposed) {
+      setModel(new BookPageModel(model.props, rerender));
+      return;
+    }
     model.mounted = true;
     helper.prepareFiles();
     model.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
