@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { BookStyle } from "../../../utils/text_composition/book_style";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import { ChapterList } from "../models/chapter_list";
-import { makeChapters, makeNovel } from "../models/test_fixtures";
-import type { BookLayoutDeps } from "../service/book_layout_deps";
+import { makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
 import {
   fakeComposition,
   type LayoutFakes,
   layoutFakes,
   nodeCompose,
   SCREEN,
-} from "../service/book_layout_test_support";
+} from "../../../../test/support/book_layout_fakes";
+import { BookStyle } from "../../../utils/text_composition/book_style";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import { ChapterList } from "../models/chapter_list";
+import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { BookBloc } from "./book_bloc";
 import type { ReadingRecordValues } from "./book_bloc_deps";
 import {
