@@ -82,7 +82,7 @@ export const BookPage = forwardRef(function BookPage(
     }
     model.mounted = true;
     helper.prepareFiles();
-    model.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
+    model.style.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
       model.listen(state);
@@ -140,9 +140,11 @@ export const BookPage = forwardRef(function BookPage(
     afterFrame(() => {
       if (!model.mounted) return;
       try {
-        TextCompositionUtils.instance.textColor = model.readingTextColor();
+        TextCompositionUtils.instance.textColor = model.style.readingTextColor();
         const run = () =>
-          model.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logError("BookPage.relayout"));
+          model.style
+            .refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor)
+            .catch(logError("BookPage.relayout"));
         if (model.hasClient()) run();
         else model.later(100, () => model.mounted && model.hasClient() && run());
       } catch (e) {
@@ -187,7 +189,7 @@ export const BookPage = forwardRef(function BookPage(
       get stripOffset() {
         return model.strip.offset;
       },
-      ...model.styleHandlers(),
+      ...model.style.handlers(),
     };
   }, [model, texts]);
 
@@ -240,7 +242,7 @@ export const BookPage = forwardRef(function BookPage(
   let sheet: ReactNode = null;
   switch (openSheet) {
     case "settings":
-      sheet = sheets?.settings?.(model.styleHandlers(), close) ?? null;
+      sheet = sheets?.settings?.(model.style.handlers(), close) ?? null;
       break;
     case "darkMode":
       sheet =
