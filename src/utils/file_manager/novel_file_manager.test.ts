@@ -10,10 +10,10 @@ import {
   serveFiles,
   type TempStore,
 } from "../../../test/support/storage_fakes";
-import { ChapterItem } from "../../pages/book/models/chapter_item";
-import { ChapterList } from "../../pages/book/models/chapter_list";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
+import { ChapterItem } from "../models/chapter_item";
+import { ChapterList } from "../models/chapter_list";
 import { ComicsFileManager } from "./comics_file_manager";
 import { NovelFileManager } from "./novel_file_manager";
 import type { StorageEnv } from "./storage_env";

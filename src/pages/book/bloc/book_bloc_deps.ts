@@ -1,8 +1,8 @@
 // The services every paging controller uses, with the start-up wiring that replaces them.
 import { asyncScheduler, type SchedulerLike } from "rxjs";
+import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { Novel } from "../models/novel";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { NovelService } from "../service/novel_service";
 

@@ -14,7 +14,7 @@ import { appStore } from "../../../providers/store";
 import { wireServices } from "../../../service_wiring";
 import { resetDownloadManagerForTests } from "../../../utils/download/download_manager";
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
-import { Novel } from "../models/novel";
+import { Novel } from "../../../utils/models/novel";
 import { ChaptersUpdateNotifier, chaptersUpdateProvider } from "./chapters_update_provider";
 import { defaultNovelReaderDeps, NovelReaderBloc, type NovelReaderDeps } from "./novel_reader_bloc";
 import {

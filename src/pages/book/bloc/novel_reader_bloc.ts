@@ -7,11 +7,11 @@ import type { DownloadStatus } from "../../../utils/download/download_status";
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
 import type { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
+import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { Novel } from "../models/novel";
-import { NovelDownloadBean } from "../models/novel_download_bean";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { NovelService } from "../service/novel_service";
 import {

@@ -3,7 +3,7 @@
 // the backend's reading history, throttled, each new chapter id once it is really sent.
 import { type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
 import { logError } from "../../../utils/logger";
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 import type { BookBlocDeps } from "./book_bloc_deps";
 
 const SAVE_DELAY_MS = 1000;

@@ -1,12 +1,12 @@
 // The services the layout helpers of every book use, with the start-up wiring that replaces them.
 import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import type { ChapterItem } from "../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../utils/models/chapter_list";
+import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import type { TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import type { ChapterItem } from "../models/chapter_item";
-import type { ChapterList } from "../models/chapter_list";
-import type { NovelNavData } from "../models/novel_nav_data";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
 import { NovelService } from "./novel_service";
 
