@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
 import type { ChapterList } from "../../../../utils/models/chapter_list";
 import type { Novel } from "../../../../utils/models/novel";

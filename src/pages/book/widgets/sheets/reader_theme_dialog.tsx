@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { deviceServices } from "../../../../platform/device";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
 import { SharePreferenceManager } from "../../../../utils/share_preference_manager";
 import { refreshBackgroundColorIndex } from "../../../../utils/text_composition/background_color_index_provider";
