@@ -113,8 +113,8 @@ class BlocClosedException extends Error {
   }
 }
 
-export const bookGuideKey = "book_guide";
-export const comicsGuideKey = "comics_guide";
+const bookGuideKey = "book_guide";
+const comicsGuideKey = "comics_guide";
 
 function log(message: string): void {
   console.debug(`[NovelReaderBloc] ${message}`);

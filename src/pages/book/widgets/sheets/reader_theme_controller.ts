@@ -35,7 +35,7 @@ export interface ReaderThemeState {
   readonly lineSpacingIndex: number;
 }
 
-export const initialReaderThemeState: ReaderThemeState = {
+const initialReaderThemeState: ReaderThemeState = {
   brightness: 0.2,
   fontSlider: 0.3,
   fontFamily: "System",
@@ -73,18 +73,18 @@ export function fontSizeOfSlider(v: number): number {
   return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, tenths + MIN_FONT_SIZE));
 }
 
-export function sliderOfFontSize(size: number): number {
+function sliderOfFontSize(size: number): number {
   const s = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
   return (s - MIN_FONT_SIZE) / 10;
 }
 
 /** One tenth up or down, kept on the tenths by formatting with one decimal, within 0..1. */
-export function stepFontSlider(v: number, direction: 1 | -1): number {
+function stepFontSlider(v: number, direction: 1 | -1): number {
   const next = Number.parseFloat((v + direction * 0.1).toFixed(1));
   return Math.min(1, Math.max(0, next));
 }
 
-export function stepBrightness(b: number, direction: 1 | -1): number {
+function stepBrightness(b: number, direction: 1 | -1): number {
   return direction > 0 ? Math.min(b + 0.1, 1) : Math.max(b - 0.1, 0);
 }
 

@@ -32,7 +32,7 @@ export interface ReaderThemeDialogProps extends ReaderThemeCallbacks {
   deps?: Partial<ReaderThemeDeps>;
 }
 
-export function defaultReaderThemeDeps(): ReaderThemeDeps {
+function defaultReaderThemeDeps(): ReaderThemeDeps {
   return {
     preferences: () => SharePreferenceManager.getInstance(),
     getBrightness: () => deviceServices().getBrightness(),
@@ -48,7 +48,7 @@ export function defaultReaderThemeDeps(): ReaderThemeDeps {
 }
 
 /** Fixed height: 170, plus 84 with the font size section and 70 for each other section shown. */
-export function readerThemeDialogHeight(
+function readerThemeDialogHeight(
   p: Pick<ReaderThemeDialogProps, "showFontSize" | "showFonts" | "showLineSpacing" | "showBackground">,
 ): number {
   return (
