@@ -560,22 +560,21 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       done.complete();
     };
     try {
-      await manager.downloadWithStrategy(
-        novel,
-        () => finish(ReaderDownloadStatus.downloaded(), texts.download_successfully),
-        () => finish(ReaderDownloadStatus.notDownloaded(false), texts.download_failed),
-        (current, total) => {
+      await manager.downloadWithStrategy(novel, {
+        success: () => finish(ReaderDownloadStatus.downloaded(), texts.download_successfully),
+        failure: () => finish(ReaderDownloadStatus.notDownloaded(false), texts.download_failed),
+        progress: (current, total) => {
           if (!settled) this.onProgress(current, total, emit);
         },
-        (taskId) => {
+        started: (taskId) => {
           if (this.isClosed) return;
           this.safeEmit(emit, new NovelShowToastState(texts.download_waiting));
           this.addIfOpen(new NovelReportDownloadEvent(this.novelId, taskId));
           if (this.currentNovel && this.currentNovel.isCollected === 0)
             this.addIfOpen(new NovelAddLibraryEvent(false));
         },
-        (status) => log(`download status: ${status}`),
-      );
+        status: (status) => log(`download status: ${status}`),
+      });
     } catch (e) {
       // The manager reports a failed start through the failure callback; this is the fallback.
       log(`download could not start: ${String(e)}`);
