@@ -35,6 +35,7 @@ describe("ReaderThemeDialog", () => {
         showLineSpacing={false}
         showBackground={false}
         onClose={() => {}}
+        onBrightnessChanged={() => {}}
         onFontSizeChanged={(size, isSlider) => reports.push([size, isSlider])}
         deps={{
           preferences: () => SharePreferenceManager.getInstance(kv),
