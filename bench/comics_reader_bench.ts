@@ -70,6 +70,7 @@ interface ScrollFigures {
   droppedFrames: number;
   frames: number;
   mountedImages: number;
+  listImages: number;
 }
 
 /** Reads down from chapter 0 to chapter 10, a screen per 10 frames with a pause after each screen. */
@@ -112,6 +113,7 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
     droppedFrames: dropped,
     frames,
     mountedImages: doc().querySelectorAll("img").length,
+    listImages: list().querySelectorAll("img").length,
   };
 }
 
@@ -153,7 +155,7 @@ async function run(): Promise<string[]> {
     `TIME ${label}/first_image_ms cold ${cold.ms.toFixed(1)} warm ${comic.toFixed(1)} plain_page_ms cold ${plainCold.toFixed(1)} warm ${plain.toFixed(1)}`,
     `RATIO ${label}/first-image ${(comic / plain).toFixed(3)}`,
     `RUNS ${label}/first_image_ms warm ${comicRuns.map((ms) => ms.toFixed(0)).join(" ")} plain ${plainRuns.map((ms) => ms.toFixed(0)).join(" ")}`,
-    `TIME ${label}/scroll_10_chapters longest_task_ms ${scroll.longestTaskMs.toFixed(0)} dropped_frames ${scroll.droppedFrames} of ${scroll.frames} images_mounted ${scroll.mountedImages}`,
+    `TIME ${label}/scroll_10_chapters longest_task_ms ${scroll.longestTaskMs.toFixed(0)} dropped_frames ${scroll.droppedFrames} of ${scroll.frames} images_mounted ${scroll.mountedImages} of_which_list ${scroll.listImages}`,
   ];
 }
 

@@ -5,15 +5,13 @@ import "../sim/shell/shell";
 import type { SimHost } from "../sim/host/sim_host";
 
 export const phone = document.getElementById("phone") as HTMLIFrameElement;
-// The shell points its frame beside itself ("./module.html"), now or once its network switch is up;
-// beside a benchmark page that is no page, so the frame is pointed at the shell's module page.
+// The shell points its frame at "./module.html" beside itself once its network switch is up; the
+// benchmark pages live elsewhere, so the frame is kept on the shell's own module page.
 const modulePage = "/sim/module.html";
-const pointAtModule = () => {
-  if (phone.getAttribute("src") !== null && new URL(phone.src).pathname !== modulePage)
-    phone.src = modulePage;
-};
-pointAtModule();
-new MutationObserver(pointAtModule).observe(phone, { attributes: true, attributeFilter: ["src"] });
+new MutationObserver(() => {
+  if (!phone.src.endsWith(modulePage)) phone.src = modulePage;
+}).observe(phone, { attributes: true, attributeFilter: ["src"] });
+phone.src = modulePage;
 
 /** Resolves at the first frame in which `found` holds. */
 export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<void> {

@@ -9,7 +9,8 @@ import {
   useState,
 } from "react";
 import { S } from "../../../generated/l10n";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
+import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { DynamicTheme } from "../../../utils/theme/custom_theme";
 import { ThemeModeOption } from "../../../utils/theme/theme_mode_provider";
@@ -24,7 +25,6 @@ import { ComicsPageCell } from "../comics/widgets/comics_page_cell";
 import { type ComicsSheet, ComicsSheetView } from "../comics/widgets/comics_sheets";
 import { ComicsViewModel } from "../comics/widgets/comics_view_model";
 import { ChapterInfo } from "../models/chapter_info";
-import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 
 export interface ComicsPageProps {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode, type Ref, useImperativeHandle } from "react";
+import { act, type ReactNode, type Ref, StrictMode, useImperativeHandle } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { novelRecordStore } from "../../../../sim/host/channels/novel_record";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
 import { HostChannels, PlatformChannels } from "../../../platform/channel_names";
 import { NavigationContainer, NavigationView } from "../../../platform/navigation";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { routerMap } from "../../../utils/router/router_map";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { BrightnessNotifier } from "../../../utils/theme/theme_mode_provider";
@@ -232,5 +232,21 @@ describe("the host player moves to another chapter", () => {
       [READER, args],
     ]);
     expect(container.pages.at(-1)?.uniqueId).not.toBe(before);
+  });
+});
+
+describe("under StrictMode", () => {
+  it("a reader mounted twice opens its book and preloads once, like one mounted once", async () => {
+    await act(async () =>
+      root.render(
+        <StrictMode>
+          <NavigationView container={container} onPageError={() => {}} />
+        </StrictMode>,
+      ),
+    );
+    await openReader({ novelId: BOOK, novelType: 1, pageFrom: "book_detail_page" });
+    await untilContent();
+    await advance(2000);
+    expect(preloads()).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { S } from "../../../generated/l10n";
 import { appNavigator } from "../../../platform/navigation";
 import { ComicsFileManager } from "../../../utils/file_manager/comics_file_manager";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { assetUrl } from "../../../utils/theme/app_assets";
 import { Ums, type UmsPage } from "../../../utils/ums/ums";
 import { useCustomTheme, useTexts } from "../../../widgets/appearance_root";
@@ -28,7 +29,6 @@ import {
   ItemDivider,
   TopActionBar,
 } from "../comics/download/sheet_bars";
-import type { Novel } from "../models/novel";
 import { NovelService } from "../service/novel_service";
 import type { OverlayController } from "./sheets/reader_overlay";
 import { TintedIcon } from "./tinted_icon";

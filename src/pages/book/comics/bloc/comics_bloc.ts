@@ -4,8 +4,8 @@
 import { distinctUntilChanged, Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../../platform/bloc";
 import { logError } from "../../../../utils/logger";
+import type { Novel } from "../../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
-import type { Novel } from "../../models/novel";
 import { NovelService } from "../../service/novel_service";
 import type { ComicsRecord } from "../models/comics_page_model";
 import { ComicsLayoutHelper } from "../service/comics_layout_helper";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../../test/support/book_fixtures";
 import { DownloadBean, DownloadTaskBean } from "../../../../utils/download/download_bean";
-import { ChapterItem } from "../../models/chapter_item";
-import { ChapterList } from "../../models/chapter_list";
-import { makeNovel } from "../../models/test_fixtures";
+import { ChapterItem } from "../../../../utils/models/chapter_item";
+import { ChapterList } from "../../../../utils/models/chapter_list";
 import { DownloadSheetController, type SheetFileManager } from "./download_sheet_controller";
 import { CheckBoxState } from "./download_sheet_logic";
 

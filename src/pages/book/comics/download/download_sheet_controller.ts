@@ -4,9 +4,9 @@
 import type { DownloadBean } from "../../../../utils/download/download_bean";
 import { DownloadStatus, RecordStatus } from "../../../../utils/download/download_status";
 import { logError } from "../../../../utils/logger";
-import type { ChapterItem } from "../../models/chapter_item";
-import type { ChapterList } from "../../models/chapter_list";
-import type { Novel } from "../../models/novel";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../../utils/models/chapter_list";
+import type { Novel } from "../../../../utils/models/novel";
 import {
   CheckBoxState,
   chapterNumber,

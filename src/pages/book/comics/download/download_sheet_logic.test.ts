@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChapterItem } from "../../models/chapter_item";
+import { ChapterItem } from "../../../../utils/models/chapter_item";
 import {
   CheckBoxState,
   downloadCheck,

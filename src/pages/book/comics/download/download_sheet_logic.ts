@@ -1,6 +1,6 @@
 // The chapter download sheet's arithmetic: groups of twenty, row and group states, group progress,
 // the footer's counts and size texts. Pure functions over the sheet's state; no I/O, no rendering.
-import type { ChapterItem } from "../../models/chapter_item";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
 
 export enum CheckBoxState {
   downloaded = 0,

@@ -1,4 +1,4 @@
-import { ComicsImage } from "../../models/comics_image";
+import { ComicsImage } from "../../../../utils/models/comics_image";
 
 /** Height of a chapter-end ad slot once the host has an ad for it. */
 const loadedAdHeight = 300;

@@ -3,10 +3,10 @@
 // the view and the cells only read it.
 import { Mutex } from "async-mutex";
 import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
-import type { ChapterItem } from "../../models/chapter_item";
-import { ChapterList } from "../../models/chapter_list";
-import { ComicsImage } from "../../models/comics_image";
-import type { NovelNavData } from "../../models/novel_nav_data";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import { ChapterList } from "../../../../utils/models/chapter_list";
+import { ComicsImage } from "../../../../utils/models/comics_image";
+import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelService } from "../../service/novel_service";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import { ComicsAdManager } from "./comics_ad_manager";

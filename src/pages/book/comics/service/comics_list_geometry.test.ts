@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ComicsImage } from "../../models/comics_image";
+import { ComicsImage } from "../../../../utils/models/comics_image";
 import { ComicsPageModel } from "../models/comics_page_model";
 import {
   itemHeight,

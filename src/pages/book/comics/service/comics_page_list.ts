@@ -1,5 +1,5 @@
 // The arithmetic of the comics reader's flat list: pure functions over arrays of page models, no I/O.
-import type { ComicsImage } from "../../models/comics_image";
+import type { ComicsImage } from "../../../../utils/models/comics_image";
 import { ComicsPageModel } from "../models/comics_page_model";
 
 /** One placeholder per chapter, chapter i at position i. */

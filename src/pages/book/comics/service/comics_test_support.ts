@@ -1,10 +1,11 @@
 // A comic book in memory for the page list and controller tests: chapters with page counts, a
 // backend that can fail chapters, and downloaded files per chapter.
-import { ChapterItem } from "../../models/chapter_item";
-import { ChapterList } from "../../models/chapter_list";
-import { ComicsImage } from "../../models/comics_image";
-import type { NovelNavData } from "../../models/novel_nav_data";
-import { makeNavData } from "../../models/test_fixtures";
+
+import { makeNavData } from "../../../../../test/support/book_fixtures";
+import { ChapterItem } from "../../../../utils/models/chapter_item";
+import { ChapterList } from "../../../../utils/models/chapter_list";
+import { ComicsImage } from "../../../../utils/models/comics_image";
+import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { ComicsAdManager } from "./comics_ad_manager";
 import { type ComicsLayoutDeps, ComicsLayoutHelper } from "./comics_layout_helper";
 

@@ -1,8 +1,9 @@
 // What a comics cell shows and which image it asks for; no rendering here.
+
+import type { ComicsImage } from "../../../../utils/models/comics_image";
 import { NetworkStatus } from "../../../../utils/network/network_status";
 import { Resizer } from "../../../../utils/resizer";
 import { PageState } from "../../../../widgets/page_state";
-import type { ComicsImage } from "../../models/comics_image";
 import type { ComicsPageModel } from "../models/comics_page_model";
 
 const present = (s: string | null): s is string => s !== null && s !== "";

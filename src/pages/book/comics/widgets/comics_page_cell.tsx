@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { appFileStore } from "../../../../platform/files/app_file_store";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
 import { networkStatusProvider } from "../../../../utils/network/network_status";
 import type { CustomTheme } from "../../../../utils/theme/custom_theme";

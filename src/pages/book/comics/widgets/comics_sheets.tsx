@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { Novel } from "../../../../utils/models/novel";
 import type { ThemeModeOption } from "../../../../utils/theme/theme_mode_provider";
-import type { ChapterItem } from "../../models/chapter_item";
-import type { Novel } from "../../models/novel";
 import { ContentPanel, contentPanelHeight } from "../../widgets/content_panel/content_panel";
 import { DarkModeDialog } from "../../widgets/sheets/dark_mode_dialog";
 import { SheetFrame } from "../../widgets/sheets/reader_sheets";

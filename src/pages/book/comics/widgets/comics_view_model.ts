@@ -3,11 +3,11 @@
 // analytics and reader-view answers. The React view renders from it and forwards DOM events to it.
 
 import { logError } from "../../../../utils/logger";
+import type { Novel } from "../../../../utils/models/novel";
 import { NativeBusiness } from "../../../../utils/native_business";
 import { ScreenService } from "../../../../utils/screen_service";
 import { Ums, UmsPage } from "../../../../utils/ums/ums";
 import { ChapterInfo } from "../../models/chapter_info";
-import type { Novel } from "../../models/novel";
 import type { ReaderLoadStats } from "../../reader_page_mixin";
 import { ComicsBloc } from "../bloc/comics_bloc";
 import {

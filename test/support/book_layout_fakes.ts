@@ -1,13 +1,18 @@
 // Fakes for the layout helper's services, shared by the helper's and the controller's tests.
-import { createNodeTextMeasurer } from "../../../utils/text_composition/node_text_measurer";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import type { ChapterItem } from "../models/chapter_item";
-import { ChapterList } from "../models/chapter_list";
-import type { NovelNavData } from "../models/novel_nav_data";
-import type { BookLayoutDeps, ChapterContentService, ChapterFileSource } from "./book_layout_helper";
 
-export class FakeFiles implements ChapterFileSource {
+import type {
+  BookLayoutDeps,
+  ChapterContentService,
+  ChapterFileSource,
+} from "../../src/pages/book/service/book_layout_deps";
+import type { ChapterItem } from "../../src/utils/models/chapter_item";
+import { ChapterList } from "../../src/utils/models/chapter_list";
+import type { NovelNavData } from "../../src/utils/models/novel_nav_data";
+import { createNodeTextMeasurer } from "../../src/utils/text_composition/node_text_measurer";
+import type { TextComposition } from "../../src/utils/text_composition/text_composition";
+import { TextCompositionUtils } from "../../src/utils/text_composition/text_composition_utils";
+
+class FakeFiles implements ChapterFileSource {
   readonly texts = new Map<number, string>();
   nav: NovelNavData | null = null;
   initCalls = 0;
@@ -24,7 +29,7 @@ export class FakeFiles implements ChapterFileSource {
   }
 }
 
-export class FakeService implements ChapterContentService {
+class FakeService implements ChapterContentService {
   readonly chapters = new Map<string, ChapterItem>();
   readonly urls = new Map<string, string>();
   list: ChapterList | Error = new ChapterList({ list: [] });
