@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useBackHandler, useRouteContext } from "../../platform/navigation";
-import { appStore } from "../../providers/store";
+import { appStore } from "../../utils/app_store";
 import { useAudioFloat } from "../../utils/audio_float/use_audio_float";
 import { NativeChannel, ResultTypes } from "../../utils/common_channel";
 import { logError } from "../../utils/logger";

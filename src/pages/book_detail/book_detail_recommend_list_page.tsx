@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { S } from "../../generated/l10n";
 import { useRouteContext } from "../../platform/navigation";
 import { logError } from "../../utils/logger";
+import type { Novel } from "../../utils/models/novel";
 import type { BookDetailRecommendListPageArgs } from "../../utils/router/route_args";
 import { Color } from "../../utils/theme/color";
 import { Ums, UmsPage } from "../../utils/ums/ums";
@@ -16,7 +17,6 @@ import { detailPageName } from "../book/detail/reader_return";
 import { RecommendListController } from "../book/detail/recommend_list_controller";
 import { fitTags } from "../book/detail/recommend_loaders";
 import { usePageTime } from "../book/detail/use_page_time";
-import type { Novel } from "../book/models/novel";
 import { BookNavigationService } from "../book/service/book_navigation_service";
 import { NovelService } from "../book/service/novel_service";
 import { NovelCover } from "../book/widgets/novel_cover";

@@ -1,8 +1,9 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useBackHandler, useNavigator, useRouteContext } from "../../platform/navigation";
-import { appStore } from "../../providers/store";
+import { appStore } from "../../utils/app_store";
 import { useAudioFloat } from "../../utils/audio_float/use_audio_float";
+import type { Novel } from "../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../utils/network/network_status";
 import { Color } from "../../utils/theme/color";
 import { AbnormalPage } from "../../widgets/abnormal_page";
@@ -13,7 +14,6 @@ import { PageState } from "../../widgets/page_state";
 import { GuideVisibilityNotifier } from "../book/detail/guide_visibility";
 import { detailPageName } from "../book/detail/reader_return";
 import { loadGenderBooks } from "../book/detail/recommend_loaders";
-import type { Novel } from "../book/models/novel";
 import { BookNavigationService } from "../book/service/book_navigation_service";
 import { NovelService } from "../book/service/novel_service";
 import { BookDetailPage } from "./book_detail_page";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import { PageState } from "../../../widgets/page_state";
-import type { Novel } from "../models/novel";
-import { makeNovel } from "../models/test_fixtures";
 import { type BookDetailArgs, BookDetailController, type BookDetailDeps } from "./book_detail_controller";
 
 interface Pending {

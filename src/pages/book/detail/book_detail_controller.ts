@@ -1,9 +1,10 @@
 // The detail page's state and its owner: the current book, list mode, the detail fetch and the
 // page state. Views read the snapshot and call the operations; nothing else writes the state.
+
+import { Novel } from "../../../utils/models/novel";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import type { BookDetailPageArgs } from "../../../utils/router/route_args";
 import { PageState } from "../../../widgets/page_state";
-import { Novel } from "../models/novel";
 import { isCompleteEntry, readBookList } from "./book_detail_logic";
 import { collectedFromResult } from "./reader_return";
 import { SnapshotStore } from "./snapshot_store";

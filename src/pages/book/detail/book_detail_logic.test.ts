@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import { Novel } from "../../../utils/models/novel";
+import { Cover } from "../../../utils/models/novel_cover";
 import { Color } from "../../../utils/theme/color";
-import { Novel } from "../models/novel";
-import { Cover } from "../models/novel_cover";
-import { makeNovel } from "../models/test_fixtures";
 import {
   bandColor,
   coverScale,

@@ -1,8 +1,8 @@
 // The detail page's rules as plain functions: which list entries need no detail request, how a
 // horizontal drag picks the next book, the information texts and the colour band.
 import { CommonUtils } from "../../../utils/common_utils";
+import type { Novel } from "../../../utils/models/novel";
 import { Color } from "../../../utils/theme/color";
-import type { Novel } from "../models/novel";
 
 /** A list entry the page can show without asking the backend. */
 export function isCompleteEntry(novel: Novel): boolean {

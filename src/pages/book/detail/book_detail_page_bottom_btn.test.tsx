@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { simNavigation } from "../../../../sim/host/channels/navigation";
 import { novelRecordStore } from "../../../../sim/host/channels/novel_record";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import { lightThemeWithoutHost } from "../../../../test/support/render";
 import { HostChannels } from "../../../platform/channel_names";
 import { NavigationContainer, NavigationView, setAppNavigator } from "../../../platform/navigation";
-import { lightThemeWithoutHost } from "../../../widgets/render.test_support";
-import type { Novel } from "../models/novel";
-import { makeNovel } from "../models/test_fixtures";
+import type { Novel } from "../../../utils/models/novel";
 import { BookDetailPageBottomBtn } from "./book_detail_page_bottom_btn";
 import { BookDetailPageDataProvider } from "./book_detail_page_data";
 

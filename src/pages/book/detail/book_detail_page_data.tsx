@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from "react";
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 
 /** What every section of the detail page reads: the current book and the page's shared values. */
 export interface BookDetailPageData {

@@ -5,43 +5,28 @@ import { usePageVisibility } from "../../../platform/navigation";
 import { ComicsFileManager } from "../../../utils/file_manager/comics_file_manager";
 import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { useTextDirection, useTexts } from "../../../widgets/appearance_root";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
 import { showToast } from "../../../widgets/toast";
-import type { Novel } from "../models/novel";
 import { NovelService } from "../service/novel_service";
 import { showComicsDownloadDialog, truncateName } from "../widgets/comics_download_dialog";
 import { useOverlay } from "../widgets/sheets/reader_overlay";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { useBookDetailPageData } from "./book_detail_page_data";
 import {
-  type BookDownloadFiles,
   DownloadButtonController,
   type DownloadButtonDeps,
   downloadButtonView,
 } from "./download_button_controller";
 import { GuideVisibilityNotifier } from "./guide_visibility";
 
-/** The book's file manager as the download control uses it. */
-function bookDownloadFiles(manager: NovelFileManager): BookDownloadFiles {
-  return {
-    get isInitialized() {
-      return manager.isInitialized;
-    },
-    initialize: () => manager.initialize(),
-    checkDownload: (success, progress, status, total) =>
-      manager.checkDownload(success, progress, status, total),
-    downloadWithStrategy: (book, c) =>
-      manager.downloadWithStrategy(book, c.success, c.failure, c.progress, c.started, c.status),
-  };
-}
-
 function defaultDownloadButtonDeps(): DownloadButtonDeps {
   return {
-    files: (id) => bookDownloadFiles(new NovelFileManager(id)),
+    files: (id) => new NovelFileManager(id),
     comicsDownloaded: (id, total) => ComicsFileManager.checkStatus(id, total),
     tipShown: (id, count) => NovelReadingRecord.getChapterUpdateTipShown(id, count),
     setTipShown: (id, n, o) => NovelReadingRecord.setChapterUpdateTipShown(id, n, o),

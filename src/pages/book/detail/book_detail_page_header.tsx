@@ -1,6 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useImperativeHandle, useRef } from "react";
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 import { NovelCover } from "../widgets/novel_cover";
 import { coverScale, coverTapAction } from "./book_detail_logic";
 

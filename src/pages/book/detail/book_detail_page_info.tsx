@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import type { Novel } from "../../../utils/models/novel";
 import { useCustomTheme, useTexts } from "../../../widgets/appearance_root";
-import type { Novel } from "../models/novel";
 import { NovelCover } from "../widgets/novel_cover";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { ratingStatistics, type Statistic, shortDramaSubtitle } from "./book_detail_logic";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useNavigator, useRouteContext } from "../../../platform/navigation";
+import type { Novel } from "../../../utils/models/novel";
 import { useCustomTheme, useTextDirection } from "../../../widgets/appearance_root";
-import type { Novel } from "../models/novel";
 import { TintedIcon } from "../widgets/tinted_icon";
 import { BookDetailPageDownloadWidget } from "./book_detail_page_download";
 

@@ -1,14 +1,14 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
+import type { ChapterItem } from "../../../utils/models/chapter_item";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { type PageWidget, TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { useCustomTheme } from "../../../widgets/appearance_root";
 import { CachedNetworkImageWithRetry } from "../../../widgets/cached_network_image_with_retry";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
-import type { ChapterItem } from "../models/chapter_item";
 import { NovelService } from "../service/novel_service";
 import { ContinueReadingButton } from "../widgets/continue_reading_button";
 import { PageCanvas } from "../widgets/page_canvas";

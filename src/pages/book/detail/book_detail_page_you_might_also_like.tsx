@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../../platform/navigation";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { useCustomTheme, useTextDirection, useTexts } from "../../../widgets/appearance_root";
 import { PageState } from "../../../widgets/page_state";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
-import type { Novel } from "../models/novel";
 import { BookNavigationService, BookRoutes } from "../service/book_navigation_service";
 import { NovelService } from "../service/novel_service";
 import { NovelCover } from "../widgets/novel_cover";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../test/support/book_fixtures";
 import { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import { DownloadStatus } from "../../../utils/download/download_status";
-import { makeNovel } from "../models/test_fixtures";
 import {
   type BookDownloadFiles,
   bubbleHideMs,

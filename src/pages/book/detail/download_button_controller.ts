@@ -5,8 +5,8 @@
 
 import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import { DownloadStatus } from "../../../utils/download/download_status";
-import type { Novel } from "../models/novel";
-import { NovelDownloadBean } from "../models/novel_download_bean";
+import type { Novel } from "../../../utils/models/novel";
+import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { SnapshotStore } from "./snapshot_store";
 
 /** What the control needs of the book's file manager. */

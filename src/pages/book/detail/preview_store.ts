@@ -1,7 +1,7 @@
 // Process-wide memory of the detail page's preview: the first chapters fetched (a failed one is
 // asked again when the device comes back online), which preview contents have loaded, and which
 // comic images are known to be decoded.
-import { ChapterItem } from "../models/chapter_item";
+import { ChapterItem } from "../../../utils/models/chapter_item";
 
 export type ChapterEntry =
   | { readonly state: "loading" }

@@ -1,6 +1,6 @@
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { NativeBusiness } from "../../../utils/native_business";
-import type { Novel } from "../models/novel";
 import { BookNavigationService } from "../service/book_navigation_service";
 
 export const detailPageName = "book_detail_page";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../test/support/book_fixtures";
 import { bookDetailRecommendListPageArgs } from "../../../utils/router/route_args";
 import { PageState } from "../../../widgets/page_state";
-import { makeNovel } from "../models/test_fixtures";
 import type { JsonMap } from "../service/novel_service";
 import { RecommendListController } from "./recommend_list_controller";
 import type { RecommendBackend } from "./recommend_loaders";

@@ -1,9 +1,9 @@
 // The recommendation list page's state: the books shown, the paging key and counter, whether more
 // pages follow and whether the last backend load succeeded.
 
+import { Novel } from "../../../utils/models/novel";
 import type { BookDetailRecommendListPageArgs } from "../../../utils/router/route_args";
 import { PageState } from "../../../widgets/page_state";
-import { Novel } from "../models/novel";
 import {
   type ListPage,
   loadBookRecommendPage,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeNovel } from "../models/test_fixtures";
+import { makeNovel } from "../../../../test/support/book_fixtures";
 import type { JsonMap } from "../service/novel_service";
 import {
   fitTags,

@@ -1,6 +1,6 @@
 // Reading the recommendation replies of the detail page's strip and of the list page, and fitting
 // a row's genre tags into its width. Plain functions over the content service's replies.
-import { Novel } from "../models/novel";
+import { Novel } from "../../../utils/models/novel";
 import type { JsonMap, NovelService } from "../service/novel_service";
 
 export type RecommendBackend = Pick<

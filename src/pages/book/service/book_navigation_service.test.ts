@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
+import { makeNovel } from "../../../../test/support/book_fixtures";
 import { HostChannels } from "../../../platform/channel_names";
-import { makeNovel } from "../models/test_fixtures";
 import { BookNavigationService } from "./book_navigation_service";
 
 function recorder() {

@@ -1,6 +1,6 @@
 import { appNavigator } from "../../../platform/navigation";
+import type { Novel } from "../../../utils/models/novel";
 import { NativeBusiness } from "../../../utils/native_business";
-import type { Novel } from "../models/novel";
 
 export const BookRoutes = {
   reader: "/book/novel-reader-page",
