@@ -5,6 +5,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -111,8 +112,9 @@ export function BookDetailPage(props: BookDetailPageProps): ReactNode {
   const header = useRef<BookDetailPageHeaderHandle | null>(null);
   const typeReported = useRef(false);
 
-  // The detail request goes out as the page mounts: waiting for its first frame would only delay it.
-  useEffect(() => controller.start(), [controller]);
+  // The detail request goes out as the page mounts, before its first paint: waiting for a frame
+  // would only delay it.
+  useLayoutEffect(() => controller.start(), [controller]);
   useEffect(() => {
     controller.attach();
     return () => controller.close();
