@@ -17,15 +17,15 @@ const GLOBAL_MIGRATION_DELAY_MS = 5000;
 
 /** The global pass over every legacy book folder, and its host channel. */
 export const FileMigrationManager = {
-  initialize(): void {
+  initialize(env?: StorageEnv): void {
     new MethodChannel(HostChannels.fileMigration).setMethodCallHandler((call) =>
-      FileMigrationManager.handleMethodCall(call),
+      FileMigrationManager.handleMethodCall(call, env ?? storageEnv()),
     );
   },
 
-  handleMethodCall(call: MethodCall): unknown {
+  handleMethodCall(call: MethodCall, env: StorageEnv = storageEnv()): unknown {
     if (call.method === "perform_global_migration") {
-      FileMigrationManager.performGlobalMigration().catch((e: unknown) =>
+      FileMigrationManager.performGlobalMigration(env).catch((e: unknown) =>
         print(`原生侧触发的全局迁移失败: ${String(e)}`),
       );
       return { success: true };

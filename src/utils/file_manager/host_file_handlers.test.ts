@@ -8,7 +8,6 @@ import { resetDownloadManagerForTests } from "../download/download_manager";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterListBusiness } from "../native_business/chapter_list_business";
 import { FileValidator } from "./file_validator";
-import { configureStorageEnv, resetStorageEnvForTests } from "./storage_env";
 
 let t: TempStore;
 let sim: NodeSim;
@@ -19,9 +18,9 @@ beforeEach(async () => {
   sim = startNodeSim();
   simFiles(sim.ctx).setBackend(t.store);
   position = null;
-  configureStorageEnv(makeEnv(t.store, { readingPosition: async () => position }));
-  FileValidator.initialize();
-  new ChapterListBusiness().init();
+  const env = makeEnv(t.store, { readingPosition: async () => position });
+  FileValidator.initialize(env);
+  new ChapterListBusiness(() => env).init();
   // Novel 1 stores chapters 1 and 5; comic 2 has ten chapters of which only chapter 3 has images.
   const novel = `${t.appSupport}/novels/1`;
   await t.store.mkdirp(`${novel}/chapters`);
@@ -39,7 +38,6 @@ beforeEach(async () => {
   await t.store.writeText(`${comic}/chapters/chapter3/1.webp`, "img");
 });
 afterEach(async () => {
-  resetStorageEnvForTests();
   resetDownloadManagerForTests();
   sim.stop();
   await t.dispose();

@@ -154,20 +154,14 @@ describe("global pass", () => {
       .catch((e) => e);
     // Not installed yet: the module's handler is what start-up installs.
     expect(reply).toBeInstanceOf(Error);
-    const { configureStorageEnv, resetStorageEnvForTests } = await import("./storage_env");
-    configureStorageEnv(makeEnv(t.store));
-    try {
-      FileMigrationManager.initialize();
-      expect(await sim.host.call("com.tarnvale.chat.file_migration", "perform_global_migration")).toEqual({
-        success: true,
-      });
-      await expect.poll(() => t.store.stat(`${book}/chapters/1.txt`)).not.toBeNull();
-      await expect(sim.host.call("com.tarnvale.chat.file_migration", "other")).rejects.toMatchObject({
-        code: "NOT_IMPLEMENTED",
-        message: "Method other not implemented",
-      });
-    } finally {
-      resetStorageEnvForTests();
-    }
+    FileMigrationManager.initialize(makeEnv(t.store));
+    expect(await sim.host.call("com.tarnvale.chat.file_migration", "perform_global_migration")).toEqual({
+      success: true,
+    });
+    await expect.poll(() => t.store.stat(`${book}/chapters/1.txt`)).not.toBeNull();
+    await expect(sim.host.call("com.tarnvale.chat.file_migration", "other")).rejects.toMatchObject({
+      code: "NOT_IMPLEMENTED",
+      message: "Method other not implemented",
+    });
   });
 });

@@ -12,7 +12,7 @@ interface BookContentSource {
 /** The host's reading position of a book, or null when it has none. */
 type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
 
-/** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
+/** Everything the storage managers reach outside themselves: one process-wide default; tests hand their own to the manager or handler they make. */
 export interface StorageEnv {
   readonly files: FileStore;
   /** The text at a URL, the empty text on any failure (the cached HTTP client's contract). */
@@ -51,14 +51,10 @@ export function storageEnv(): StorageEnv {
   return current;
 }
 
-/** Replaces parts of the process-wide environment (start-up wiring, tests). */
+/** Replaces parts of the process-wide environment (start-up wiring). */
 export function configureStorageEnv(patch: Partial<StorageEnv>): StorageEnv {
   current = { ...storageEnv(), ...patch };
   return current;
-}
-
-export function resetStorageEnvForTests(): void {
-  current = null;
 }
 
 /** The storage code reports through debug prints to the console. */
