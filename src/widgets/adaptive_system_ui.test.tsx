@@ -2,7 +2,8 @@
 import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDeviceServices, setDeviceServices } from "../platform/device";
+import { FakeDeviceServices } from "../../test/support/fake_device_services";
+import { setDeviceServices } from "../platform/device";
 import { appStore } from "../utils/app_store";
 import { BrightnessNotifier } from "../utils/theme/theme_mode_provider";
 import { AdaptiveSystemUI } from "./adaptive_system_ui";
