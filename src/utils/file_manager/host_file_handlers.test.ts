@@ -4,7 +4,6 @@ import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNavData } from "../../../test/support/book_fixtures";
 import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import { HostChannels } from "../../platform/channel_names";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterListBusiness } from "../native_business/chapter_list_business";
 import { FileValidator } from "./file_validator";
@@ -38,7 +37,6 @@ beforeEach(async () => {
   await t.store.writeText(`${comic}/chapters/chapter3/1.webp`, "img");
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
   sim.stop();
   await t.dispose();
 });

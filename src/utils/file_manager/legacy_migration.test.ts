@@ -3,7 +3,6 @@ import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeEnv, makeTempStore, makeZip, type TempStore } from "../../../test/support/storage_fakes";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { FileMigrationManager } from "./file_migration_manager";
 import { MIGRATION_CHECK_SPACING_MS } from "./legacy_migrator";
 import { NovelFileManager } from "./novel_file_manager";
@@ -23,7 +22,6 @@ beforeEach(async () => {
   await t.store.mkdirp(`${legacy}/chapters`);
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
   sim.stop();
   await t.dispose();
 });

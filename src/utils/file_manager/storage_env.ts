@@ -1,5 +1,6 @@
 import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
+import { DownloadManager, type DownloadRegistry } from "../download/download_manager";
 import type { ChapterList } from "../models/chapter_list";
 
 /** What the storage managers ask of the content service. */
@@ -19,6 +20,8 @@ export interface StorageEnv {
   readonly fetchText: (url: string) => Promise<string>;
   readonly content: BookContentSource;
   readonly readingPosition: ReadingPositionSource;
+  /** The host downloader: tasks and the records of a book. */
+  readonly downloads: Pick<DownloadRegistry, "createTask" | "checkDownload">;
   readonly now: () => Date;
 }
 
@@ -46,6 +49,7 @@ export function storageEnv(): StorageEnv {
     fetchText: plainFetchText,
     content: unwiredContent,
     readingPosition: async () => null,
+    downloads: DownloadManager,
     now: () => new Date(),
   };
   return current;
