@@ -62,6 +62,11 @@ try {
   for (const page of pages) {
     const tab = await browser.newPage({ viewport: { width: 360, height: 800 } });
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
+    // A page may ask to run on a slowed CPU (a mid-range phone).
+    if (page.cpuThrottlingRate) {
+      const cdp = await tab.context().newCDPSession(tab);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: page.cpuThrottlingRate });
+    }
     try {
       await tab.goto(`${baseUrl}/${page.path}`);
       await tab.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 30000 });
