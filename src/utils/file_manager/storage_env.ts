@@ -13,7 +13,10 @@ interface BookContentSource {
 /** The host's reading position of a book, or null when it has none. */
 type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
 
-/** Everything the storage managers reach outside themselves: one process-wide default; tests hand their own to the manager or handler they make. */
+/**
+ * Everything the storage managers reach outside themselves: one process-wide default; a test hands
+ * its own to the manager or handler it makes.
+ */
 export interface StorageEnv {
   readonly files: FileStore;
   /** The text at a URL, the empty text on any failure (the cached HTTP client's contract). */
