@@ -2,15 +2,16 @@
 // Query: ?book=<id>&target=<index or empty>. The view's handle is window.__bookPage; toolbar
 // callbacks are counted in window.__bookPageCalls.
 import { Provider } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc";
-import type { Novel } from "../../src/pages/book/models/novel";
+import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc_deps";
 import { bottomAdHeight } from "../../src/pages/book/service/bottom_ad_height";
 import { NovelService } from "../../src/pages/book/service/novel_service";
-import { BookPage, type BookPageHandle } from "../../src/pages/book/widgets/paged_text_view";
+import type { BookPageHandle } from "../../src/pages/book/widgets/book_page_types";
+import { BookPage } from "../../src/pages/book/widgets/paged_text_view";
 import { bridge } from "../../src/platform/bridge/bridge";
 import { appStore } from "../../src/providers/store";
+import type { Novel } from "../../src/utils/models/novel";
 import { startNetworkStatusProbe } from "../../src/utils/network/network_status_probe";
 import { NovelReadingRecord } from "../../src/utils/novel_record_manager/novel_reading_record";
 import { ScreenService } from "../../src/utils/screen_service";
@@ -85,12 +86,14 @@ ScreenService.load()
     const root = createRoot(document.getElementById("root") as HTMLElement);
     window.__unmountReader = () => root.unmount();
     root.render(
-      <Provider store={appStore}>
-        <AppearanceRoot>
-          <TestPage />
-        </AppearanceRoot>
-        <ToastOverlay />
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppearanceRoot>
+            <TestPage />
+          </AppearanceRoot>
+          <ToastOverlay />
+        </Provider>
+      </StrictMode>,
     );
     bridge()
       .invoke("lumireel.navigation", "ready", null)

@@ -1,7 +1,3 @@
-import type { ChapterItem } from "../../pages/book/models/chapter_item";
-import type { Novel } from "../../pages/book/models/novel";
-import { NovelDownloadBean } from "../../pages/book/models/novel_download_bean";
-import { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
@@ -10,6 +6,10 @@ import {
   downloadChildConfigJson,
 } from "../download/download_bean";
 import { DownloadManager } from "../download/download_manager";
+import type { ChapterItem } from "../models/chapter_item";
+import type { Novel } from "../models/novel";
+import { NovelDownloadBean } from "../models/novel_download_bean";
+import { NovelNavData } from "../models/novel_nav_data";
 import { CHAPTER_ARCHIVE, chapterFilePath, isPathInside } from "./book_paths";
 import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download_selection";
 import { DirectoryNotInitializedError, runInBackground } from "./manager_errors";

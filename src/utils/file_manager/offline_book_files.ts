@@ -1,5 +1,3 @@
-import type { ChapterItem } from "../../pages/book/models/chapter_item";
-import type { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
@@ -9,6 +7,8 @@ import {
   type ProgressCallback,
   type StatusCallback,
 } from "../download/download_manager";
+import type { ChapterItem } from "../models/chapter_item";
+import type { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";

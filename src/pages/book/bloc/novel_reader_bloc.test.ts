@@ -14,7 +14,7 @@ import { appStore } from "../../../providers/store";
 import { wireServices } from "../../../service_wiring";
 import { resetDownloadManagerForTests } from "../../../utils/download/download_manager";
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
-import { Novel } from "../models/novel";
+import { Novel } from "../../../utils/models/novel";
 import { ChaptersUpdateNotifier, chaptersUpdateProvider } from "./chapters_update_provider";
 import { defaultNovelReaderDeps, NovelReaderBloc, type NovelReaderDeps } from "./novel_reader_bloc";
 import {
@@ -323,6 +323,38 @@ describe("NovelReaderBloc toolbar, library and downloads", () => {
       states.filter((s) => s instanceof NovelShowToastState && s.message === "Download failed"),
     ).toHaveLength(1);
     expect(bloc.downloadStatus.state).toBe("notDownloaded");
+  });
+});
+
+describe("what the page asks of the controller", () => {
+  it("a page shown again shows the book with the library's new answer", async () => {
+    const { bloc, states } = start();
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(bloc.isCollected).toBe(false);
+    await bloc.refreshLibraryState();
+    expect(bloc.isCollected).toBe(false);
+    const shown = bloc.currentNovel;
+    if (!shown) throw new Error("no book shown");
+    novelRecordStore(sim.ctx).addToLibrary(shown.novelId, shown.toJsonText());
+    await bloc.refreshLibraryState();
+    await until(() => bloc.isCollected, "collected");
+    expect(bloc.currentNovel?.isCollected).toBe(1);
+  });
+
+  it.each([
+    { name: "the saved chapter", saved: async () => 4, expected: 4 },
+    { name: "null without a saved position", saved: async () => null, expected: null },
+    {
+      name: "null when the record cannot be read",
+      saved: async (): Promise<number | null> => {
+        throw new Error("store closed");
+      },
+      expected: null,
+    },
+  ])("the saved reading position gives $name", async ({ saved, expected }) => {
+    const { bloc } = start({}, { savedChapterIndex: saved });
+    expect(await bloc.savedChapterIndex()).toBe(expected);
   });
 });
 

@@ -6,11 +6,12 @@ import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import type { DownloadStatus } from "../../../utils/download/download_status";
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
 import type { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
+import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { Novel } from "../models/novel";
-import { NovelDownloadBean } from "../models/novel_download_bean";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { NovelService } from "../service/novel_service";
 import {
@@ -66,6 +67,8 @@ export interface NovelReaderDeps {
   getGuideShown(key: string): Promise<boolean>;
   setGuideShown(key: string): Promise<boolean>;
   getChapterUpdateTipShown(novelId: string, chapterCount: number): Promise<boolean>;
+  /** The chapter of the book's saved reading position, or null. */
+  savedChapterIndex(novelId: string): Promise<number | null>;
   /** Whether the host keeps a built-in copy of the book. */
   isCacheExistFromAssets(novelId: string): Promise<boolean>;
   recordNovelReaderComplete(durationMs: number, isSuccess: boolean, errorMessage?: string): void;
@@ -83,6 +86,8 @@ export function defaultNovelReaderDeps(): NovelReaderDeps {
     getGuideShown: (key) => NovelReadingRecord.getGuideShown(key),
     setGuideShown: (key) => NovelReadingRecord.setGuideShown(key),
     getChapterUpdateTipShown: (id, count) => NovelReadingRecord.getChapterUpdateTipShown(id, count),
+    savedChapterIndex: async (id) =>
+      (await NovelReadingRecord.getReadingRecord(id))?.currentChapterIndex ?? null,
     isCacheExistFromAssets: async (novelId) => {
       const answer = await NativeChannel.chapter.callMethod(
         "isCacheExistFromAssets",
@@ -185,6 +190,18 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   /** Text book (type 1) against every other type; decides the view, the guide and the download road. */
   get isNovel(): boolean {
     return (this.currentNovel?.novelType ?? this.novelType ?? 1) === 1;
+  }
+
+  /** The chapter of the saved reading position; null when none is known or it cannot be read. */
+  savedChapterIndex(): Promise<number | null> {
+    return this.deps.savedChapterIndex(this.novelId).catch(() => null);
+  }
+
+  /** Asks the library again (the page is shown again) and shows the book with the answer. */
+  async refreshLibraryState(): Promise<void> {
+    const inLibrary = await this.deps.queryLibrary(this.novelId);
+    const shown = this.currentNovel;
+    if (shown && !this.isClosed) this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
   }
 
   dispose(): void {
@@ -337,7 +354,7 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       await this.safeFileManagerOperation((fm) => fm.updateNavUrl(detail.navFileUrl));
       this.addIfOpen(new NovelRefreshEvent(detail));
     };
-    run().catch((e: unknown) => log(`background detail refresh failed: ${String(e)}`));
+    run().catch(logError("NovelReaderBloc.refreshDetail"));
   }
 
   private async ensureFileManagerTypeMatch(novel: Novel): Promise<void> {
@@ -426,7 +443,7 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     this.isGuideVisible = false;
     this.safeEmit(emit, new NovelHideGuideState());
     const key = this.currentNovel?.novelType === 2 ? comicsGuideKey : bookGuideKey;
-    this.deps.setGuideShown(key).catch((e: unknown) => log(`storing the guide flag failed: ${String(e)}`));
+    this.deps.setGuideShown(key).catch(logError("NovelReaderBloc.setGuideShown"));
   }
 
   // ---- download check ----

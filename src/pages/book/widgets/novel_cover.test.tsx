@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../widgets/render.test_support";
-import { Cover } from "../models/novel_cover";
-import { makeNovel } from "../models/test_fixtures";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
+import { Cover } from "../../../utils/models/novel_cover";
 import { LruMemoryImageCache } from "../utils/lru_memory_image_cache";
 import { coverHash, NovelCover } from "./novel_cover";
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HostChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
+import type { Novel } from "../../../utils/models/novel";
 import { assetUrl } from "../../../utils/theme/app_assets";
-import type { Novel } from "../models/novel";
 import { type LruMemoryImageCache, lruCache } from "../utils/lru_memory_image_cache";
 import { CoverImage } from "./cover_image";
 

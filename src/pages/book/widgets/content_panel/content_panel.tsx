@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { appStore } from "../../../../providers/store";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../../utils/models/chapter_list";
+import type { Novel } from "../../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../../utils/network/network_status";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { AbnormalPage } from "../../../../widgets/abnormal_page";
 import { useCustomTheme, useTexts } from "../../../../widgets/appearance_root";
 import { PageState } from "../../../../widgets/page_state";
-import type { ChapterItem } from "../../models/chapter_item";
-import type { ChapterList } from "../../models/chapter_list";
-import type { Novel } from "../../models/novel";
 import { NovelService } from "../../service/novel_service";
 import { NovelCover } from "../novel_cover";
 import { TintedIcon } from "../tinted_icon";

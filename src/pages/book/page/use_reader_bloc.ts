@@ -1,0 +1,77 @@
+// The reader page's session controller: made with the page, its states drive the page's builder and
+// its one-shot actions (analytics, the chapters-update notice, toasts), and it is closed with the page.
+import { useAtomValue } from "jotai";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { appStore } from "../../../providers/store";
+import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
+import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
+import { showToast } from "../../../widgets/toast";
+import { chaptersUpdateNotifier } from "../bloc/chapters_update_provider";
+import { NovelReaderBloc } from "../bloc/novel_reader_bloc";
+import { NovelReaderInitEvent } from "../bloc/novel_reader_event";
+import {
+  NovelChaptersUpdateState,
+  type NovelReaderState,
+  NovelReportDownloadState,
+  NovelShowToastState,
+} from "../bloc/novel_reader_state";
+import { track } from "./reader_page_support";
+
+export function useReaderBloc({
+  subjectId,
+  novelType,
+  ops,
+  novel,
+}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel">) {
+  const [bloc, setBloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
+  const mounted = useRef(true);
+  const network = useAtomValue(networkStatusProvider, { store: appStore });
+
+  // Controller: created with the page, its states drive the builder and the one-shot listener. One
+  // closed by an earlier unmount (StrictMode mounts twice) gives way to a fresh one.
+  useEffect(() => {
+    if (bloc.isClosed) {
+      const next = new NovelReaderBloc(subjectId, novelType, ops, novel);
+      setBloc(next);
+      setReaderState(next.state);
+      return;
+    }
+    mounted.current = true;
+    const sub = bloc.stream.subscribe((state) => {
+      setReaderState(state);
+      rerender();
+      if (state instanceof NovelReportDownloadState) {
+        track("download_click", {
+          subject_id: subjectId,
+          ops,
+          subject_type: bloc.currentNovel?.novelType ?? null,
+          task_id: state.taskId,
+          consumption_scene: bloc.currentNovel?.hasAudioBook ?? false,
+        });
+      } else if (state instanceof NovelChaptersUpdateState) {
+        chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
+      } else if (state instanceof NovelShowToastState) {
+        showToast(state.message);
+      }
+    });
+    bloc.add(new NovelReaderInitEvent());
+    return () => {
+      mounted.current = false;
+      sub.unsubscribe();
+      bloc.dispose();
+    };
+  }, [bloc, subjectId, novelType, ops, novel]);
+
+  // Network back online while no book (or no navigation file) is shown: initialise again.
+  const lastNetwork = useRef(network);
+  useEffect(() => {
+    const was = lastNetwork.current;
+    lastNetwork.current = network;
+    if (was === NetworkStatus.offline && network === NetworkStatus.online && !bloc.currentNovel?.navFileUrl)
+      bloc.add(new NovelReaderInitEvent());
+  }, [network, bloc]);
+
+  return { bloc, readerState, mounted, network };
+}

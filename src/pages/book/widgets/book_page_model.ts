@@ -1,0 +1,406 @@
+// The reading view's model: everything of the view that is not React state. It owns the paging
+// controller and the strip controller, the view's timers, its style (book_page_style.ts) and the
+// page-flip analytics; the component and the strip only read it and call it.
+import { logError } from "../../../utils/logger";
+import { NativeBusiness } from "../../../utils/native_business";
+import { NetworkStatus } from "../../../utils/network/network_status";
+import { ScreenService } from "../../../utils/screen_service";
+import { Ums, UmsPage } from "../../../utils/ums/ums";
+import { PageState } from "../../../widgets/page_state";
+import { BookBloc } from "../bloc/book_bloc";
+import {
+  BookAdjustStyleEvent,
+  BookJumpToChapterEvent,
+  BookLoadChapterEvent,
+  BookScrollEndEvent,
+  BookScrollEvent,
+  BookUpdateBottomAdEvent,
+  type ScrollDirection,
+} from "../bloc/book_event";
+import {
+  BookInitScrollOffsetState,
+  BookInitState,
+  BookJumpToState,
+  BookLoadFailedState,
+  BookLoadSuccessState,
+  BookResetDirectionState,
+  type BookState,
+  BookUpdateChapterIndexState,
+} from "../bloc/book_state";
+import { ChapterInfo } from "../models/chapter_info";
+import type { ReaderLoadStats } from "../reader_page_mixin";
+import { bottomBannerAdScene, chapterEndAdScene } from "../service/book_ad_manager";
+import type { ChapterCellDescriptor } from "../service/book_layout_helper";
+import { bottomAdHeight } from "../service/bottom_ad_height";
+import { cellPages } from "../service/strip_geometry";
+import { chapterAdHeight } from "./ads/book_chapter_ad_widget";
+import { BookPageStyle } from "./book_page_style";
+import type { BookPageProps } from "./book_page_types";
+import { chapterPageCount } from "./chapter_page_state";
+import { type ScrollNotification, StripScrollController } from "./strip/strip_scroll_controller";
+import { tapZone } from "./tap_zones";
+
+export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+function screenMetrics() {
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio || 1,
+    topInset: ScreenService.topSafeHeight,
+    physicalHeight: window.innerHeight * (window.devicePixelRatio || 1),
+  };
+}
+
+/** Everything of the view that is not React state: the controller, timers, style and tracking values. */
+export class BookPageModel {
+  readonly bloc: BookBloc;
+  readonly strip: StripScrollController;
+  pageGeneration = 0;
+  scrollListenerAttached = false;
+  lastCurrentPageIndex = -1;
+  lastScrollOffset = 0;
+  lastScrollEndOffset = 0;
+  scrollDirection: ScrollDirection = "idle";
+  lastTrackPageIndex = -1;
+  lastFlipTime: number | null = null;
+  skipFirstFlip = true;
+  scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
+  isPointerMoved = false;
+  networkStatus: NetworkStatus = NetworkStatus.online;
+  pageState: PageState = PageState.loading;
+  mounted = false;
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly style: BookPageStyle;
+
+  constructor(
+    public props: BookPageProps,
+    readonly rerender: () => void,
+  ) {
+    this.bloc = new BookBloc(props.novelId, props.novel, props.targetIndex);
+    this.strip = new StripScrollController(0, () => this.maxOffset());
+    this.style = new BookPageStyle({
+      isMounted: () => this.mounted,
+      adjustStyle: (aspect) => this.bloc.add(new BookAdjustStyleEvent(aspect, this.strip.offset)),
+      newGeneration: () => {
+        this.pageGeneration += 1;
+        afterFrame(() => {
+          if (this.mounted) this.rerender();
+        });
+      },
+      settingClick: (kind, value) =>
+        this.trackAction("dialog_click", { dialog_name: "dialog_read_setting", kind, value }),
+    });
+  }
+
+  get helper() {
+    return this.bloc.bookLayoutHelper;
+  }
+
+  /** Pages of the cells in the strip, with each cell's start. */
+  layoutOf(slivers: readonly ChapterCellDescriptor[]): { starts: number[]; pages: number[]; total: number } {
+    return cellPages(slivers.map((s) => chapterPageCount(s.composition)));
+  }
+
+  maxOffset(): number {
+    const w = this.strip.viewportWidth;
+    return Math.max(0, this.layoutOf(this.helper.slivers).total * w - w);
+  }
+
+  later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  trackAction(action: string, params: Record<string, unknown>): void {
+    const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+    const map: Record<string, string> = {
+      subject_id: this.props.novelId,
+      subject_type: text(this.props.novel.novelType),
+      action,
+      ops: text(this.props.ops),
+    };
+    for (const [k, v] of Object.entries(params)) map[k] = text(v);
+    Ums.actionPage(UmsPage.novelReaderPage, action, map).catch(logError(`BookPage.analytics.${action}`));
+  }
+
+  trackPageFlip(type: "scroll" | "click"): void {
+    if (!this.mounted || this.strip.viewportWidth <= 0) return;
+    if (this.skipFirstFlip) {
+      this.skipFirstFlip = false;
+      return;
+    }
+    const helper = this.helper;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(this.strip.offset));
+    if (page === this.lastTrackPageIndex) return;
+    const now = Date.now();
+    const duration = this.lastFlipTime === null ? 0 : now - this.lastFlipTime;
+    this.lastFlipTime = now;
+    this.lastTrackPageIndex = page;
+    if (duration === 0) return;
+    this.trackAction("page_flip", {
+      type,
+      read_chapter: helper.currentChapterIndex + 1,
+      read_chapter_page: page + 1,
+      duration,
+    });
+  }
+
+  updateDirection(index: number): void {
+    if (index === this.lastCurrentPageIndex) return;
+    const next: ScrollDirection =
+      this.lastCurrentPageIndex < index ? "forward" : this.lastCurrentPageIndex > index ? "reverse" : "idle";
+    if (next !== this.scrollDirection) console.debug(`Scroll direction changed to: ${next}`);
+    this.scrollDirection = next;
+  }
+
+  /** One-shot actions of the controller's states. */
+  listen(state: BookState): void {
+    if (state instanceof BookResetDirectionState) {
+      this.scrollDirection = "idle";
+      this.lastScrollOffset = 0;
+    } else if (state instanceof BookUpdateChapterIndexState) {
+      this.updateDirection(state.index);
+      this.lastCurrentPageIndex = state.index;
+      this.trackPageFlip("scroll");
+    } else if (state instanceof BookJumpToState) {
+      if (!this.hasClient()) return;
+      const jump = () => {
+        if (this.mounted) this.strip.jumpTo(state.offset);
+      };
+      if (state.afterFrame) afterFrame(jump);
+      else jump();
+    } else if (state instanceof BookInitScrollOffsetState) {
+      this.strip.reset(state.offset);
+      this.scrollListenerAttached = true;
+    } else if (state instanceof BookLoadSuccessState) {
+      afterFrame(() => this.bloc.sliversShown());
+    }
+  }
+
+  /** The page state the builder gives for a controller state; measures where it says so. */
+  build(state: BookState): void {
+    if (state instanceof BookLoadFailedState) {
+      this.pageState = PageState.error;
+      return;
+    }
+    this.helper.calculateContentSize(screenMetrics());
+    this.strip.setViewportWidth(this.helper.chapterWidth);
+    this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
+  }
+
+  /**
+   * Whether a layout of the chapter is still under way. A cell without a layout and without work in
+   * flight has failed (its text could not be fetched): it shows the error view with retry instead of
+   * a spinner that never ends. The view is rebuilt when the pending work settles.
+   */
+  isChapterInFlight(index: number): boolean {
+    const helper = this.helper;
+    const pending: Promise<unknown>[] = [];
+    const composition = helper.loadingCompositions.get(index);
+    if (composition) pending.push(composition);
+    // A window layout lays out only chapters that have a text; one without stays as it is.
+    const hasText = (helper.chapterItems[index]?.content ?? "") !== "";
+    for (const [center, entry] of helper.loadingWindows) {
+      if (hasText && helper.windowIndexes(center).includes(index)) pending.push(entry.done);
+    }
+    for (const p of pending) {
+      if (this.watched.has(p)) continue;
+      this.watched.add(p);
+      const settle = () => {
+        this.watched.delete(p);
+        if (this.mounted) this.rerender();
+      };
+      p.then(settle, settle);
+    }
+    return pending.length > 0;
+  }
+
+  private readonly watched = new Set<Promise<unknown>>();
+  private readonly retries = new Map<number, () => void>();
+
+  /** A chapter cell's retry, the same function at every render. */
+  retryOf(index: number): () => void {
+    let retry = this.retries.get(index);
+    if (!retry) {
+      retry = () => this.helper.requestChapterLoad(index);
+      this.retries.set(index, retry);
+    }
+    return retry;
+  }
+
+  hasClient(): boolean {
+    return this.mounted && this.strip.viewportWidth > 0;
+  }
+
+  onScrollOffset(offset: number): void {
+    if (!this.scrollListenerAttached) return;
+    const whole = Math.floor(offset);
+    if (whole === this.lastScrollOffset) return;
+    this.lastScrollOffset = whole;
+    this.bloc.add(new BookScrollEvent(whole));
+  }
+
+  onNotification(n: ScrollNotification): void {
+    if (n.kind === "update") {
+      this.isPointerMoved = true;
+      if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+      this.scrollEndTimer = null;
+    } else if (n.kind === "end") {
+      if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
+        if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+        this.scrollEndTimer = setTimeout(() => {
+          this.scrollEndTimer = null;
+          this.handleScrollNotification();
+        }, 10);
+      }
+      this.lastScrollEndOffset = n.offset;
+    }
+  }
+
+  handleScrollNotification(): void {
+    const offset = this.strip.offset;
+    this.bloc.add(new BookScrollEvent(offset));
+    this.bloc.add(new BookScrollEndEvent(offset, this.scrollDirection));
+  }
+
+  onPrevPage(): void {
+    const w = this.strip.viewportWidth;
+    this.strip.jumpTo(Math.max(0, this.strip.offset - w));
+    this.trackPageFlip("click");
+  }
+
+  onNextPage(): void {
+    const w = this.strip.viewportWidth;
+    this.strip.jumpTo(Math.min(this.strip.maxScrollExtent, this.strip.offset + w));
+    this.trackPageFlip("click");
+  }
+
+  onTap(x: number, y: number, w: number, h: number, rtl: boolean): void {
+    const helper = this.helper;
+    const ad = bottomAdHeight.value;
+    if (helper.getIndexChapterAdState(helper.currentChapterIndex, this.strip.offset)) {
+      const b = helper.isBottomAdLoaded ? h - ad : h;
+      const c = (b - chapterAdHeight) / 2;
+      if (c < y && y < c + chapterAdHeight) {
+        console.debug("点击广告区域，不做其他处理");
+        return;
+      }
+    }
+    const top = ScreenService.topSafeHeight;
+    if (y < top + 40 || y > h - (helper.isBottomAdLoaded ? 48 + ad : 48)) return;
+    switch (tapZone(x, w, rtl)) {
+      case "previous":
+        console.debug(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
+        this.onPrevPage();
+        break;
+      case "toggle":
+        console.debug("点击中间区域（切换工具栏）");
+        this.props.onToggleToolbars();
+        break;
+      case "next":
+        console.debug(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
+        this.onNextPage();
+        break;
+    }
+  }
+
+  onLoadChapter(index: number): void {
+    const helper = this.helper;
+    console.debug(`onLoadChapter: ${index}, current: ${helper.currentChapterIndex}`);
+    if (index === helper.currentChapterIndex) {
+      this.bloc.add(new BookJumpToChapterEvent(index, 0.0, true, false));
+    } else if (helper.chapterListLoaded) {
+      this.bloc.add(new BookLoadChapterEvent(index));
+    } else {
+      this.bloc
+        .loadChapterItems()
+        .then(() => this.bloc.add(new BookLoadChapterEvent(index)))
+        .catch(logError("BookPage.loadChapterItems"));
+    }
+  }
+
+  onAdStateChanged(isLoaded: boolean): void {
+    console.debug(`📢 [BookPage] 原生广告状态变化: isLoaded=${isLoaded}`);
+    if (isLoaded === this.helper.isBottomAdLoaded) return;
+    this.bloc.add(new BookUpdateBottomAdEvent(isLoaded));
+  }
+
+  getChapterInfo(): ChapterInfo {
+    try {
+      const helper = this.helper;
+      const i = helper.currentChapterIndex;
+      if (i < 0) throw new Error(`chapter index ${i}`);
+      const items = helper.chapterItems;
+      const item = items.length > 0 && i < items.length ? (items[i] ?? null) : null;
+      return new ChapterInfo({
+        chapterName: item?.chapterName ?? "",
+        chapterId: item?.chapterId ?? "",
+        chapterIndex: i,
+        chapterList: "",
+        audioUrl: item?.soundInfo?.audioUrl ?? "",
+      });
+    } catch (e) {
+      console.debug(`获取章节信息失败: ${String(e)}`);
+      return ChapterInfo.empty;
+    }
+  }
+
+  jumpToChapterByIndex(index: number): void {
+    console.debug(`根据章节索引跳转: ${index}`);
+    try {
+      this.bloc.add(new BookJumpToChapterEvent(index, 0.0, true, false));
+    } catch (e) {
+      console.debug(`根据章节索引跳转失败: ${String(e)}`);
+    }
+  }
+
+  async getPtParams(): Promise<Record<string, unknown>> {
+    const read = [...this.bloc.readChapterIndexes].sort((a, b) => a - b);
+    const progress = this.helper.readProgress;
+    const safeProgress = Number.isFinite(progress) ? progress : 0;
+    return {
+      subject_type: this.props.novel.novelType,
+      read_max_chapter: String(read.length === 0 ? 1 : Math.max(...read) + 1),
+      read_chapter: String(this.helper.currentChapterIndex + 1),
+      read_chapter_list: read.map((i) => i + 1),
+      read_progress: Number(safeProgress.toFixed(3)),
+      read_count: String(Math.trunc(safeProgress * (this.props.novel.totalWords ?? 0))),
+    };
+  }
+
+  getLoadStats(): ReaderLoadStats {
+    return { isLoadSuccess: this.bloc.isLoadSuccess, loadDuration: this.bloc.loadDuration };
+  }
+
+  private disposed = false;
+
+  /** Whether `dispose` has run: a mount after it needs a new model. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.lastFlipTime !== null) {
+      this.trackAction("page_flip", {
+        type: "exit",
+        read_chapter: this.helper.currentChapterIndex + 1,
+        read_chapter_page: this.lastTrackPageIndex + 1,
+        duration: Date.now() - this.lastFlipTime,
+      });
+    }
+    this.bloc.close();
+    if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+    this.style.dispose();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.strip.dispose();
+    const business = NativeBusiness.getInstance();
+    business.disposeAd(chapterEndAdScene).catch(logError("BookPage.disposeAd"));
+    business.disposeAd(bottomBannerAdScene).catch(logError("BookPage.disposeAd"));
+  }
+}
