@@ -61,11 +61,13 @@ function download(totalChapters: number): Promise<string> {
       .then(() =>
         manager.downloadWithStrategy(
           new Novel({ novelId: ID, novelType: 1, title: "Lantern", totalChapters }),
-          (path) => resolve(path),
-          () => reject(new Error("download failed")),
-          () => undefined,
-          () => undefined,
-          () => undefined,
+          {
+            success: (path) => resolve(path),
+            failure: () => reject(new Error("download failed")),
+            progress: () => undefined,
+            started: () => undefined,
+            status: () => undefined,
+          },
         ),
       )
       .catch(reject);

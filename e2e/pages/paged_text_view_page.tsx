@@ -10,7 +10,7 @@ import { NovelService } from "../../src/pages/book/service/novel_service";
 import type { BookPageHandle } from "../../src/pages/book/widgets/book_page_types";
 import { BookPage } from "../../src/pages/book/widgets/paged_text_view";
 import { bridge } from "../../src/platform/bridge/bridge";
-import { appStore } from "../../src/providers/store";
+import { appStore } from "../../src/utils/app_store";
 import type { Novel } from "../../src/utils/models/novel";
 import { startNetworkStatusProbe } from "../../src/utils/network/network_status_probe";
 import { NovelReadingRecord } from "../../src/utils/novel_record_manager/novel_reading_record";

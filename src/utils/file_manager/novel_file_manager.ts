@@ -15,10 +15,9 @@ import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download
 import { DirectoryNotInitializedError, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
 import {
-  type FailureCallback,
+  type DownloadCallbacks,
   OfflineBookFiles,
   type ProgressCallback,
-  type StartedCallback,
   type StatusCallback,
   type SuccessCallback,
   startingDownload,
@@ -27,6 +26,7 @@ import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";
 import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
 
 export type {
+  DownloadCallbacks,
   FailureCallback,
   ProgressCallback,
   StartedCallback,
@@ -237,15 +237,8 @@ export class NovelFileManager extends OfflineBookFiles {
   }
 
   /** Whole book when no complete download exists, else only the chapters after the best one. */
-  async downloadWithStrategy(
-    book: Novel,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
-  ): Promise<void> {
-    return startingDownload(failure, null, async (failOnce) => {
+  async downloadWithStrategy(book: Novel, callbacks: DownloadCallbacks): Promise<void> {
+    return startingDownload(callbacks.failure, null, async (failOnce) => {
       const total = book.totalChapters ?? 0;
       const check = await this.innerCheckStatus(total);
       const extra = check.downloadBean?.extra ?? "";
@@ -253,26 +246,20 @@ export class NovelFileManager extends OfflineBookFiles {
       const summary = check.downloadBean ? convertNovel(extra) : null;
       if (!check.isCompleted || !summary) {
         debugPrint("开始全量下载");
-        await this.downloadAndUnzip(book, success, failOnce, progress, started, status);
+        await this.downloadAndUnzip(book, { ...callbacks, failure: failOnce });
         return;
       }
       debugPrint(`开始增量下载, totalChapters: ${book.totalChapters}`);
       const start = (summary.endChapter ?? 0) + 1;
       debugPrint(`开始从第${start}章到末尾的增量下载`);
       const end = book.totalChapters ?? start;
-      await this.downloadIncrementally(book, start, end, success, failOnce, progress, started, status);
+      await this.downloadIncrementally(book, start, end, { ...callbacks, failure: failOnce });
     });
   }
 
   /** The whole-book archive, fetched by the host into the legacy folder and unpacked into the book folder. */
-  async downloadAndUnzip(
-    book: Novel,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
-  ): Promise<void> {
+  async downloadAndUnzip(book: Novel, callbacks: DownloadCallbacks): Promise<void> {
+    const { success, failure, progress, started, status } = callbacks;
     return startingDownload(failure, "全量下载失败: ", async (failOnce) => {
       const bookFolder = this.directoryPath;
       const legacy = this.paths?.legacyFolder;
@@ -317,12 +304,9 @@ export class NovelFileManager extends OfflineBookFiles {
     book: Novel,
     startChapter: number,
     endChapter: number,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
+    callbacks: DownloadCallbacks,
   ): Promise<void> {
+    const { success, failure, progress, started, status } = callbacks;
     return startingDownload(failure, "增量下载失败: ", async (failOnce) => {
       const list = await this.env.content.getChapterList(book.novelId, book.navFileUrl);
       let chapters: ChapterItem[] = [...(list.list ?? [])];

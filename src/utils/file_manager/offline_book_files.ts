@@ -20,6 +20,16 @@ export type SuccessCallback = (path: string) => void;
 export type FailureCallback = () => void;
 export type StartedCallback = (taskKey: string) => void;
 
+/** What a book download reports, in one place: its end (success or failure), progress, start and status. */
+export interface DownloadCallbacks {
+  readonly success: SuccessCallback;
+  readonly failure: FailureCallback;
+  readonly progress: ProgressCallback;
+  /** The host task's key, once the host has taken the download. */
+  readonly started: StartedCallback;
+  readonly status: StatusCallback;
+}
+
 /**
  * What the text and comics managers share: the book folder and its legacy twin, the one-time migration,
  * nav.json and the page images of a chapter. Objects of one book share the folders and serialise their

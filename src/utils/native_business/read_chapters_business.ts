@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { HostChannels } from "../../platform/channel_names";
 import { type MethodCall, MethodChannel } from "../../platform/channels";
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 import { SLogger } from "../logger";
 import { jsonTextForm } from "../models/json_reading";
 import { NovelReadingRecord } from "../novel_record_manager/novel_reading_record";

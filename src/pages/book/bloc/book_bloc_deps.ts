@@ -15,7 +15,7 @@ export interface ReadingRecordValues {
 }
 
 /** What the controller uses of `NovelReadingRecord`. */
-export interface ReadingRecordStore {
+interface ReadingRecordStore {
   getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
   saveReadingRecord(
     novelId: string,
@@ -29,7 +29,7 @@ export interface ReadingRecordStore {
 }
 
 /** What the controller reports to the first-load monitor. */
-export interface PagingMonitor {
+interface PagingMonitor {
   recordBookBlocComplete(durationMs: number, isSuccess: boolean, options?: { errorMessage?: string }): void;
 }
 

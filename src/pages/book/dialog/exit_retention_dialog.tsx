@@ -13,7 +13,7 @@ import { RecommendItem } from "../widgets/recommend_item";
 import type { OverlayController, OverlayHandle } from "../widgets/sheets/reader_overlay";
 import "../widgets/reader_chrome.css";
 
-export const lastRetentionDialogDateKey = "last_retention_dialog_date";
+const lastRetentionDialogDateKey = "last_retention_dialog_date";
 
 /** What the dialog needs from outside; the app's services by default. */
 export interface RetentionDeps {
@@ -29,7 +29,7 @@ export interface RetentionDeps {
 
 const catchUms = logError("ReadingRetentionDialog.ums");
 
-export function defaultRetentionDeps(): RetentionDeps {
+function defaultRetentionDeps(): RetentionDeps {
   return {
     now: () => new Date(),
     preferences: () => SharePreferenceManager.getInstance(),

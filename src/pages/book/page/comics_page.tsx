@@ -1,6 +1,6 @@
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from "react";
 import { S } from "../../../generated/l10n";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { showToast } from "../../../widgets/toast";

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import type { Novel } from "../../../utils/models/novel";
 import { ScreenService } from "../../../utils/screen_service";
 import { chaptersUpdateProvider } from "../bloc/chapters_update_provider";

@@ -13,7 +13,7 @@ import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import type { ChapterInfo } from "../models/chapter_info";
 
-export const novelReaderRouteName = "/book/novel-reader-page";
+const novelReaderRouteName = "/book/novel-reader-page";
 export const playerRouteName = "/player/PlayerActivity";
 export const pageName = "novel_reader_page";
 export const interstitialScene = "NovelContentBrowsedReturnScene";

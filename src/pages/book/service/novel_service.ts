@@ -9,7 +9,7 @@ import { Network } from "../../../utils/network/network";
 
 const base = "/pelloq-brevil-bff";
 
-export const NovelServicePaths = {
+const NovelServicePaths = {
   novelDetail: `${base}/content/novel-detail`,
   chapterList: `${base}/content/chapter-list`,
   chapterDetail: `${base}/content/chapter-detail`,

@@ -16,7 +16,7 @@ export interface ReaderStyleHandlers {
 }
 
 /** Chapter panel inputs. */
-export interface ChapterPanelParams {
+interface ChapterPanelParams {
   novel: Novel;
   chapters: readonly ChapterItem[];
   currentIndex: number;

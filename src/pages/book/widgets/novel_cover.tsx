@@ -29,7 +29,7 @@ export function coverHash(novel: Novel | null): string | null {
 }
 
 /** Bytes of a built-in book's cover from the host's own assets. */
-export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+async function loadAssetBytes(path: string): Promise<Uint8Array> {
   const bytes = await assetsChannel.invokeMethod<unknown>("loadAssetBytes", { path });
   if (!(bytes instanceof Uint8Array)) throw new TypeError("loadAssetBytes must answer bytes");
   return bytes;
