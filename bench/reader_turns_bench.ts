@@ -7,6 +7,7 @@
 // over the 50 turns; then 250 more taps, and the JS heap and DOM nodes (after a full collection)
 // before opening, after opening, after 50 and 300 turns, and after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
+import type { SimHost } from "../sim/host/sim_host";
 import {
   AT,
   busyMeter,
@@ -136,16 +137,19 @@ function memoryLine(when: string, m: Memory | null): string {
 
 const READER = readerFirstPage(0);
 
-async function run(): Promise<string[]> {
-  const sim = await readyHost();
-  updateSettings(sim.ctx, { adsAvailable: false });
-  const beforeOpen = await memory();
-  await push(
-    sim.host,
+const openReader = (host: SimHost) =>
+  push(
+    host,
     "/book/novel-reader-page",
     { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
     READER,
   );
+
+async function run(): Promise<string[]> {
+  const sim = await readyHost();
+  updateSettings(sim.ctx, { adsAvailable: false });
+  const beforeOpen = await memory();
+  await openReader(sim.host);
   // The first-use guide goes, and the opening's own work (first jump, the window around chapter 1,
   // the 5 s toolbar timer) settles before the turns start.
   const guide = phone.contentDocument?.querySelector<HTMLElement>(".lr-reader-guide");
@@ -236,12 +240,7 @@ async function run(): Promise<string[]> {
   const afterClose = await memory();
   // Once more: the first opening loads the reader's code and fills the caches meant to outlive it
   // (widths, decoded records), so a second open and close shows what one leaves behind.
-  await push(
-    sim.host,
-    "/book/novel-reader-page",
-    { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
-    READER,
-  );
+  await openReader(sim.host);
   await new Promise((r) => setTimeout(r, 2000));
   for (let i = 0; i < 20; i++) {
     tapNext();
