@@ -178,6 +178,13 @@ async function run(): Promise<string[]> {
     requestAnimationFrame(tick);
   });
   await frames(2);
+  // What the meter reads with no turn over two frames (a tap's window): its floor on this machine.
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const meter = busyMeter();
+    await frames(2);
+    idle.push(meter.stop());
+  }
   const t0 = performance.now();
   const start = stripOffset();
   const work: number[] = [];
@@ -207,6 +214,7 @@ async function run(): Promise<string[]> {
   const swipes = work.slice(TAPS);
   const lines = [
     `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
+    `TURN reader_turns${AT}/idle_two_frames_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor)`,
     `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} of ${counted.length} frames, longest ${Math.max(...counted.map((d) => d.ms)).toFixed(1)} ms`,
   ];
   if (AT === "") lines.push(target("reader_turns/p99_main_thread_ms", p99, 8));
