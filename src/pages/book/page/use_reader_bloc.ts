@@ -13,8 +13,11 @@ import {
   NovelChaptersUpdateState,
   type NovelReaderState,
   NovelReportDownloadState,
+  NovelShowComicsDownloadDialogState,
   NovelShowToastState,
 } from "../bloc/novel_reader_state";
+import { openReaderComicsDownloadSheet } from "../comics/reader_download_sheet";
+import type { OverlayController } from "../widgets/sheets/reader_overlay";
 import { track } from "./reader_page_support";
 
 export function useReaderBloc({
@@ -22,7 +25,11 @@ export function useReaderBloc({
   novelType,
   ops,
   novel,
-}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel">) {
+  overlay,
+}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel"> & {
+  /** Where the comics download sheet opens. */
+  overlay: OverlayController;
+}) {
   const [bloc, setBloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
@@ -54,6 +61,8 @@ export function useReaderBloc({
         chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
       } else if (state instanceof NovelShowToastState) {
         showToast(state.message);
+      } else if (state instanceof NovelShowComicsDownloadDialogState) {
+        openReaderComicsDownloadSheet(bloc, overlay, () => mounted.current);
       }
     });
     bloc.add(new NovelReaderInitEvent());
@@ -62,7 +71,7 @@ export function useReaderBloc({
       sub.unsubscribe();
       bloc.dispose();
     };
-  }, [bloc, subjectId, novelType, ops, novel]);
+  }, [bloc, subjectId, novelType, ops, novel, overlay]);
 
   // Network back online while no book (or no navigation file) is shown: initialise again.
   const lastNetwork = useRef(network);
