@@ -38,10 +38,7 @@ export const frames = (n: number) =>
 
 export const shown = (selector: string) => () => phone.contentDocument?.querySelector(selector) != null;
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
+export { median } from "./bench_support";
 
 /** The simulated host, once the module has said it is ready. */
 export async function readyHost(): Promise<NonNullable<Window["__sim"]>> {
@@ -70,3 +67,14 @@ export async function popBack(selector: string): Promise<void> {
 /** The reader's first page painted, in a given chapter cell. */
 export const readerFirstPage = (chapter = 0) =>
   `.lr-novel-reader-page [data-chapter-cell="${chapter}"][data-page-state="content"] [data-page-canvas]`;
+
+/**
+ * Empties the simulated host's log (its list and the shell's panel): the harness's own record of
+ * every call grows with each turn, and would be counted as the module's memory.
+ */
+export function clearHostLog(): void {
+  const sim = window.__sim;
+  if (sim) sim.host.log.length = 0;
+  const panel = document.getElementById("log");
+  if (panel) panel.textContent = "";
+}
