@@ -38,10 +38,7 @@ export const frames = (n: number) =>
 
 export const shown = (selector: string) => () => phone.contentDocument?.querySelector(selector) != null;
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
+export { median } from "./bench_support";
 
 /** The simulated host, once the module has said it is ready. */
 export async function readyHost(): Promise<NonNullable<Window["__sim"]>> {
@@ -74,3 +71,14 @@ export const readerFirstPage = (chapter = 0) =>
 /** The plain module page the open benchmarks compare against: the title-only "/feedback" page. */
 export const plainPageRoute = "/feedback";
 export const plainPageSelector = '[data-route="/feedback"] [data-testid="feedback-page"]';
+
+/**
+ * Empties the simulated host's log (its list and the shell's panel): the harness's own record of
+ * every call grows with each turn, and would be counted as the module's memory.
+ */
+export function clearHostLog(): void {
+  const sim = window.__sim;
+  if (sim) sim.host.log.length = 0;
+  const panel = document.getElementById("log");
+  if (panel) panel.textContent = "";
+}

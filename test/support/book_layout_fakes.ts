@@ -8,8 +8,8 @@ import type {
 import type { ChapterItem } from "../../src/utils/models/chapter_item";
 import { ChapterList } from "../../src/utils/models/chapter_list";
 import type { NovelNavData } from "../../src/utils/models/novel_nav_data";
+import type { TextComposition } from "../../src/utils/text_composition/core/text_composition";
 import { createNodeTextMeasurer } from "../../src/utils/text_composition/node_text_measurer";
-import type { TextComposition } from "../../src/utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../src/utils/text_composition/text_composition_utils";
 
 class FakeFiles implements ChapterFileSource {

@@ -1,14 +1,14 @@
 // Stored style choices turned into layout values, colours, images and labels. Preferences and
 // theme colours come in through small interfaces so this stays free of the stores behind them.
+
+import type { ArgbColor } from "./core/text_style";
 import {
   READER_BG_INDEX_KEY,
-  READER_BRIGHTNESS_KEY,
   READER_FONT_FAMILY_KEY,
   READER_FONT_SIZE_KEY,
   READER_LINE_SPACING_INDEX_KEY,
   type StylePreferenceReader,
 } from "./reader_preference_keys";
-import type { ArgbColor } from "./text_style";
 
 export type Brightness = "light" | "dark";
 
@@ -20,12 +20,11 @@ export interface ReadingThemeColors {
   readingTextColor(brightness: Brightness): ArgbColor;
 }
 
-export const DEFAULT_FONT_SIZE = 18;
+const DEFAULT_FONT_SIZE = 18;
 export const MIN_FONT_SIZE = 14;
 export const MAX_FONT_SIZE = 24;
-export const MAX_LINE_SPACING_INDEX = 3;
+const MAX_LINE_SPACING_INDEX = 3;
 
-export type FontChoice = "System" | "Modern" | "Assistant" | "Lora";
 export type FontLabelKey =
   | "novel_settings_fonts_system"
   | "novel_settings_fonts_modern"
@@ -65,13 +64,8 @@ export function readFontChoice(prefs: StylePreferenceReader): string {
   return prefs.getString(READER_FONT_FAMILY_KEY) ?? "System";
 }
 
-/** Stored brightness, or null: the screen brightness is then left as it is. */
-export function readBrightness(prefs: StylePreferenceReader): number | null {
-  return prefs.getDouble(READER_BRIGHTNESS_KEY);
-}
-
 /** Line-height factor: a line is 2 × size − 2 × index pixels high. */
-export function lineSpacingFactor(fontSize: number, index: number): number {
+function lineSpacingFactor(fontSize: number, index: number): number {
   return (2 * fontSize - 2 * index) / fontSize;
 }
 
@@ -89,7 +83,7 @@ export function fontFamilyForChoice(choice: string): string {
   }
 }
 
-export function fontLabelKeyForChoice(choice: string): FontLabelKey {
+function fontLabelKeyForChoice(choice: string): FontLabelKey {
   switch (choice) {
     case "Modern":
       return "novel_settings_fonts_modern";

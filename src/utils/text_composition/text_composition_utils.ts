@@ -1,7 +1,12 @@
 // The process-wide layout parameters of the text engine and the one call that lays a chapter
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
-// canvas measurer after `fontsReady()`; tests hand in the Node measurer.
-import { ContentSplitter } from "./content_splitter";
+// canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
+import { markReaderOpen } from "../performance/reader_open_marks";
+import { ContentSplitter } from "./core/content_splitter";
+import { TextComposition } from "./core/text_composition";
+import type { TextDirection } from "./core/text_direction";
+import type { TextMeasurer } from "./core/text_measurer";
+import { type ArgbColor, cssFont, type TextStyle } from "./core/text_style";
 import {
   type Brightness,
   fontFamilyForChoice,
@@ -11,14 +16,10 @@ import {
   readFontSize,
 } from "./novel_style_constant";
 import type { StylePreferenceReader } from "./reader_preference_keys";
-import { TextComposition } from "./text_composition";
-import type { TextDirection } from "./text_direction";
-import type { TextMeasurer } from "./text_measurer";
-import type { ArgbColor, TextStyle } from "./text_style";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
-export const TITLE_LINE_HEIGHT = 1.2;
-export const TITLE_FONT_WEIGHT = 700;
+const TITLE_LINE_HEIGHT = 1.2;
+const TITLE_FONT_WEIGHT = 700;
 
 export interface TextLayoutEnvironment {
   readonly measurer: () => TextMeasurer;
@@ -26,13 +27,17 @@ export interface TextLayoutEnvironment {
   readonly ready: () => Promise<void>;
 }
 
-async function browserEnvironment(): Promise<{ measurer: TextMeasurer }> {
-  const [{ fontsReady }, { createCanvasTextMeasurer }] = await Promise.all([
+interface BrowserEnvironment {
+  readonly measurer: TextMeasurer;
+  readonly fontsForText: (text: string, fonts: readonly string[]) => Promise<void>;
+}
+
+async function browserEnvironment(): Promise<BrowserEnvironment> {
+  const [{ fontsForText }, { createCanvasTextMeasurer }] = await Promise.all([
     import("./fonts"),
     import("./canvas_text_measurer"),
   ]);
-  await fontsReady();
-  return { measurer: createCanvasTextMeasurer() };
+  return { measurer: createCanvasTextMeasurer(), fontsForText };
 }
 
 export class TextCompositionUtils {
@@ -53,7 +58,7 @@ export class TextCompositionUtils {
   textDirection: TextDirection = "ltr";
 
   private environment: TextLayoutEnvironment | null = null;
-  private browser: Promise<{ measurer: TextMeasurer }> | null = null;
+  private browser: Promise<BrowserEnvironment> | null = null;
 
   /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
   setEnvironment(environment: TextLayoutEnvironment | null): void {
@@ -122,35 +127,52 @@ export class TextCompositionUtils {
     const style = this.bodyStyle();
     const titleStyle = this.titleStyle();
     const direction = this.textDirection;
-    const measurer = await this.measurer();
+    markReaderOpen("chapter_text");
+    const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
+    markReaderOpen("fonts");
     const split = ContentSplitter.splitContent(content);
     console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
     console.debug(`分割统计: ${split.toString()}`);
-    return new TextComposition({ width, height }, READER_INSETS, true, style, title, titleStyle, {
-      measurer,
-      paragraphs: split.paragraphs,
-      paragraph: 20,
-      showAd,
-      debug: true,
-      defaultTextDirection: direction,
-    });
+    const composition = new TextComposition(
+      { width, height },
+      READER_INSETS,
+      true,
+      style,
+      title,
+      titleStyle,
+      {
+        measurer,
+        paragraphs: split.paragraphs,
+        paragraph: 20,
+        showAd,
+        debug: true,
+        defaultTextDirection: direction,
+      },
+    );
+    markReaderOpen("first_layout");
+    return composition;
   }
 
   /**
-   * Starts loading the fonts and the measurer ahead of the first layout, so that a reader opening
-   * fetches them while it waits for the book instead of after. A failure is left to that layout,
-   * which tries again and reports it.
+   * Starts loading the measurer and the body font's face for the book's script ahead of the first
+   * layout, so that a reader opening fetches them while it waits for the book instead of after.
+   * A failure is left to that layout, which tries again and reports it.
    */
   prepare(): void {
-    this.measurer().catch(() => {});
+    const sample = this.textDirection === "rtl" ? "\u0627" : "a";
+    this.measurerFor(sample, [this.bodyStyle()]).catch(() => {});
   }
 
-  /** The measurer layouts outside the reader use (the detail page's preview), once fonts are in. */
-  layoutMeasurer(): Promise<TextMeasurer> {
-    return this.measurer();
+  /**
+   * The measurer for a layout outside the reader (the detail page's preview), once the faces that
+   * `text` in these styles needs are loaded.
+   */
+  layoutMeasurer(text: string, styles: readonly TextStyle[]): Promise<TextMeasurer> {
+    return this.measurerFor(text, styles);
   }
 
-  private async measurer(): Promise<TextMeasurer> {
+  // The measurer, once the faces that `text` in these styles needs are loaded.
+  private async measurerFor(text: string, styles: readonly TextStyle[]): Promise<TextMeasurer> {
     const env = this.environment;
     if (env !== null) {
       await env.ready();
@@ -160,7 +182,9 @@ export class TextCompositionUtils {
       this.browser = null;
       throw error;
     });
-    return (await this.browser).measurer;
+    const browser = await this.browser;
+    await browser.fontsForText(text, styles.map(cssFont));
+    return browser.measurer;
   }
 }
 

@@ -4,7 +4,8 @@ import { appStore } from "../../../utils/app_store";
 import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
-import { type PageWidget, TextComposition } from "../../../utils/text_composition/text_composition";
+import { type PageWidget, TextComposition } from "../../../utils/text_composition/core/text_composition";
+import type { TextStyle } from "../../../utils/text_composition/core/text_style";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { useCustomTheme } from "../../../widgets/appearance_root";
 import { CachedNetworkImageWithRetry } from "../../../widgets/cached_network_image_with_retry";
@@ -90,17 +91,26 @@ function usePreviewPage(title: string, text: string | null, width: number, argb:
     if (text === null) return;
     let live = true;
     const utils = TextCompositionUtils.instance;
+    const body: TextStyle = { color: argb, fontSize: 14, height: 1.5, fontFamily: utils.fontFamily };
+    const heading: TextStyle = {
+      color: argb,
+      fontSize: 18,
+      fontWeight: 700,
+      height: 1.2,
+      fontFamily: utils.titleFontFamily,
+    };
+    const cut = previewText(text);
     utils
-      .layoutMeasurer()
+      .layoutMeasurer(`${title}\n${cut}`, [body, heading])
       .then((measurer) => {
         const composition = new TextComposition(
           { width, height: previewBoxHeight },
           { left: 0, top: 0, right: 0, bottom: 0 },
           false,
-          { color: argb, fontSize: 14, height: 1.5, fontFamily: utils.fontFamily },
+          body,
           title,
-          { color: argb, fontSize: 18, fontWeight: 700, height: 1.2, fontFamily: utils.titleFontFamily },
-          { measurer, text: previewText(text) },
+          heading,
+          { measurer, text: cut },
         );
         if (live)
           setPage({

@@ -5,7 +5,7 @@ import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
 import { NovelService } from "./novel_service";

@@ -12,7 +12,7 @@ import { SLogger } from "../../../utils/logger";
 import { ChapterItem } from "../../../utils/models/chapter_item";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import type { ChapterOffset } from "../models/chapter_offset";
 import { BookAdManager } from "./book_ad_manager";
 import { type BookLayoutDeps, bookLayoutDeps, type ChapterFileSource } from "./book_layout_deps";

@@ -8,6 +8,7 @@
 import { PagePainter } from "./page_painter";
 import { getTextDirection, type TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
+import { TextLine, TextPage } from "./text_page";
 import { fontSizeOf, type TextStyle } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
 
@@ -22,25 +23,6 @@ export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export class TextLine {
-  constructor(
-    /** The characters of the line, trailing spaces and an ending line feed included. */
-    readonly text: string,
-    readonly dx: number,
-    readonly dy: number,
-    readonly letterSpacing: number | null,
-    readonly isTitle: boolean,
-  ) {}
-}
-
-export class TextPage {
-  constructor(
-    readonly lines: readonly TextLine[],
-    /** Running height when the page was closed (before spreading); content height for the ad page. */
-    readonly height: number,
-  ) {}
 }
 
 export interface TextCompositionOptions {
@@ -67,10 +49,13 @@ export interface PageWidget {
 
 interface PendingLine {
   readonly text: string;
-  readonly dx: number;
-  dy: number;
-  readonly letterSpacing: number | null;
+  readonly layout: LineLayout;
+  readonly style: TextStyle;
+  readonly direction: TextDirection;
+  readonly justify: boolean;
   readonly isTitle: boolean;
+  readonly x: number;
+  dy: number;
 }
 
 const TITLE_GAP = 12;
@@ -229,27 +214,7 @@ class PageBuilder {
     justify: boolean,
     isTitle: boolean,
   ): void {
-    let spacing: number | null = null;
-    let drawn = layout.width;
-    if (justify) {
-      // Letter spacing lands after every character the renderer spaces (not inside cursive
-      // joins, and it turns ligatures off), so the slack is shared over those slots and the
-      // spaced width is the base: the last glyph then reaches the column's edge.
-      // Around cursive scripts the spaced slots depend on the bidirectional context of the
-      // whole line (neutrals join the run), so such a line is measured whole, as painted.
-      const spaced = CURSIVE.test(text)
-        ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
-        : layout.spacedWidth;
-      const slots = Math.round(spaced - layout.width);
-      if (slots > 0) {
-        const s = (this.cw - spaced) / slots + 1;
-        spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
-        if (spacing !== null && spacing !== 0) drawn = spaced + (spacing - 1) * slots;
-      }
-    }
-    // Right-to-left lines that do not fill the column stand at its right edge.
-    const dx = direction === "rtl" ? this.x + Math.max(0, this.cw - drawn) : this.x;
-    this.lines.push({ text, dx, dy: this.y, letterSpacing: spacing, isTitle });
+    this.lines.push({ text, layout, style, direction, justify, isTitle, x: this.x, dy: this.y });
   }
 
   private newPage(spread = true): void {
@@ -258,15 +223,38 @@ class PageBuilder {
       const slack = this.contentHeight - this.y;
       for (let i = 0; i < count; i++) this.lines[i]!.dy += (slack * i) / (count - 1);
     }
-    this.pages.push(
-      new TextPage(
-        this.lines.map((l) => new TextLine(l.text, l.dx, l.dy, l.letterSpacing, l.isTitle)),
-        this.y,
-      ),
-    );
+    // Justifying a line needs its width at 1px letter spacing, a second measurement of each of
+    // its pieces (of the whole line in cursive scripts), and changes no break: it waits until
+    // the page is first read, so a chapter's pages are known before most of them are finished.
+    const pending = this.lines;
+    this.pages.push(new TextPage(() => pending.map((l) => this.finishLine(l)), this.y));
     this.lines = [];
     this.x = this.c.insets.left;
     this.y = this.c.insets.top;
+  }
+  private finishLine(l: PendingLine): TextLine {
+    const { layout } = l;
+    let spacing: number | null = null;
+    let drawn = layout.width;
+    if (l.justify) {
+      // Letter spacing lands after every character the renderer spaces (not inside cursive
+      // joins, and it turns ligatures off), so the slack is shared over those slots and the
+      // spaced width is the base: the last glyph then reaches the column's edge.
+      // Around cursive scripts the spaced slots depend on the bidirectional context of the
+      // whole line (neutrals join the run), so such a line is measured whole, as painted.
+      const spaced = CURSIVE.test(l.text)
+        ? this.measurer.naturalWidth(trimWhitespaceEnd(l.text), l.style, 1, this.c.textDirection)
+        : layout.spacedWidth;
+      const slots = Math.round(spaced - layout.width);
+      if (slots > 0) {
+        const s = (this.cw - spaced) / slots + 1;
+        spacing = l.isTitle ? titleSpacing(s) : clampSpacing(s);
+        if (spacing !== null && spacing !== 0) drawn = spaced + (spacing - 1) * slots;
+      }
+    }
+    // Right-to-left lines that do not fill the column stand at its right edge.
+    const dx = l.direction === "rtl" ? l.x + Math.max(0, this.cw - drawn) : l.x;
+    return new TextLine(l.text, dx, l.dy, spacing, l.isTitle);
   }
 }
 
