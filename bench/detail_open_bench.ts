@@ -1,8 +1,9 @@
 // Times opening the book detail page the way the host does: from the push of "/book/detail" to its
 // title and cover painted, next to a plain page that asks the simulated backend for the same book
 // and shows its title and cover in one <div>. Then the longest frame while the page, opened over a
-// list of three books, is swiped from book to book. Prints TIME, RATIO, RUNS and FRAME lines.
+// list of three books, is swiped from book to book. Prints TIME, RATIO, TARGET, RUNS and FRAME lines.
 import { handleBackendRequest } from "../sim/backend/index";
+import { target } from "./bench_support";
 import { frames, median, painted, phone, popBack, push, readyHost, untilFrame } from "./sim_bench_support";
 
 const RUNS = 7;
@@ -133,6 +134,7 @@ async function run(): Promise<string[]> {
   return [
     `TIME detail_open/title_and_cover_ms cold ${coldDetail.toFixed(1)} warm ${d.toFixed(1)} plain_page_ms cold ${coldPlain.toFixed(1)} warm ${p.toFixed(1)}`,
     `RATIO detail_open/plain ${(d / p).toFixed(3)}`,
+    target("detail_open/plain-warm", d / p, 1.5),
     `RUNS detail_open/title_and_cover_ms warm ${detail.map((ms) => ms.toFixed(0)).join(" ")} plain ${plain.map((ms) => ms.toFixed(0)).join(" ")}`,
     `FRAME detail_swipe/longest_of_${SWIPES}_list_swipes_ms ${swipes.longest.toFixed(2)} frames ${swipes.count}`,
   ];
