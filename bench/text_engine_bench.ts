@@ -5,11 +5,11 @@
 // the columns are given the split paragraphs and timed from building the box to its page count.
 import { clearCache, layoutWithLines, prepareWithSegments } from "@chenglou/pretext";
 import { createCanvasTextMeasurer } from "../src/utils/text_composition/canvas_text_measurer";
-import { ContentSplitter } from "../src/utils/text_composition/content_splitter";
+import { ContentSplitter } from "../src/utils/text_composition/core/content_splitter";
+import { TextComposition } from "../src/utils/text_composition/core/text_composition";
+import type { TextMeasurer } from "../src/utils/text_composition/core/text_measurer";
+import { cssFont, type TextStyle } from "../src/utils/text_composition/core/text_style";
 import { fontsReady } from "../src/utils/text_composition/fonts";
-import { TextComposition } from "../src/utils/text_composition/text_composition";
-import type { TextMeasurer } from "../src/utils/text_composition/text_measurer";
-import { cssFont, type TextStyle } from "../src/utils/text_composition/text_style";
 import { arabicChapter, englishChapter } from "../test/fixtures/sample_chapters";
 
 const SCREEN = { width: 360, height: 800 };

@@ -1,10 +1,10 @@
 // Mounts the text engine on a canvas in Chromium and exposes checks the browser test runs.
 import { createCanvasTextMeasurer } from "../../src/utils/text_composition/canvas_text_measurer";
+import { PagePainter } from "../../src/utils/text_composition/core/page_painter";
+import { TextPage } from "../../src/utils/text_composition/core/text_page";
+import { cssFont } from "../../src/utils/text_composition/core/text_style";
+import { trimWhitespaceEnd } from "../../src/utils/text_composition/core/whitespace";
 import { fontsReady } from "../../src/utils/text_composition/fonts";
-import { PagePainter } from "../../src/utils/text_composition/page_painter";
-import { TextPage } from "../../src/utils/text_composition/text_composition";
-import { cssFont } from "../../src/utils/text_composition/text_style";
-import { trimWhitespaceEnd } from "../../src/utils/text_composition/whitespace";
 import {
   type EngineSample,
   SAMPLE_BODY,

@@ -1,6 +1,6 @@
 // The browser's measurer: the shared line-layout core over a canvas 2D context's measureText.
-import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measurer";
-import type { TextMeasurer } from "./text_measurer";
+import { type MeasureContext, SegmentTextMeasurer } from "./core/segment_text_measurer";
+import type { TextMeasurer } from "./core/text_measurer";
 
 function createContext(): MeasureContext {
   if (typeof OffscreenCanvas !== "undefined") {

@@ -34,7 +34,7 @@ import f28 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-dev
 import f29 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2?url";
 import f30 from "@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-400-normal.woff2?url";
 import f31 from "@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-700-normal.woff2?url";
-import { engineFamily, FONT_FACE_FILES } from "./font_faces";
+import { engineFamily, FONT_FACE_FILES } from "./core/font_faces";
 
 const FONT_URLS: Readonly<Record<string, string>> = {
   "noto-sans-latin-400-normal.woff2": f0,

@@ -2,9 +2,9 @@
 // same Fontsource files registered under the same family names, so layouts match Chromium's.
 import { createRequire } from "node:module";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
-import { engineFamily, FONT_FACE_FILES } from "./font_faces";
-import { SegmentTextMeasurer } from "./segment_text_measurer";
-import type { TextMeasurer } from "./text_measurer";
+import { engineFamily, FONT_FACE_FILES } from "./core/font_faces";
+import { SegmentTextMeasurer } from "./core/segment_text_measurer";
+import type { TextMeasurer } from "./core/text_measurer";
 
 let registered = false;
 

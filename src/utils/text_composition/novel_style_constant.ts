@@ -1,5 +1,7 @@
 // Stored style choices turned into layout values, colours, images and labels. Preferences and
 // theme colours come in through small interfaces so this stays free of the stores behind them.
+
+import type { ArgbColor } from "./core/text_style";
 import {
   READER_BG_INDEX_KEY,
   READER_BRIGHTNESS_KEY,
@@ -8,7 +10,6 @@ import {
   READER_LINE_SPACING_INDEX_KEY,
   type StylePreferenceReader,
 } from "./reader_preference_keys";
-import type { ArgbColor } from "./text_style";
 
 export type Brightness = "light" | "dark";
 

@@ -1,7 +1,11 @@
 // The process-wide layout parameters of the text engine and the one call that lays a chapter
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
 // canvas measurer after `fontsReady()`; tests hand in the Node measurer.
-import { ContentSplitter } from "./content_splitter";
+import { ContentSplitter } from "./core/content_splitter";
+import { TextComposition } from "./core/text_composition";
+import type { TextDirection } from "./core/text_direction";
+import type { TextMeasurer } from "./core/text_measurer";
+import type { ArgbColor, TextStyle } from "./core/text_style";
 import {
   type Brightness,
   fontFamilyForChoice,
@@ -11,10 +15,6 @@ import {
   readFontSize,
 } from "./novel_style_constant";
 import type { StylePreferenceReader } from "./reader_preference_keys";
-import { TextComposition } from "./text_composition";
-import type { TextDirection } from "./text_direction";
-import type { TextMeasurer } from "./text_measurer";
-import type { ArgbColor, TextStyle } from "./text_style";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
 export const TITLE_LINE_HEIGHT = 1.2;

@@ -8,7 +8,7 @@ import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { SLogger } from "../../../utils/logger";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";

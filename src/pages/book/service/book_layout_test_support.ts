@@ -1,6 +1,7 @@
 // Fakes for the layout helper's services, shared by the helper's and the controller's tests.
+
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { createNodeTextMeasurer } from "../../../utils/text_composition/node_text_measurer";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import type { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";

@@ -4,7 +4,7 @@ import { appStore } from "../../../providers/store";
 import { SLogger } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { recordFirstChapterContentIfNeeded } from "../../../utils/performance/chapter_content_monitor";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import type { Color } from "../../../utils/theme/color";
 import { AbnormalPage } from "../../../widgets/abnormal_page";
 import { useCustomTheme } from "../../../widgets/appearance_root";

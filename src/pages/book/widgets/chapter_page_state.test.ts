@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { NetworkStatus } from "../../../utils/network/network_status";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { createNodeTextMeasurer } from "../../../utils/text_composition/node_text_measurer";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { PageState } from "../../../widgets/page_state";
 import { chapterPageCount, chapterPageState, isTextCompositionInvalid } from "./chapter_page_state";

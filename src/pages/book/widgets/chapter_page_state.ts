@@ -1,6 +1,6 @@
 // What a chapter cell shows on its pages. No view code: the cell and its tests share it.
 import { NetworkStatus } from "../../../utils/network/network_status";
-import type { TextComposition } from "../../../utils/text_composition/text_composition";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { PageState } from "../../../widgets/page_state";
 
 /** Absent, without paragraphs, one blank paragraph, or without pages. */

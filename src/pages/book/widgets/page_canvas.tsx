@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import type { PageWidget } from "../../../utils/text_composition/text_composition";
+import type { PageWidget } from "../../../utils/text_composition/core/text_composition";
 
 /** The backing store in device pixels, so text is as sharp as the screen allows. */
 export function canvasPixels(cssSize: number, devicePixelRatio: number): number {

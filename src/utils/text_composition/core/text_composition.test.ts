@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { arabicChapter, englishChapter } from "../../../test/fixtures/sample_chapters";
+import { arabicChapter, englishChapter } from "../../../../test/fixtures/sample_chapters";
+import { createNodeCanvas, createNodeTextMeasurer } from "../node_text_measurer";
 import { ContentSplitter } from "./content_splitter";
-import { createNodeCanvas, createNodeTextMeasurer } from "./node_text_measurer";
 import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measurer";
 import { type EdgeInsets, type Size, TextComposition, type TextCompositionOptions } from "./text_composition";
 import type { TextDirection } from "./text_direction";

@@ -2,8 +2,8 @@
 // line is drawn at the engine's (dx, dy) with its left edge there, whatever the direction, and
 // with the engine's letter spacing, so what is drawn is what was laid out.
 
-import type { TextLine, TextPage } from "./text_composition";
 import type { TextDirection } from "./text_direction";
+import type { TextLine, TextPage } from "./text_page";
 import { cssColor, cssFont, lineHeightOf, type TextStyle, textStylesEqual } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
 

@@ -8,6 +8,7 @@
 import { PagePainter } from "./page_painter";
 import { getTextDirection, type TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
+import { TextLine, TextPage } from "./text_page";
 import { fontSizeOf, type TextStyle } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
 
@@ -22,25 +23,6 @@ export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export class TextLine {
-  constructor(
-    /** The characters of the line, trailing spaces and an ending line feed included. */
-    readonly text: string,
-    readonly dx: number,
-    readonly dy: number,
-    readonly letterSpacing: number | null,
-    readonly isTitle: boolean,
-  ) {}
-}
-
-export class TextPage {
-  constructor(
-    readonly lines: readonly TextLine[],
-    /** Running height when the page was closed (before spreading); content height for the ad page. */
-    readonly height: number,
-  ) {}
 }
 
 export interface TextCompositionOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { arabicChapter, englishChapter } from "../../../test/fixtures/sample_chapters";
+import { arabicChapter, englishChapter } from "../../../../test/fixtures/sample_chapters";
+import { createNodeCanvas } from "../node_text_measurer";
 import { ContentSplitter } from "./content_splitter";
-import { createNodeCanvas } from "./node_text_measurer";
 import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measurer";
 import { TextComposition } from "./text_composition";
 import type { TextMeasurer } from "./text_measurer";
