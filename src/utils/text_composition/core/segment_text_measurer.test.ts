@@ -115,11 +115,12 @@ describe.each([
   });
 });
 
-it("measures no spaced segment widths for cursive lines, which are measured whole", () => {
+it("measures no spaced widths for cursive lines, which are measured whole without spacing", () => {
   const arabic = recordingContexts();
   layout(arabicChapter(6000, 5), new SegmentTextMeasurer(arabic.create(), arabic.create));
   expect(measuresOf(arabic.contexts, "1px ltr")).toBe(0);
-  expect(measuresOf(arabic.contexts, "1px rtl")).toBeGreaterThan(50);
+  expect(measuresOf(arabic.contexts, "1px rtl")).toBe(0);
+  expect(measuresOf(arabic.contexts, "0px rtl")).toBeGreaterThan(50);
   const english = recordingContexts();
   layout(englishChapter(6000, 5), new SegmentTextMeasurer(english.create(), english.create));
   expect(measuresOf(english.contexts, "1px ltr")).toBeGreaterThan(50);
