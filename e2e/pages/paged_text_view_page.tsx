@@ -4,11 +4,12 @@
 import { Provider } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc";
+import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc_deps";
 import type { Novel } from "../../src/pages/book/models/novel";
 import { bottomAdHeight } from "../../src/pages/book/service/bottom_ad_height";
 import { NovelService } from "../../src/pages/book/service/novel_service";
-import { BookPage, type BookPageHandle } from "../../src/pages/book/widgets/paged_text_view";
+import type { BookPageHandle } from "../../src/pages/book/widgets/book_page_types";
+import { BookPage } from "../../src/pages/book/widgets/paged_text_view";
 import { bridge } from "../../src/platform/bridge/bridge";
 import { appStore } from "../../src/providers/store";
 import { startNetworkStatusProbe } from "../../src/utils/network/network_status_probe";

@@ -12,7 +12,8 @@ import {
   nodeCompose,
   SCREEN,
 } from "../service/book_layout_test_support";
-import { BookBloc, type ReadingRecordValues } from "./book_bloc";
+import { BookBloc } from "./book_bloc";
+import type { ReadingRecordValues } from "./book_bloc_deps";
 import {
   BookAdjustStyleEvent,
   BookInitEvent,

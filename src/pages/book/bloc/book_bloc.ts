@@ -2,15 +2,14 @@
 // reader, when the window of chapters moves, the place across style changes, and the reading
 // position reported to the host (1 s after scrolling settles) and to the backend (on a new chapter).
 import { Mutex } from "async-mutex";
-import { asyncScheduler, type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
+import { Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../platform/bloc";
-import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
-import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import { logError } from "../../../utils/logger";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
-import { BookChapterLoadKind, type BookLayoutDeps, BookLayoutHelper } from "../service/book_layout_helper";
-import { NovelService } from "../service/novel_service";
+import { BookChapterLoadKind, BookLayoutHelper } from "../service/book_layout_helper";
+import { type BookBlocDeps, blocDeps, type ReadingRecordValues } from "./book_bloc_deps";
 import {
   BookAdjustStyleEvent,
   BookEvent,
@@ -35,84 +34,16 @@ import {
   BookUpdateBottomAdState,
   BookUpdateChapterIndexState,
 } from "./book_state";
+import { ReadingPositionSaver } from "./reading_position_saver";
+import { PlacementSuperseded, StripPlacements } from "./strip_placements";
 
-/** The host's saved reading position as `NovelReadingRecord.getReadingRecord` gives it. */
-export interface ReadingRecordValues {
-  readonly currentChapterIndex?: number | null;
-  readonly currentPageIndex?: number | null;
-  readonly readingOffset?: number | null;
-  readonly currentChapterIdKey?: string | null;
-}
-
-/** What the controller uses of `NovelReadingRecord`. */
-export interface ReadingRecordStore {
-  getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
-  saveReadingRecord(
-    novelId: string,
-    chapterIndex: number,
-    pageIndex: number,
-    chapterId: string,
-    novel: Novel,
-    readingOffset: number,
-  ): Promise<boolean>;
-  addReadChapter(novelId: string, chapterIndex: number): Promise<boolean>;
-}
-
-/** What the controller reports to the first-load monitor. */
-export interface PagingMonitor {
-  recordBookBlocComplete(durationMs: number, isSuccess: boolean, options?: { errorMessage?: string }): void;
-}
-
-export interface BookBlocDeps {
-  readonly readingRecord: ReadingRecordStore;
-  /** `NovelService.uploadReadingRecord`: the backend's reading history. */
-  readonly uploadReadingRecord: (novelId: string, chapterId: string) => Promise<void>;
-  readonly monitor: PagingMonitor;
-  readonly now: () => number;
-  readonly scheduler: SchedulerLike;
-  readonly layout?: Partial<BookLayoutDeps>;
-}
-
-const defaultBlocDeps: BookBlocDeps = {
-  readingRecord: NovelReadingRecord,
-  uploadReadingRecord: (novelId, chapterId) =>
-    NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
-  get monitor() {
-    return EnhancedFirstLoadMonitor.instance;
-  },
-  now: () => performance.now(),
-  scheduler: asyncScheduler,
-};
-
-let blocDepsOverride: Partial<BookBlocDeps> = {};
-
-/** Start-up wiring of the services every paging controller uses. */
-export function configureBookBlocDeps(patch: Partial<BookBlocDeps>): void {
-  blocDepsOverride = { ...blocDepsOverride, ...patch };
-}
-
-const SAVE_DELAY_MS = 1000;
 const PRELOAD_THROTTLE_MS = 200;
-const HISTORY_THROTTLE_MS = 100;
 
 /** A layout finished outside any handler; the strip may have to shift (internal). */
 class BookChapterComposedEvent extends BookEvent {
   constructor(readonly chapterIndex: number) {
     super();
   }
-}
-
-/** Thrown inside a placement that a later jump or style change has taken over. */
-class PlacementSuperseded extends Error {
-  constructor() {
-    super("placement superseded");
-  }
-}
-
-/** The jump or style relayout that will place the strip; `jump` is the place a jump asked for. */
-interface PendingPlacement {
-  readonly ticket: number;
-  readonly jump: { readonly chapter: number; readonly offset: number; readonly afterFrame: boolean } | null;
 }
 
 interface ReadingPosition {
@@ -122,20 +53,13 @@ interface ReadingPosition {
   readonly chapterId: string;
 }
 
-function logError(where: string) {
-  return (error: unknown) => console.debug(`${where}: ${String(error)}`);
-}
-
 export class BookBloc extends Bloc<BookEvent, BookState> {
   readonly subjectId: string;
   novel: Novel;
   readonly targetIndex: number | null;
   chapterList: readonly ChapterItem[] = [];
   readonly readChapterIndexes = new Set<number>();
-  uploadTimer: ReturnType<typeof setTimeout> | null = null;
   readonly preloadChapterSubject = new Subject<number>();
-  readonly chapterIdSubject = new Subject<string>();
-  lastUploadedChapterId: string | null = null;
   loadDuration = 0;
   isLoadSuccess = false;
   readonly scrollEndLock = new Mutex();
@@ -144,27 +68,42 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly deps: BookBlocDeps;
   private helper: BookLayoutHelper | null = null;
   private readonly subscriptions: Subscription[] = [];
-  private pendingSave: { chapter: number; page: number; offset: number } | null = null;
+  private readonly saver: ReadingPositionSaver;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
-  /** Raised by every jump and style relayout: an older one still under way gives way to the newer. */
-  private placementTicket = 0;
-  /** The newest jump or style relayout while it runs: scroll ends and finished layouts leave the strip to it. */
-  private pendingPlacement: PendingPlacement | null = null;
-  /** Counts the controller's strip placements; a scroll end sent before the latest one is stale. */
-  private stripPlacements = 0;
+  private readonly placements = new StripPlacements();
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
 
   constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
     super(new BookLoadingState());
-    this.deps = { ...defaultBlocDeps, ...blocDepsOverride, ...deps };
+    this.deps = { ...blocDeps(), ...deps };
     this.subjectId = subjectId;
     this.novel = novel;
     this.targetIndex = targetIndex;
     const scheduler = this.deps.scheduler;
     const first = { leading: true, trailing: false };
+    this.saver = new ReadingPositionSaver(
+      subjectId,
+      this.deps,
+      {
+        novel: () => this.novel,
+        willSave: (place) => {
+          const helper = this.bookLayoutHelper;
+          helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);
+        },
+        chapterIdAt: (chapter) => {
+          const helper = this.bookLayoutHelper;
+          return helper.chapterItems[chapter]?.chapterId ?? helper.currentChapterIdKey;
+        },
+        currentChapterId: () => {
+          const helper = this.bookLayoutHelper;
+          return helper.chapterItems[helper.currentChapterIndex]?.chapterId ?? "";
+        },
+      },
+      scheduler,
+    );
     let lastPreloaded: number | null = null;
     this.subscriptions.push(
       this.preloadChapterSubject
@@ -174,22 +113,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
           lastPreloaded = index;
           this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
         }),
-      this.chapterIdSubject
-        .pipe(throttleTime(HISTORY_THROTTLE_MS, scheduler, first))
-        .subscribe((chapterId) => {
-          // Remembered only once it is really sent: an id the throttle drops goes out next time.
-          if (chapterId === this.lastUploadedChapterId) return;
-          this.lastUploadedChapterId = chapterId;
-          this.deps
-            .uploadReadingRecord(this.subjectId, chapterId)
-            .catch(logError("BookBloc.uploadReadingRecord"));
-        }),
     );
 
     this.on(BookInitEvent, (_e, emit) => this.onInit(emit));
     this.on(BookScrollEvent, (e, emit) => this.onScroll(e, emit));
     this.on(BookScrollEndEvent, (e, emit) => {
-      const placements = this.stripPlacements;
+      const placements = this.placements.count;
       return this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit, placements));
     });
     this.on(BookJumpToChapterEvent, (e, emit) => this.onJump(e, emit));
@@ -222,12 +151,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** Saves a position still waiting for its 1 s timer, then closes. */
   override close(): void {
     if (this.isClosed) return;
-    if (this.uploadTimer !== null) {
-      clearTimeout(this.uploadTimer);
-      this.uploadTimer = null;
-      const pending = this.pendingSave;
-      if (pending) this.uploadRecord(pending.chapter, pending.page, pending.offset);
-    }
+    this.saver.close();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
     super.close();
@@ -242,24 +166,13 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     this.takeChapterList(list);
   }
 
+  /** Saves the place now: the header's progress follows it. */
   uploadRecord(chapterIndex: number, pageIndex: number, readingOffset: number): void {
-    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
-    this.uploadTimer = null;
-    this.pendingSave = null;
-    const helper = this.bookLayoutHelper;
-    const chapterId = helper.chapterItems[chapterIndex]?.chapterId ?? helper.currentChapterIdKey;
-    helper.readProgress = helper.calculatePageRatio(chapterIndex, pageIndex);
-    this.deps.readingRecord
-      .saveReadingRecord(this.subjectId, chapterIndex, pageIndex, chapterId, this.novel, readingOffset)
-      .catch(logError("BookBloc.saveReadingRecord"));
-    const currentId = helper.chapterItems[helper.currentChapterIndex]?.chapterId ?? "";
-    if (currentId !== this.lastUploadedChapterId) this.chapterIdSubject.next(currentId);
+    this.saver.save({ chapter: chapterIndex, page: pageIndex, offset: readingOffset });
   }
 
   private addReadChapter(chapter: number): void {
-    this.deps.readingRecord
-      .addReadChapter(this.subjectId, chapter)
-      .catch(logError("BookBloc.addReadChapter"));
+    this.saver.addReadChapter(chapter).catch(logError("BookBloc.addReadChapter"));
   }
 
   private setCurrentChapter(index: number, emit: Emitter<BookState>): void {
@@ -416,9 +329,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     this.applyBookTotals();
     const position = await this.getCurrentReadingRecord();
-    await this.deps.readingRecord
-      .addReadChapter(this.subjectId, position.chapter)
-      .catch(logError("BookBloc.addReadChapter"));
+    await this.saver.addReadChapter(position.chapter);
     this.uploadRecord(position.chapter, position.page, position.offset);
     this.sendOpeningJump(
       new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true),
@@ -448,12 +359,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const x = helper.calculateCurrentOffsetOfChapter(event.offset);
     const page = helper.calculateCurrentPageIndex(x);
     helper.readProgress = helper.calculatePageRatio(k, page);
-    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
-    this.pendingSave = { chapter: k, page, offset: x };
-    this.uploadTimer = setTimeout(() => {
-      this.uploadTimer = null;
-      this.uploadRecord(k, page, x);
-    }, SAVE_DELAY_MS);
+    this.saver.saveLater({ chapter: k, page, offset: x });
   }
 
   private async onScrollEnd(
@@ -465,7 +371,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (helper.isUpdatingSlivers) return;
     // A jump or style relayout will place the strip; an offset from before the last placement
     // belongs to another window.
-    if (this.pendingPlacement !== null || placementsWhenSent !== this.stripPlacements) return;
+    if (this.placements.isPending || placementsWhenSent !== this.placements.count) return;
     const stripAtEnd = this.lastStripOffset;
     const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
     console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}, isScrolling: ${helper.isScrolling}`);
@@ -478,7 +384,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         case BookChapterLoadKind.next:
         case BookChapterLoadKind.forceLoad: {
           this.setCurrentChapter(decision.chapterIndex, emit);
-          const ticket = this.placementTicket;
+          const ticket = this.placements.currentTicket;
           try {
             const moved = await this.updateSliversAndJumpOffset(
               ticket,
@@ -510,7 +416,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   }
 
   private checkTicket(ticket: number): void {
-    if (ticket !== this.placementTicket || this.isClosed) throw new PlacementSuperseded();
+    this.placements.check(ticket, this.isClosed);
   }
 
   /**
@@ -558,7 +464,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const helper = this.bookLayoutHelper;
     helper.calculateCurrentChapterOffsets(index);
     helper.buildSlivers(index);
-    this.stripPlacements++;
+    this.placements.placedOnce();
   }
 
   /**
@@ -570,7 +476,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (!helper.chapterOffsets.has(event.chapterIndex)) return;
     // A move, jump or style relayout under way builds the strip from every layout at hand when it
     // places it; rebuilding the cells now would shift the pages on screen without the offsets.
-    if (helper.isUpdatingSlivers || this.pendingPlacement !== null) return;
+    if (helper.isUpdatingSlivers || this.placements.isPending) return;
     this.refreshStripKeepingPlace(emit);
   }
 
@@ -589,17 +495,6 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   }
 
   // ---- jumps ----
-
-  /** Takes a new ticket: any older jump, style relayout or window move still under way gives way. */
-  private beginPlacement(jump: PendingPlacement["jump"]): number {
-    const ticket = ++this.placementTicket;
-    this.pendingPlacement = { ticket, jump };
-    return ticket;
-  }
-
-  private endPlacement(ticket: number): void {
-    if (this.pendingPlacement?.ticket === ticket) this.pendingPlacement = null;
-  }
 
   /**
    * Loads and lays out the window around `chapter` and places it; the strip offset of the place.
@@ -631,10 +526,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = this.clampChapter(event.chapterIndex);
     const offset = Math.max(event.readingOffset, 0);
-    const ticket = this.beginPlacement({ chapter, offset, afterFrame: event.afterFrame });
+    const ticket = this.placements.begin({ chapter, offset, afterFrame: event.afterFrame });
     try {
       const t = await this.jumpToChapter(ticket, chapter, offset);
-      this.endPlacement(ticket);
+      this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -644,7 +539,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookLoadSuccessState());
     } catch (error) {
       if (error instanceof PlacementSuperseded) return;
-      this.endPlacement(ticket);
+      this.placements.end(ticket);
       console.debug(`jump failed: ${String(error)}`);
       this.showJumpLoading = false;
       this.refreshStripKeepingPlace(emit);
@@ -655,7 +550,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     // A jump still under way keeps its target: it is redone at the new style.
-    const jump = this.pendingPlacement?.jump ?? null;
+    const jump = this.placements.pendingJump;
     // The chapter is the one under the offset the view sent, whatever scroll events said since.
     if (jump === null && helper.chapterOffsets.size > 0) {
       helper.currentChapterIndex = helper.findChapterIndexWithoutHalfWidth(event.offset);
@@ -681,10 +576,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = jump?.chapter ?? helper.currentChapterIndex;
     const inChapter = jump?.offset ?? helper.calculateCurrentOffsetOfChapter(event.offset);
-    const ticket = this.beginPlacement(jump);
+    const ticket = this.placements.begin(jump);
     try {
       const placed = await this.jumpToChapter(ticket, chapter, inChapter);
-      this.endPlacement(ticket);
+      this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -702,7 +597,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookLoadSuccessState());
     } catch (error) {
       if (error instanceof PlacementSuperseded) return;
-      this.endPlacement(ticket);
+      this.placements.end(ticket);
       console.debug(`❌ [BookBloc] _onAdjustStyle error: ${String(error)}`);
       this.showJumpLoading = false;
       this.refreshStripKeepingPlace(emit);

@@ -1,7 +1,8 @@
 import type { ReactNode, Ref } from "react";
 import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
-import { BookPage, type BookPageHandle } from "../widgets/paged_text_view";
+import type { BookPageHandle } from "../widgets/book_page_types";
+import { BookPage } from "../widgets/paged_text_view";
 import { readerSheets } from "../widgets/sheets/reader_sheets";
 
 export interface TextViewProps {

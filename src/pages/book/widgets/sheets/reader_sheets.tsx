@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { createPortal } from "react-dom";
 import { coversPlatformViews } from "../../../../platform/platform_view";
 import { useCustomTheme } from "../../../../widgets/appearance_root";
+import type { BookPageSheets } from "../book_page_types";
 import { ContentPanel, contentPanelHeight } from "../content_panel/content_panel";
-import type { BookPageSheets } from "../paged_text_view";
 import { DarkModeDialog } from "./dark_mode_dialog";
 import { DraggableSheet } from "./draggable_sheet";
 import { barrierStyle, sheetBoxStyle, useOverlay } from "./reader_overlay";

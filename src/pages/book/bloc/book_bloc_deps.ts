@@ -1,0 +1,66 @@
+// The services every paging controller uses, with the start-up wiring that replaces them.
+import { asyncScheduler, type SchedulerLike } from "rxjs";
+import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import type { Novel } from "../models/novel";
+import type { BookLayoutDeps } from "../service/book_layout_helper";
+import { NovelService } from "../service/novel_service";
+
+/** The host's saved reading position as `NovelReadingRecord.getReadingRecord` gives it. */
+export interface ReadingRecordValues {
+  readonly currentChapterIndex?: number | null;
+  readonly currentPageIndex?: number | null;
+  readonly readingOffset?: number | null;
+  readonly currentChapterIdKey?: string | null;
+}
+
+/** What the controller uses of `NovelReadingRecord`. */
+export interface ReadingRecordStore {
+  getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
+  saveReadingRecord(
+    novelId: string,
+    chapterIndex: number,
+    pageIndex: number,
+    chapterId: string,
+    novel: Novel,
+    readingOffset: number,
+  ): Promise<boolean>;
+  addReadChapter(novelId: string, chapterIndex: number): Promise<boolean>;
+}
+
+/** What the controller reports to the first-load monitor. */
+export interface PagingMonitor {
+  recordBookBlocComplete(durationMs: number, isSuccess: boolean, options?: { errorMessage?: string }): void;
+}
+
+export interface BookBlocDeps {
+  readonly readingRecord: ReadingRecordStore;
+  /** `NovelService.uploadReadingRecord`: the backend's reading history. */
+  readonly uploadReadingRecord: (novelId: string, chapterId: string) => Promise<void>;
+  readonly monitor: PagingMonitor;
+  readonly now: () => number;
+  readonly scheduler: SchedulerLike;
+  readonly layout?: Partial<BookLayoutDeps>;
+}
+
+const defaultBlocDeps: BookBlocDeps = {
+  readingRecord: NovelReadingRecord,
+  uploadReadingRecord: (novelId, chapterId) =>
+    NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
+  },
+  now: () => performance.now(),
+  scheduler: asyncScheduler,
+};
+
+let blocDepsOverride: Partial<BookBlocDeps> = {};
+
+/** Start-up wiring of the services every paging controller uses. */
+export function configureBookBlocDeps(patch: Partial<BookBlocDeps>): void {
+  blocDepsOverride = { ...blocDepsOverride, ...patch };
+}
+
+export function blocDeps(): BookBlocDeps {
+  return { ...defaultBlocDeps, ...blocDepsOverride };
+}

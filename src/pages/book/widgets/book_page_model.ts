@@ -1,0 +1,533 @@
+// The reading view's model: everything of the view that is not React state. It owns the paging
+// controller and the strip controller, the view's timers, the style values and their coalescing,
+// and the page-flip analytics; the component and the strip only read it and call it.
+import { textDirectionProvider } from "../../../providers/locale_provider";
+import { appStore } from "../../../providers/store";
+import { CommonUtils } from "../../../utils/common_utils";
+import { NativeBusiness } from "../../../utils/native_business";
+import { NetworkStatus } from "../../../utils/network/network_status";
+import { ScreenService } from "../../../utils/screen_service";
+import { SharePreferenceManager } from "../../../utils/share_preference_manager";
+import { BookStyle } from "../../../utils/text_composition/book_style";
+import {
+  fontFamilyForChoice,
+  NovelStyleConstant,
+  readFontChoice,
+  readFontSize,
+  readLineSpacingIndex,
+} from "../../../utils/text_composition/novel_style_constant";
+import {
+  stylePreferencesOf,
+  themeReadingColors,
+} from "../../../utils/text_composition/reader_style_adapters";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import { Color } from "../../../utils/theme/color";
+import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
+import { Ums, UmsPage } from "../../../utils/ums/ums";
+import { PageState } from "../../../widgets/page_state";
+import { BookBloc } from "../bloc/book_bloc";
+import {
+  BookAdjustStyleEvent,
+  BookJumpToChapterEvent,
+  BookLoadChapterEvent,
+  BookScrollEndEvent,
+  BookScrollEvent,
+  BookUpdateBottomAdEvent,
+  type ScrollDirection,
+} from "../bloc/book_event";
+import {
+  BookInitScrollOffsetState,
+  BookInitState,
+  BookJumpToState,
+  BookLoadFailedState,
+  BookLoadSuccessState,
+  BookResetDirectionState,
+  type BookState,
+  BookUpdateChapterIndexState,
+} from "../bloc/book_state";
+import { ChapterInfo } from "../models/chapter_info";
+import type { ReaderLoadStats } from "../reader_page_mixin";
+import { bottomBannerAdScene, chapterEndAdScene } from "../service/book_ad_manager";
+import type { ChapterCellDescriptor } from "../service/book_layout_helper";
+import { bottomAdHeight } from "../service/bottom_ad_height";
+import { chapterAdHeight } from "./ads/book_chapter_ad_widget";
+import type { BookPageProps, ReaderStyleHandlers } from "./book_page_types";
+import { chapterPageCount } from "./chapter_page_state";
+import { type ScrollNotification, StripScrollController } from "./strip/strip_scroll_controller";
+import { tapZone } from "./tap_zones";
+
+export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+/** Style relayouts from a dragged slider: the first goes at once, later ones within this window coalesce. */
+const styleCoalesceMs = 100;
+
+function screenMetrics() {
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio || 1,
+    topInset: ScreenService.topSafeHeight,
+    physicalHeight: window.innerHeight * (window.devicePixelRatio || 1),
+  };
+}
+
+export function logFailure(where: string): (e: unknown) => void {
+  return (e) => console.error(`[BookPage] ${where} failed`, e);
+}
+
+/** Everything of the view that is not React state: the controller, timers, style and tracking values. */
+export class BookPageModel {
+  readonly bloc: BookBloc;
+  readonly strip: StripScrollController;
+  pageGeneration = 0;
+  scrollListenerAttached = false;
+  lastCurrentPageIndex = -1;
+  lastScrollOffset = 0;
+  lastScrollEndOffset = 0;
+  scrollDirection: ScrollDirection = "idle";
+  lastTrackPageIndex = -1;
+  lastFlipTime: number | null = null;
+  skipFirstFlip = true;
+  fontSize = 18;
+  lineSpacingIndex = 0;
+  lineHeight = 2.0;
+  fontFamily = "System";
+  scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
+  isPointerMoved = false;
+  networkStatus: NetworkStatus = NetworkStatus.online;
+  pageState: PageState = PageState.loading;
+  mounted = false;
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  styleSentAt = Number.NEGATIVE_INFINITY;
+  pendingStyle: BookStyle | null = null;
+  styleTimer: ReturnType<typeof setTimeout> | null = null;
+  generationTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    public props: BookPageProps,
+    readonly rerender: () => void,
+  ) {
+    this.bloc = new BookBloc(props.novelId, props.novel, props.targetIndex);
+    this.strip = new StripScrollController(0, () => this.maxOffset());
+  }
+
+  get helper() {
+    return this.bloc.bookLayoutHelper;
+  }
+
+  /** Pages of the cells in the strip, with each cell's start. */
+  layoutOf(slivers: readonly ChapterCellDescriptor[]): { starts: number[]; pages: number[]; total: number } {
+    const starts: number[] = [];
+    const pages: number[] = [];
+    let total = 0;
+    for (const s of slivers) {
+      starts.push(total);
+      const n = chapterPageCount(s.composition);
+      pages.push(n);
+      total += n;
+    }
+    return { starts, pages, total };
+  }
+
+  maxOffset(): number {
+    const w = this.strip.viewportWidth;
+    return Math.max(0, this.layoutOf(this.helper.slivers).total * w - w);
+  }
+
+  later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  trackAction(action: string, params: Record<string, unknown>): void {
+    const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+    const map: Record<string, string> = {
+      subject_id: this.props.novelId,
+      subject_type: text(this.props.novel.novelType),
+      action,
+      ops: text(this.props.ops),
+    };
+    for (const [k, v] of Object.entries(params)) map[k] = text(v);
+    Ums.actionPage(UmsPage.novelReaderPage, action, map).catch(logFailure(`analytics ${action}`));
+  }
+
+  trackPageFlip(type: "scroll" | "click"): void {
+    if (!this.mounted || this.strip.viewportWidth <= 0) return;
+    if (this.skipFirstFlip) {
+      this.skipFirstFlip = false;
+      return;
+    }
+    const helper = this.helper;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(this.strip.offset));
+    if (page === this.lastTrackPageIndex) return;
+    const now = Date.now();
+    const duration = this.lastFlipTime === null ? 0 : now - this.lastFlipTime;
+    this.lastFlipTime = now;
+    this.lastTrackPageIndex = page;
+    if (duration === 0) return;
+    this.trackAction("page_flip", {
+      type,
+      read_chapter: helper.currentChapterIndex + 1,
+      read_chapter_page: page + 1,
+      duration,
+    });
+  }
+
+  updateDirection(index: number): void {
+    if (index === this.lastCurrentPageIndex) return;
+    const next: ScrollDirection =
+      this.lastCurrentPageIndex < index ? "forward" : this.lastCurrentPageIndex > index ? "reverse" : "idle";
+    if (next !== this.scrollDirection) console.debug(`Scroll direction changed to: ${next}`);
+    this.scrollDirection = next;
+  }
+
+  /** One-shot actions of the controller's states. */
+  listen(state: BookState): void {
+    if (state instanceof BookResetDirectionState) {
+      this.scrollDirection = "idle";
+      this.lastScrollOffset = 0;
+    } else if (state instanceof BookUpdateChapterIndexState) {
+      this.updateDirection(state.index);
+      this.lastCurrentPageIndex = state.index;
+      this.trackPageFlip("scroll");
+    } else if (state instanceof BookJumpToState) {
+      if (!this.hasClient()) return;
+      const jump = () => {
+        if (this.mounted) this.strip.jumpTo(state.offset);
+      };
+      if (state.afterFrame) afterFrame(jump);
+      else jump();
+    } else if (state instanceof BookInitScrollOffsetState) {
+      this.strip.reset(state.offset);
+      this.scrollListenerAttached = true;
+    } else if (state instanceof BookLoadSuccessState) {
+      afterFrame(() => {
+        this.helper.isUpdatingSlivers = false;
+      });
+    }
+  }
+
+  /** The page state the builder gives for a controller state; measures where it says so. */
+  build(state: BookState): void {
+    if (state instanceof BookLoadFailedState) {
+      this.pageState = PageState.error;
+      return;
+    }
+    this.helper.calculateContentSize(screenMetrics());
+    this.strip.setViewportWidth(this.helper.chapterWidth);
+    this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
+  }
+
+  /**
+   * Whether a layout of the chapter is still under way. A cell without a layout and without work in
+   * flight has failed (its text could not be fetched): it shows the error view with retry instead of
+   * a spinner that never ends. The view is rebuilt when the pending work settles.
+   */
+  isChapterInFlight(index: number): boolean {
+    const helper = this.helper;
+    const pending: Promise<unknown>[] = [];
+    const composition = helper.loadingCompositions.get(index);
+    if (composition) pending.push(composition);
+    // A window layout lays out only chapters that have a text; one without stays as it is.
+    const hasText = (helper.chapterItems[index]?.content ?? "") !== "";
+    for (const [center, entry] of helper.loadingWindows) {
+      if (hasText && helper.windowIndexes(center).includes(index)) pending.push(entry.done);
+    }
+    for (const p of pending) {
+      if (this.watched.has(p)) continue;
+      this.watched.add(p);
+      const settle = () => {
+        this.watched.delete(p);
+        if (this.mounted) this.rerender();
+      };
+      p.then(settle, settle);
+    }
+    return pending.length > 0;
+  }
+
+  private readonly watched = new Set<Promise<unknown>>();
+  private readonly retries = new Map<number, () => void>();
+
+  /** A chapter cell's retry, the same function at every render. */
+  retryOf(index: number): () => void {
+    let retry = this.retries.get(index);
+    if (!retry) {
+      retry = () => this.helper.requestChapterLoad(index);
+      this.retries.set(index, retry);
+    }
+    return retry;
+  }
+
+  hasClient(): boolean {
+    return this.mounted && this.strip.viewportWidth > 0;
+  }
+
+  onScrollOffset(offset: number): void {
+    if (!this.scrollListenerAttached) return;
+    const whole = Math.floor(offset);
+    if (whole === this.lastScrollOffset) return;
+    this.lastScrollOffset = whole;
+    this.bloc.add(new BookScrollEvent(whole));
+  }
+
+  onNotification(n: ScrollNotification): void {
+    if (n.kind === "update") {
+      this.isPointerMoved = true;
+      if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+      this.scrollEndTimer = null;
+      this.helper.isScrolling = false;
+    } else if (n.kind === "end") {
+      if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
+        if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+        this.scrollEndTimer = setTimeout(() => {
+          this.scrollEndTimer = null;
+          this.handleScrollNotification();
+        }, 10);
+      }
+      this.lastScrollEndOffset = n.offset;
+    }
+  }
+
+  handleScrollNotification(): void {
+    const offset = this.strip.offset;
+    this.bloc.add(new BookScrollEvent(offset));
+    this.bloc.add(new BookScrollEndEvent(offset, this.scrollDirection));
+  }
+
+  onPrevPage(): void {
+    const w = this.strip.viewportWidth;
+    this.strip.jumpTo(Math.max(0, this.strip.offset - w));
+    this.trackPageFlip("click");
+  }
+
+  onNextPage(): void {
+    const w = this.strip.viewportWidth;
+    this.strip.jumpTo(Math.min(this.strip.maxScrollExtent, this.strip.offset + w));
+    this.trackPageFlip("click");
+  }
+
+  onTap(x: number, y: number, w: number, h: number, rtl: boolean): void {
+    const helper = this.helper;
+    const ad = bottomAdHeight.value;
+    if (helper.getIndexChapterAdState(helper.currentChapterIndex, this.strip.offset)) {
+      const b = helper.isBottomAdLoaded ? h - ad : h;
+      const c = (b - chapterAdHeight) / 2;
+      if (c < y && y < c + chapterAdHeight) {
+        console.debug("点击广告区域，不做其他处理");
+        return;
+      }
+    }
+    const top = ScreenService.topSafeHeight;
+    if (y < top + 40 || y > h - (helper.isBottomAdLoaded ? 48 + ad : 48)) return;
+    switch (tapZone(x, w, rtl)) {
+      case "previous":
+        console.debug(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
+        this.onPrevPage();
+        break;
+      case "toggle":
+        console.debug("点击中间区域（切换工具栏）");
+        this.props.onToggleToolbars();
+        break;
+      case "next":
+        console.debug(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
+        this.onNextPage();
+        break;
+    }
+  }
+
+  onLoadChapter(index: number): void {
+    const helper = this.helper;
+    console.debug(`onLoadChapter: ${index}, current: ${helper.currentChapterIndex}`);
+    if (index === helper.currentChapterIndex) {
+      this.bloc.add(new BookJumpToChapterEvent(index, 0.0, true, false));
+    } else if (helper.chapterListLoaded) {
+      this.bloc.add(new BookLoadChapterEvent(index));
+    } else {
+      this.bloc
+        .loadChapterItems()
+        .then(() => this.bloc.add(new BookLoadChapterEvent(index)))
+        .catch(logFailure("loadChapterItems"));
+    }
+  }
+
+  onAdStateChanged(isLoaded: boolean): void {
+    console.debug(`📢 [BookPage] 原生广告状态变化: isLoaded=${isLoaded}`);
+    if (isLoaded === this.helper.isBottomAdLoaded) return;
+    this.helper.isBottomAdLoaded = isLoaded;
+    this.bloc.add(new BookUpdateBottomAdEvent(isLoaded));
+  }
+
+  async loadDefaultStyle(): Promise<void> {
+    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
+    this.fontSize = readFontSize(prefs);
+    this.lineSpacingIndex = readLineSpacingIndex(prefs);
+    this.fontFamily = readFontChoice(prefs);
+    const utils = TextCompositionUtils.instance;
+    const brightness = appStore.get(brightnessProvider);
+    await utils.applyStoredStyle(
+      prefs,
+      themeReadingColors(brightness),
+      brightness,
+      appStore.get(textDirectionProvider),
+    );
+    this.lineHeight = utils.lineHeight;
+  }
+
+  readingTextColor(): number {
+    const brightness = appStore.get(brightnessProvider);
+    return themeReadingColors(brightness).readingTextColor(brightness);
+  }
+
+  /** Lays the chapters out again for a style aspect; brightness needs nothing. */
+  async refreshLayoutAfterAdjustStyle(aspect: BookStyle): Promise<void> {
+    if (aspect === BookStyle.brightness) return;
+    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
+    const utils = TextCompositionUtils.instance;
+    utils.textSize = this.fontSize;
+    utils.titleTextSize = 24;
+    utils.lineHeight = await NovelStyleConstant.getLineSpacing(this.fontSize, prefs);
+    utils.fontFamily = fontFamilyForChoice(this.fontFamily);
+    if (this.mounted) utils.textColor = this.readingTextColor();
+    this.pendingStyle = aspect;
+    this.sendStyle();
+    if (this.generationTimer !== null) clearTimeout(this.generationTimer);
+    this.generationTimer = setTimeout(() => {
+      this.generationTimer = null;
+      if (!this.mounted) return;
+      this.pageGeneration += 1;
+      afterFrame(() => {
+        if (this.mounted) this.rerender();
+      });
+    }, 100);
+  }
+
+  /** Sends the latest style change; changes that come faster than the coalescing window wait for it. */
+  private sendStyle(): void {
+    if (this.styleTimer !== null) return;
+    const wait = this.styleSentAt + styleCoalesceMs - performance.now();
+    const send = () => {
+      this.styleTimer = null;
+      const aspect = this.pendingStyle;
+      this.pendingStyle = null;
+      if (aspect === null || !this.mounted) return;
+      this.styleSentAt = performance.now();
+      this.bloc.add(new BookAdjustStyleEvent(aspect, this.strip.offset));
+    };
+    if (wait <= 0) send();
+    else this.styleTimer = setTimeout(send, wait);
+  }
+
+  getChapterInfo(): ChapterInfo {
+    try {
+      const helper = this.helper;
+      const i = helper.currentChapterIndex;
+      if (i < 0) throw new Error(`chapter index ${i}`);
+      const items = helper.chapterItems;
+      const item = items.length > 0 && i < items.length ? (items[i] ?? null) : null;
+      return new ChapterInfo({
+        chapterName: item?.chapterName ?? "",
+        chapterId: item?.chapterId ?? "",
+        chapterIndex: i,
+        chapterList: "",
+        audioUrl: item?.soundInfo?.audioUrl ?? "",
+      });
+    } catch (e) {
+      console.debug(`获取章节信息失败: ${String(e)}`);
+      return ChapterInfo.empty;
+    }
+  }
+
+  jumpToChapterByIndex(index: number): void {
+    console.debug(`根据章节索引跳转: ${index}`);
+    try {
+      this.bloc.add(new BookJumpToChapterEvent(index, 0.0, true, false));
+    } catch (e) {
+      console.debug(`根据章节索引跳转失败: ${String(e)}`);
+    }
+  }
+
+  async getPtParams(): Promise<Record<string, unknown>> {
+    const read = [...this.bloc.readChapterIndexes].sort((a, b) => a - b);
+    const progress = this.helper.readProgress;
+    const safeProgress = Number.isFinite(progress) ? progress : 0;
+    return {
+      subject_type: this.props.novel.novelType,
+      read_max_chapter: String(read.length === 0 ? 1 : Math.max(...read) + 1),
+      read_chapter: String(this.helper.currentChapterIndex + 1),
+      read_chapter_list: read.map((i) => i + 1),
+      read_progress: Number(safeProgress.toFixed(3)),
+      read_count: String(Math.trunc(safeProgress * (this.props.novel.totalWords ?? 0))),
+    };
+  }
+
+  getLoadStats(): ReaderLoadStats {
+    return { isLoadSuccess: this.bloc.isLoadSuccess, loadDuration: this.bloc.loadDuration };
+  }
+
+  styleHandlers(): ReaderStyleHandlers {
+    const click = (kind: string, value: unknown) =>
+      this.trackAction("dialog_click", { dialog_name: "dialog_read_setting", kind, value });
+    return {
+      onFontSizeChanged: (size, isSlider) => {
+        console.debug(`!!!onFontSizeChanged: ${size}, isSlider: ${isSlider}`);
+        if (!isSlider) click("font_size", size);
+        if (size === this.fontSize) return;
+        this.fontSize = size;
+        this.refreshLayoutAfterAdjustStyle(BookStyle.fontSize).catch(logFailure("relayout"));
+      },
+      onBrightnessChanged: (value, isSlider) => {
+        console.debug(`!!!onBrightnessChanged: ${value}, isSlider: ${isSlider}`);
+        if (!isSlider) click("brightness", value.toFixed(2));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.brightness).catch(logFailure("relayout"));
+      },
+      onBackgroundChanged: (index) => {
+        console.debug(`!!!onBackgroundChanged: ${index}`);
+        const brightness = appStore.get(brightnessProvider);
+        const colour = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), index));
+        click("background_color", CommonUtils.toHexString(colour));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logFailure("relayout"));
+      },
+      onFontFamilyChanged: (label) => {
+        console.debug(`!!!onFontFamilyChanged: ${label}`);
+        click("fonts", label);
+        if (label === this.fontFamily) return;
+        this.fontFamily = label;
+        this.refreshLayoutAfterAdjustStyle(BookStyle.fontFamily).catch(logFailure("relayout"));
+      },
+      onLineSpacingChanged: (index) => {
+        console.debug(`!!!onLineSpacingChanged: ${index}`);
+        SharePreferenceManager.getInstance()
+          .then((p) => NovelStyleConstant.getLineSpacing(this.fontSize, stylePreferencesOf(p)))
+          .then((h) => click("line_spacing", h.toFixed(2)))
+          .catch(logFailure("line spacing analytics"));
+        if (index === this.lineSpacingIndex) return;
+        this.lineSpacingIndex = index;
+        this.refreshLayoutAfterAdjustStyle(BookStyle.lineSpacing).catch(logFailure("relayout"));
+      },
+    };
+  }
+
+  dispose(): void {
+    if (this.lastFlipTime !== null) {
+      this.trackAction("page_flip", {
+        type: "exit",
+        read_chapter: this.helper.currentChapterIndex + 1,
+        read_chapter_page: this.lastTrackPageIndex + 1,
+        duration: Date.now() - this.lastFlipTime,
+      });
+    }
+    this.bloc.close();
+    if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+    if (this.styleTimer !== null) clearTimeout(this.styleTimer);
+    if (this.generationTimer !== null) clearTimeout(this.generationTimer);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.strip.dispose();
+    const business = NativeBusiness.getInstance();
+    business.disposeAd(chapterEndAdScene).catch(logFailure("dispose_ad"));
+    business.disposeAd(bottomBannerAdScene).catch(logFailure("dispose_ad"));
+  }
+}
