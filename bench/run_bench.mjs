@@ -1,8 +1,12 @@
 // Builds the benchmark pages, serves them with `vite preview` on a free port, opens each in
 // Chromium and prints what it reports. Pages are listed in bench/bench_pages.json; each sets
-// `window.benchResult` to a promise of { lines: string[] }.
+// `window.benchResult` to a promise of { lines: string[] }. A page with `"throttled": true` runs a
+// second time under 4× CPU throttling (a mid-range phone) and gets `?cpu=4`. Pages may call
+// `window.benchCdp(method, params)` for a DevTools protocol command (garbage collection, metrics).
+// `BENCH_PROFILE=dir` writes a CPU profile of each run there. Targets are reported, not enforced:
+// the exit code is 0 unless a page failed to run.
 import { spawn, spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -59,23 +63,41 @@ let browser;
 try {
   await waitForServer(baseUrl, server);
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  for (const page of pages) {
+  const runs = pages.flatMap((page) => (page.throttled ? [1, 4] : [1]).map((cpu) => ({ page, cpu })));
+  const profileDir = process.env.BENCH_PROFILE;
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
+  for (const { page, cpu } of runs) {
     const tab = await browser.newPage({ viewport: { width: 360, height: 800 } });
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    await tab.exposeFunction("benchCdp", (method, params) => cdp.send(method, params ?? {}));
+    if (profileDir) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     try {
-      await tab.goto(`${baseUrl}/${page.path}`);
-      await tab.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 30000 });
+      await tab.goto(`${baseUrl}/${page.path}${cpu === 1 ? "" : `?cpu=${cpu}`}`);
+      await tab.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 60000 });
       const result = await Promise.race([
         tab.evaluate(() => window.benchResult),
-        new Promise((_, reject) => setTimeout(() => reject(new Error("no result within 120 s")), 120000)),
+        new Promise((_, reject) => setTimeout(() => reject(new Error("no result within 600 s")), 600000)),
       ]);
+      if (profileDir) {
+        const { profile } = await cdp.send("Profiler.stop");
+        writeFileSync(resolve(profileDir, `${page.name}-cpu${cpu}.cpuprofile`), JSON.stringify(profile));
+      }
       for (const line of result.lines) {
         console.log(line);
         if (line.startsWith("FAIL")) failed = true;
       }
     } catch (error) {
       failed = true;
-      console.error(`FAIL ${page.name}: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `FAIL ${page.name}${cpu === 1 ? "" : `@${cpu}x`}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       await tab.close();
     }

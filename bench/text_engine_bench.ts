@@ -1,8 +1,14 @@
-// Lays out a 20,000-character English and Arabic chapter at the reader defaults (screen 360×800,
-// font size 18, line spacing index 0) with our engine, with Chromium's CSS multi-column layout
-// in the same box and fonts, and with @chenglou/pretext's line breaking, and reports the times.
-// Engine times include the paragraph splitter and, cold, a new measurer (nothing measured yet);
-// the columns are given the split paragraphs and timed from building the box to its page count.
+// Lays out generated English and Arabic chapters of 5,000, 20,000 and 80,000 characters at the
+// reader defaults (screen 360×800, font size 18, line spacing index 0) with our engine, with
+// Chromium's CSS multi-column layout in the same box and fonts, and with @chenglou/pretext's line
+// breaking.
+//
+// Engine and columns are timed the same way: from the start of the work to the end of the
+// rendering of the frame that shows the first page (the engine's painted on a canvas). Cold: a
+// new measurer, on a text drawn from a vocabulary this page has not laid out before (only the
+// two hundred function words repeat); each contender gets its own texts, so neither warms the
+// browser's shaping caches for the other. Warm: the same text again, with the engine's measurer
+// kept, as the reader keeps one. Pretext and the engine are compared on computation alone.
 import { clearCache, layoutWithLines, prepareWithSegments } from "@chenglou/pretext";
 import { createCanvasTextMeasurer } from "../src/utils/text_composition/canvas_text_measurer";
 import { ContentSplitter } from "../src/utils/text_composition/core/content_splitter";
@@ -10,7 +16,8 @@ import { TextComposition } from "../src/utils/text_composition/core/text_composi
 import type { TextMeasurer } from "../src/utils/text_composition/core/text_measurer";
 import { cssFont, type TextStyle } from "../src/utils/text_composition/core/text_style";
 import { fontsReady } from "../src/utils/text_composition/fonts";
-import { arabicChapter, englishChapter } from "../test/fixtures/sample_chapters";
+import { arabicChapter, distinctWords, englishChapter } from "../test/fixtures/sample_chapters";
+import { median, publish, target, timeToFrame } from "./bench_support";
 
 const SCREEN = { width: 360, height: 800 };
 const BOTTOM_AD = 0.15 * SCREEN.width;
@@ -31,30 +38,29 @@ const TITLE: TextStyle = {
   fontWeight: 700,
   fontFamily: "System",
 };
-const RUNS = 15;
+const SIZES = [5000, 20000, 80000] as const;
+const RUNS = 7;
+const stage = document.getElementById("stage")!;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+// Texts never laid out before in this page: every call draws from a vocabulary of its own.
+let nextVocabulary = 1000;
+
+interface Sample {
+  readonly key: "en" | "ar";
+  readonly title: string;
+  readonly rtl: boolean;
+  readonly text: (length: number, vocabulary: number) => string;
 }
 
-// Each contender runs its rounds on its own, after one warm-up round (code compiled, fonts
-// decoded) that is not counted, so no run pays for another's garbage or caches.
-function timeEach<K extends string>(runs: Readonly<Record<K, () => void>>): Record<K, number> {
-  const out = {} as Record<K, number>;
-  for (const k of Object.keys(runs) as K[]) {
-    const run = runs[k];
-    run();
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = performance.now();
-      run();
-      times.push(performance.now() - t0);
-    }
-    out[k] = median(times);
-  }
-  return out;
-}
+const SAMPLES: readonly Sample[] = [
+  {
+    key: "en",
+    title: "Chapter 9: Thunder over the Kingdom",
+    rtl: false,
+    text: (n, v) => englishChapter(n, 3, v),
+  },
+  { key: "ar", title: "الفصل التاسع: رعد فوق المدينة", rtl: true, text: (n, v) => arabicChapter(n, 3, v) },
+];
 
 function engineLayout(
   text: string,
@@ -70,14 +76,30 @@ function engineLayout(
   });
 }
 
-function columnsLayout(paragraphs: readonly string[], title: string, rtl: boolean): number {
-  const stage = document.getElementById("stage")!;
+/** The engine's first page on a canvas in the stage, as the reader shows it. */
+function engineShow(text: string, title: string, measurer?: TextMeasurer): () => void {
+  const dpr = window.devicePixelRatio || 1;
+  const canvas = document.createElement("canvas");
+  canvas.width = BOX.width * dpr;
+  canvas.height = BOX.height * dpr;
+  canvas.style.cssText = `width:${BOX.width}px;height:${BOX.height}px;position:absolute;left:0;top:0`;
+  stage.appendChild(canvas);
+  const ctx = canvas.getContext("2d")!;
+  ctx.scale(dpr, dpr);
+  const composition = engineLayout(text, title, measurer);
+  composition.getPagePainter(0).paint(ctx);
+  return () => canvas.remove();
+}
+
+/** The same text in CSS columns of the same box and fonts; the page count forces pagination. */
+function columnsShow(text: string, title: string, rtl: boolean): () => void {
+  const paragraphs = ContentSplitter.splitContent(text).paragraphs;
   const box = document.createElement("div");
   const columnWidth = BOX.width - INSETS.left - INSETS.right;
   const contentHeight = BOX.height - INSETS.top - INSETS.bottom;
   box.dir = rtl ? "rtl" : "ltr";
   box.style.cssText =
-    `width:${columnWidth}px;height:${contentHeight}px;padding:${INSETS.top}px ${INSETS.right}px ${INSETS.bottom}px ${INSETS.left}px;` +
+    `position:absolute;left:0;top:0;width:${columnWidth}px;height:${contentHeight}px;padding:${INSETS.top}px ${INSETS.right}px ${INSETS.bottom}px ${INSETS.left}px;` +
     `column-width:${columnWidth}px;column-gap:${INSETS.left + INSETS.right}px;column-fill:auto;overflow:hidden;` +
     `font:${cssFont(BODY)};line-height:${FONT_SIZE * LINE_FACTOR}px;text-align:justify;white-space:pre-line;`;
   const h = document.createElement("h1");
@@ -91,14 +113,13 @@ function columnsLayout(paragraphs: readonly string[], title: string, rtl: boolea
     box.appendChild(el);
   }
   stage.appendChild(box);
-  // Reading the scroll width forces layout and pagination into columns.
-  const pages = Math.round(box.scrollWidth / (columnWidth + INSETS.left + INSETS.right));
-  stage.removeChild(box);
-  return pages;
+  if (box.scrollWidth <= 0) throw new Error("columns laid out nothing");
+  return () => box.remove();
 }
 
-function pretextLayout(paragraphs: readonly string[]): number {
+function pretextLayout(text: string): number {
   clearCache();
+  const paragraphs = ContentSplitter.splitContent(text).paragraphs;
   const font = cssFont(BODY);
   const width = BOX.width - INSETS.left - INSETS.right;
   let lines = 0;
@@ -112,6 +133,21 @@ function pretextLayout(paragraphs: readonly string[]): number {
   return lines;
 }
 
+async function framed(show: () => () => void): Promise<number> {
+  let remove = () => {};
+  const ms = await timeToFrame(() => {
+    remove = show();
+  });
+  remove();
+  return ms;
+}
+
+function timed(run: () => void): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
+}
+
 // FNV-1a over the pages' JSON: printed so a faster engine can be checked to lay out the same pages.
 function layoutHash(c: TextComposition): string {
   const json = JSON.stringify(c.pages);
@@ -120,66 +156,62 @@ function layoutHash(c: TextComposition): string {
   return (h >>> 0).toString(16).padStart(8, "0");
 }
 
-export interface BenchResult {
-  readonly lines: string[];
+async function measure(s: Sample, size: number): Promise<string[]> {
+  const fresh = () => s.text(size, nextVocabulary++);
+  const out: string[] = [];
+  const probe = fresh();
+  const first = engineLayout(probe, s.title);
+  const again = engineLayout(probe, s.title);
+  const kept = createCanvasTextMeasurer();
+  const warmFirst = engineLayout(probe, s.title, kept);
+  const warmAgain = engineLayout(probe, s.title, kept);
+  const json = JSON.stringify(first.pages);
+  const deterministic = json === JSON.stringify(again.pages);
+  const warmSame = json === JSON.stringify(warmFirst.pages) && json === JSON.stringify(warmAgain.pages);
+
+  // One untimed round of each first: code compiled, font files decoded.
+  await framed(() => engineShow(fresh(), s.title));
+  await framed(() => columnsShow(fresh(), s.title, s.rtl));
+  const engineCold: number[] = [];
+  const columnsCold: number[] = [];
+  const engineWarm: number[] = [];
+  const columnsWarm: number[] = [];
+  const computeCold: number[] = [];
+  const pretextCold: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const e = fresh();
+    const c = fresh();
+    engineCold.push(await framed(() => engineShow(e, s.title)));
+    columnsCold.push(await framed(() => columnsShow(c, s.title, s.rtl)));
+    engineLayout(e, s.title, kept);
+    engineWarm.push(await framed(() => engineShow(e, s.title, kept)));
+    columnsWarm.push(await framed(() => columnsShow(c, s.title, s.rtl)));
+    const a = fresh();
+    const b = fresh();
+    computeCold.push(timed(() => engineLayout(a, s.title)));
+    pretextCold.push(timed(() => pretextLayout(b)));
+  }
+  const name = `${s.key}-${size / 1000}k`;
+  const ec = median(engineCold);
+  const cc = median(columnsCold);
+  const ew = median(engineWarm);
+  const cw = median(columnsWarm);
+  const lines = first.pages.reduce((n, p) => n + p.lines.length, 0);
+  out.push(
+    `text_engine ${name}: ${probe.length} chars, ${distinctWords(probe)} distinct words, ${first.pages.length} pages, ${lines} lines, layout ${layoutHash(first)}`,
+    `TIME engine/${name}_ms cold ${ec.toFixed(2)} warm ${ew.toFixed(2)} | css columns cold ${cc.toFixed(2)} warm ${cw.toFixed(2)} | compute: engine ${median(computeCold).toFixed(2)} pretext ${median(pretextCold).toFixed(2)}`,
+    `RATIO engine/columns-${name} cold ${(ec / cc).toFixed(3)} warm ${(ew / cw).toFixed(3)}`,
+    target(`engine/columns-${name}`, ec / cc, 1.0),
+    target(`engine/pretext-${name}`, median(computeCold) / median(pretextCold), 1.0),
+  );
+  if (!deterministic) out.push(`FAIL text_engine ${name}: layout differs between two runs`);
+  if (!warmSame) out.push(`FAIL text_engine ${name}: a reused measurer lays out differently`);
+  return out;
 }
 
-async function run(): Promise<BenchResult> {
+publish("text_engine", async () => {
   await fontsReady();
   const out: string[] = [];
-  const samples = [
-    { key: "en", text: englishChapter(20000, 3), title: "Chapter 9: Thunder over the Kingdom", rtl: false },
-    { key: "ar", text: arabicChapter(20000, 3), title: "الفصل التاسع: رعد فوق المدينة", rtl: true },
-  ];
-  for (const s of samples) {
-    const paragraphs = ContentSplitter.splitContent(s.text).paragraphs;
-    // Cold: a fresh measurer per run, nothing cached. Warm: the reader keeps one measurer, so
-    // segment widths seen in earlier chapters are reused.
-    const first = engineLayout(s.text, s.title);
-    const again = engineLayout(s.text, s.title);
-    const warm = createCanvasTextMeasurer();
-    const warmFirst = engineLayout(s.text, s.title, warm);
-    const warmAgain = engineLayout(s.text, s.title, warm);
-    const json = JSON.stringify(first.pages);
-    const deterministic = json === JSON.stringify(again.pages);
-    const warmSame = json === JSON.stringify(warmFirst.pages) && json === JSON.stringify(warmAgain.pages);
-    let columnPages = 0;
-    let pretextLines = 0;
-    const ms = timeEach({
-      cold: () => engineLayout(s.text, s.title),
-      warm: () => engineLayout(s.text, s.title, warm),
-      columns: () => {
-        columnPages = columnsLayout(paragraphs, s.title, s.rtl);
-      },
-      pretext: () => {
-        pretextLines = pretextLayout(paragraphs);
-      },
-    });
-    const { cold: coldMs, warm: warmMs, columns: columnsMs, pretext: pretextMs } = ms;
-    const engineLines = first.pages.reduce((n, p) => n + p.lines.length, 0);
-    out.push(
-      `text_engine ${s.key}: ${s.text.length} chars, ${paragraphs.length} paragraphs | ` +
-        `engine ${coldMs.toFixed(2)} ms cold, ${warmMs.toFixed(2)} ms warm (${first.pages.length} pages, ${engineLines} lines, layout ${layoutHash(first)}) | ` +
-        `css columns ${columnsMs.toFixed(2)} ms (${columnPages} pages) | ` +
-        `pretext ${pretextMs.toFixed(2)} ms (${pretextLines} lines)`,
-    );
-    out.push(
-      `text_engine ${s.key}: two cold layouts identical ${deterministic}, warm layouts identical to cold ${warmSame}`,
-    );
-    out.push(`RATIO engine/columns-${s.key} ${(coldMs / columnsMs).toFixed(3)}`);
-    out.push(`RATIO engine-cold/columns-${s.key} ${(coldMs / columnsMs).toFixed(3)}`);
-    out.push(`RATIO engine-warm/columns-${s.key} ${(warmMs / columnsMs).toFixed(3)}`);
-    out.push(`RATIO engine/pretext-${s.key} ${(coldMs / pretextMs).toFixed(3)}`);
-    if (!deterministic) out.push(`FAIL text_engine ${s.key}: layout differs between two runs`);
-    if (!warmSame) out.push(`FAIL text_engine ${s.key}: a reused measurer lays out differently`);
-  }
-  return { lines: out };
-}
-
-declare global {
-  interface Window {
-    benchResult?: Promise<BenchResult>;
-  }
-}
-
-window.benchResult = run();
+  for (const s of SAMPLES) for (const size of SIZES) out.push(...(await measure(s, size)));
+  return out;
+});

@@ -11,6 +11,8 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",
+    // Readable names in CPU profiles.
+    minify: process.env.BENCH_PROFILE === undefined,
     outDir: resolve(import.meta.dirname, "out/dist"),
     emptyOutDir: true,
     rollupOptions: {

@@ -1,0 +1,85 @@
+// What every benchmark page shares: the CPU throttling it runs under, timing to the frame that
+// shows a result, garbage collection and heap figures through the runner, and the TARGET lines.
+
+declare global {
+  interface Window {
+    benchResult?: Promise<{ lines: string[] }>;
+    /** Set by the runner: sends one DevTools protocol command for the page. */
+    benchCdp?: (method: string, params?: Record<string, unknown>) => Promise<unknown>;
+  }
+}
+
+/** The CPU slowdown the runner set (1 or 4), from the page's `cpu` query parameter. */
+export const CPU_RATE = Number(new URLSearchParams(location.search).get("cpu") ?? "1") || 1;
+
+/** Suffix for names measured under throttling, so both runs' lines stand apart. */
+export const AT = CPU_RATE === 1 ? "" : `@${CPU_RATE}x`;
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
+}
+
+/** One target: its value beside its limit, and whether it is met (lower is better). */
+export function target(name: string, value: number, limit: number): string {
+  return `TARGET ${name}${AT} ${value.toFixed(3)} ${limit} ${value <= limit ? "ok" : "miss"}`;
+}
+
+/** Resolves after the next frame's rendering (style, layout, paint) has run. */
+export function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(() => afterRendering(resolve)));
+}
+
+// A task posted from a frame callback runs once that frame's rendering step is done.
+function afterRendering(resolve: (now: number) => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    resolve(performance.now());
+  };
+  channel.port2.postMessage(0);
+}
+
+/**
+ * Main-thread time from the start of `work` (run at the start of a frame) to the end of the
+ * rendering of the frame that shows its result. Waiting for the frame itself is not counted, so
+ * a fast side is not pulled towards a slow one by the frame interval.
+ */
+export function timeToFrame(work: () => void): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      work();
+      afterRendering((t1) => resolve(t1 - t0));
+    }),
+  );
+}
+
+export interface Memory {
+  readonly heapMb: number;
+  readonly nodes: number;
+}
+
+/** JS heap and DOM nodes of the whole page after a full collection; null outside the runner. */
+export async function collectedMemory(): Promise<Memory | null> {
+  const cdp = window.benchCdp;
+  if (cdp === undefined) return null;
+  await cdp("HeapProfiler.collectGarbage");
+  const { metrics } = (await cdp("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heapMb: value("JSHeapUsedSize") / 2 ** 20, nodes: value("Nodes") };
+}
+
+export function publish(name: string, lines: () => Promise<string[]>): void {
+  window.benchResult = lines().then(
+    (out) => ({ lines: out }),
+    (e: unknown) => ({ lines: [`FAIL ${name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`] }),
+  );
+}
