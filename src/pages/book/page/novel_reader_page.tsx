@@ -67,6 +67,7 @@ import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
 import { ComicsPage } from "./comics_page";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
+import { readerLoadMonitor } from "./reader_load_monitor";
 import { TextView } from "./text_view_slot";
 
 export const novelReaderRouteName = "/book/novel-reader-page";
@@ -188,6 +189,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   // Controller: created once, its states drive the builder and the one-shot listener.
   useEffect(() => {
     mounted.current = true;
+    readerLoadMonitor.opened();
     const sub = bloc.stream.subscribe((state) => {
       setReaderState(state);
       rerender();
@@ -203,6 +205,8 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
         chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
       } else if (state instanceof NovelShowToastState) {
         showToast(state.message);
+      } else if (state instanceof NovelLoadFailedState) {
+        readerLoadMonitor.loadFailed();
       }
     });
     bloc.add(new NovelReaderInitEvent());

@@ -41,6 +41,8 @@ import { bottomAdHeight } from "../service/bottom_ad_height";
 import { BookBottomAdWidget } from "./ads/book_bottom_ad_widget";
 import { afterFrame, BookPageModel, logFailure } from "./book_page_model";
 import type { BookPageHandle, BookPageProps } from "./book_page_types";
+import { chapterPageState } from "./chapter_page_state";
+import { useFirstRenderReport } from "./first_render_report";
 import { BookHeaderBar, headerBarRowHeight } from "./header_bar";
 import { Strip } from "./paged_text_strip";
 import { useBackgroundIndex } from "./reading_colors";
@@ -144,6 +146,19 @@ export const BookPage = forwardRef(function BookPage(
       }
     });
   }, [model, brightness]);
+
+  // The opening chapter's page is on screen once its cell shows its text or its failure.
+  const opening = helper.slivers.find((s) => s.chapterIndex === helper.currentChapterIndex);
+  useFirstRenderReport(
+    model.pageState === PageState.content &&
+      opening !== undefined &&
+      model.strip.viewportWidth > 0 &&
+      chapterPageState(
+        opening.composition,
+        opening.hasComposition || !model.isChapterInFlight(opening.chapterIndex),
+        network,
+      ) !== PageState.loading,
+  );
 
   useLayoutEffect(() => {
     if (helper.slivers.length > 0 && model.strip.viewportWidth === 0) {
