@@ -59,4 +59,47 @@ describe("reader reports", () => {
       expect(lines.filter((m) => m.startsWith(stage)).length).toBeGreaterThanOrEqual(2);
     expect(lines).not.toContain("首次加载监控已在进行中");
   });
+
+  it("leaving the reader sends the whole read report with the style in force", async () => {
+    shell = await openShell(browser(), { settings: { brightness: 0.4 } });
+    const s = shell;
+    await s.page.evaluate(() => {
+      const w = window as unknown as { __sim: { ctx: { storage: { set(k: string, v: string): void } } } };
+      w.__sim.ctx.storage.set("last_page_name", "host_bookshelf");
+    });
+    // No pageFrom: the report names the host's last page.
+    await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1, ops: "e2e-ops" });
+    await waitForFirstPage(s.module(), 15000);
+    await expect.poll(async () => (await completed(s)).length, { timeout: 10000 }).toBe(1);
+    await leave(s);
+    const reads = async () =>
+      (await s.calls("com.tarnvale.chat.ums", "action"))
+        .map((c) => JSON.parse(String(c.args)) as { event: string; map: Record<string, unknown> })
+        .filter((a) => a.event === "read");
+    await expect.poll(async () => (await reads()).length, { timeout: 5000 }).toBe(1);
+    const map = (await reads())[0]?.map ?? {};
+    expect(map).toMatchObject({
+      ops: "e2e-ops",
+      subject_id: "10003",
+      subject_type: 1,
+      is_load_success: true,
+      load_error_message: "",
+      page_from: "host_bookshelf",
+      dark_mode: "dark",
+      brightness: "0.40",
+      font_size: "18",
+      fonts: "System",
+      line_spacing: "2.00",
+      enhanced_monitoring: true,
+    });
+    expect(map.background_color).toMatch(/^#ff[0-9a-f]{6}$/);
+    for (const key of [
+      "delay_v",
+      "first_render_duration",
+      "first_chapter_content_duration",
+      "text_parsing_duration",
+    ])
+      expect(map[key]).toBeGreaterThan(0);
+    expect(map.first_render_duration as number).toBeLessThanOrEqual(map.delay_v as number);
+  });
 });

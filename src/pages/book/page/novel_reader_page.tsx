@@ -11,6 +11,7 @@ import {
 import { S } from "../../../generated/l10n";
 import { PlatformChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
+import { deviceServices } from "../../../platform/device";
 import {
   type NavigationContainer,
   useBackHandler,
@@ -30,6 +31,7 @@ import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_re
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
+import { stylePreferencesOf } from "../../../utils/text_composition/reader_style_adapters";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { assetUrl } from "../../../utils/theme/app_assets";
 import { Color } from "../../../utils/theme/color";
@@ -66,6 +68,7 @@ import { NovelService } from "../service/novel_service";
 import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
 import { ComicsPage } from "./comics_page";
+import { buildReadReport, readReaderStyle } from "./read_report";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { readerLoadMonitor } from "./reader_load_monitor";
 import { TextView } from "./text_view_slot";
@@ -177,6 +180,8 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const resumeTime = useRef<number | null>(null);
   const chapterDetails = useRef(new Map<string, { audioUrl: string }>());
   const pageStateRef = useRef(PageState.loading);
+  // The reading background of the last build, as the "read" report names it.
+  const backgroundColorText = useRef("#ffffffff");
   const mounted = useRef(true);
   const network = useAtomValue(networkStatusProvider, { store: appStore });
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
@@ -384,44 +389,50 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   }, [subjectId, navigator, route.uniqueId, pageFrom]);
 
   const reportPt = useCallback(async () => {
+    // Asked while the page is hidden, before leaving unmounts it.
+    const from =
+      (pageFrom ?? "") === "" && mounted.current
+        ? NativeBusiness.getInstance()
+            .getLastPageName()
+            .catch(() => "")
+        : Promise.resolve(pageFrom ?? "");
+    const style = await readReaderStyle(
+      {
+        prefs: stylePreferencesOf(await SharePreferenceManager.getInstance()),
+        isDarkMode: appStore.get(brightnessProvider) === "dark",
+        screenBrightness: () => deviceServices().getBrightness(),
+      },
+      backgroundColorText.current,
+    );
     const elapsed = await NativeBusiness.getInstance()
       .getElapsedTime()
       .then((r) => (typeof r.value === "number" ? r.value : null))
       .catch(() => null);
     const view = viewRef.current;
-    const stats = view?.getLoadStats() ?? null;
     const params = (await view?.getPtParams().catch(() => ({}))) ?? {};
     const shown = bloc.currentNovel;
-    const success = pageStateRef.current === PageState.content && (stats?.isLoadSuccess ?? false);
-    const readDuration = elapsed !== null && resumeTime.current !== null ? elapsed - resumeTime.current : 0;
-    track("read", {
-      ...params,
-      source_status: bloc.downloadStatus.state === "downloaded" ? "download" : "online",
+    const report = buildReadReport({
+      viewParams: params,
+      viewStats: view?.getLoadStats() ?? null,
+      monitorStats: readerLoadMonitor.monitor().getLatestStats(),
+      isContentShown: pageStateRef.current === PageState.content,
+      initDuration: bloc.initDuration,
+      downloaded: bloc.downloadStatus.state === "downloaded",
       ops,
-      is_load_success: success,
-      delay_v: bloc.initDuration + (stats?.loadDuration ?? 0),
-      delay_v_part_1: bloc.initDuration,
-      delay_v_part_2: stats?.loadDuration ?? 0,
-      load_error_message: success ? "" : "loadNovelDetailFailed",
-      read_duration: readDuration,
-      subject_id: subjectId,
-      subject_type: shown?.novelType ?? null,
-      total_chapter: String(shown?.totalChapters ?? null),
-      total_words: String(shown?.totalWords ?? null),
-      free_chapter: String(shown?.totalChapters ?? null),
-      page_from: pageFrom ?? "",
+      readDuration: elapsed !== null && resumeTime.current !== null ? elapsed - resumeTime.current : 0,
+      subjectId,
+      subjectType: shown?.novelType ?? null,
+      totalChapters: shown?.totalChapters ?? null,
+      totalWords: shown?.totalWords ?? null,
+      consumptionScene: bloc.hasAudioBook,
+      pageFrom: await from,
+      style,
     });
+    track("read", report.read);
     if (resumeTime.current !== null) {
-      Ums.pt(UmsPage.novelReaderPage, resumeTime.current, {
-        params: {
-          ops,
-          is_load_success: success,
-          subject_id: subjectId,
-          subject_type: shown?.novelType ?? null,
-          consumption_scene: bloc.hasAudioBook,
-          load_error_message: success ? "" : "loadNovelDetailFailed",
-        },
-      }).catch((e: unknown) => console.debug(`page time not sent: ${String(e)}`));
+      Ums.pt(UmsPage.novelReaderPage, resumeTime.current, { params: report.pageTime }).catch((e: unknown) =>
+        console.debug(`page time not sent: ${String(e)}`),
+      );
     }
   }, [bloc, ops, subjectId, pageFrom]);
 
@@ -454,6 +465,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   pageStateRef.current = pageState;
 
   const background = readingBackground(brightness, backgroundIndex);
+  backgroundColorText.current = argbText(background);
   const shown = bloc.currentNovel;
   const actions: ReaderChromeActions = {
     back: leave,
