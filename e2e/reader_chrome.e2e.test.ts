@@ -288,6 +288,19 @@ describe("reader chrome", () => {
     const id = shown?.args.uniqueId;
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
 
+    // The page's show and a tap's show may both be on their way: count once the calls have settled.
+    let seen = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = (await floatCalls()).length;
+          const settled = n === seen;
+          seen = n;
+          return settled;
+        },
+        { interval: 300 },
+      )
+      .toBe(true);
     const before = (await floatCalls()).length;
     await s.push("/book/detail", { novelId: "10002", novelType: 1 });
     await expect

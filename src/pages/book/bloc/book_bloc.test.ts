@@ -4,7 +4,7 @@ import { BookStyle } from "../../../utils/text_composition/book_style";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { ChapterList } from "../models/chapter_list";
 import { makeChapters, makeNovel } from "../models/test_fixtures";
-import type { BookLayoutDeps } from "../service/book_layout_helper";
+import type { BookLayoutDeps } from "../service/book_layout_deps";
 import {
   fakeComposition,
   type LayoutFakes,

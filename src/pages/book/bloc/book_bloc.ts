@@ -8,7 +8,8 @@ import { logError } from "../../../utils/logger";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
-import { BookChapterLoadKind, BookLayoutHelper } from "../service/book_layout_helper";
+import { BookLayoutHelper } from "../service/book_layout_helper";
+import { BookChapterLoadKind } from "../service/strip_geometry";
 import { type BookBlocDeps, blocDeps, type ReadingRecordValues } from "./book_bloc_deps";
 import {
   BookAdjustStyleEvent,
@@ -202,7 +203,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         console.debug(`🔧 [BookBloc] 底部广告加载完成: ${loaded}`);
         if (!this.isClosed) this.add(new BookUpdateBottomAdEvent(loaded));
       })
-      .catch((error: unknown) => console.debug(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`));
+      .catch(logError("BookBloc.loadBottomAd"));
     try {
       const offset = await this.preloadInitialChapter();
       emit(new BookInitScrollOffsetState(offset));

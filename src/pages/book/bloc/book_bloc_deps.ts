@@ -3,7 +3,7 @@ import { asyncScheduler, type SchedulerLike } from "rxjs";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import type { Novel } from "../models/novel";
-import type { BookLayoutDeps } from "../service/book_layout_helper";
+import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { NovelService } from "../service/novel_service";
 
 /** The host's saved reading position as `NovelReadingRecord.getReadingRecord` gives it. */

@@ -6,6 +6,7 @@ import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import type { DownloadStatus } from "../../../utils/download/download_status";
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
 import type { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import { logError } from "../../../utils/logger";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
@@ -337,7 +338,7 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       await this.safeFileManagerOperation((fm) => fm.updateNavUrl(detail.navFileUrl));
       this.addIfOpen(new NovelRefreshEvent(detail));
     };
-    run().catch((e: unknown) => log(`background detail refresh failed: ${String(e)}`));
+    run().catch(logError("NovelReaderBloc.refreshDetail"));
   }
 
   private async ensureFileManagerTypeMatch(novel: Novel): Promise<void> {
@@ -426,7 +427,7 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     this.isGuideVisible = false;
     this.safeEmit(emit, new NovelHideGuideState());
     const key = this.currentNovel?.novelType === 2 ? comicsGuideKey : bookGuideKey;
-    this.deps.setGuideShown(key).catch((e: unknown) => log(`storing the guide flag failed: ${String(e)}`));
+    this.deps.setGuideShown(key).catch(logError("NovelReaderBloc.setGuideShown"));
   }
 
   // ---- download check ----

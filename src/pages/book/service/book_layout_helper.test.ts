@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
 import { makeChapter } from "../models/test_fixtures";
-import { BookLayoutHelper, type ScrollDirection } from "./book_layout_helper";
+import { BookLayoutHelper } from "./book_layout_helper";
 import { fakeComposition, type LayoutFakes, layoutFakes, SCREEN } from "./book_layout_test_support";
 import { bottomAdHeight } from "./bottom_ad_height";
+import type { ScrollDirection } from "./strip_geometry";
 
 const W = 100;
 

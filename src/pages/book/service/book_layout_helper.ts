@@ -4,36 +4,31 @@
 // chapter, a chapter of n pages takes n chapter widths and one without a layout takes one.
 // No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
 import { BehaviorSubject, type Observable } from "rxjs";
-import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
-import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { SLogger } from "../../../utils/logger";
-import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";
-import { ChapterOffset } from "../models/chapter_offset";
+import type { ChapterOffset } from "../models/chapter_offset";
 import type { NovelNavData } from "../models/novel_nav_data";
-import { BookAdManager, hostLoadAd, type LoadAd } from "./book_ad_manager";
+import { BookAdManager } from "./book_ad_manager";
+import { type BookLayoutDeps, bookLayoutDeps, type ChapterFileSource } from "./book_layout_deps";
 import { bottomAdHeight } from "./bottom_ad_height";
-import { NovelService } from "./novel_service";
-
-export const BookChapterLoadKind = {
-  previous: "previous",
-  next: "next",
-  none: "none",
-  forceLoad: "forceLoad",
-} as const;
-export type BookChapterLoadKind = (typeof BookChapterLoadKind)[keyof typeof BookChapterLoadKind];
-
-/** A scroll end's decision. `value`: the offset inside `chapterIndex` for previous, next and forceLoad. */
-export interface ChapterLoadDecision {
-  readonly kind: BookChapterLoadKind;
-  readonly chapterIndex: number;
-  readonly value: number;
-}
-
-export type ScrollDirection = "forward" | "reverse" | "idle";
+import {
+  type ChapterLoadDecision,
+  calculateChapterIndexByGlobalOffset,
+  calculateChapterLoadKind,
+  calculateChapterPercent,
+  calculateCurrentOffsetOfChapter,
+  calculateCurrentPageIndex,
+  calculateOffsetByPercent,
+  calculatePageRatio,
+  calculateTargetOffset,
+  findChapterIndexWithoutHalfWidth,
+  isLastPageOfChapter,
+  placeChapters,
+  type ScrollDirection,
+  sortedOffsets,
+} from "./strip_geometry";
 
 /** Plain screen metrics, in logical pixels (CSS pixels). */
 export interface ScreenMetrics {
@@ -55,92 +50,9 @@ export interface ChapterCellDescriptor {
   readonly showAd: boolean;
 }
 
-/** What the helper uses of the book's offline files (`NovelFileManager`). */
-export interface ChapterFileSource {
-  initialize(): Promise<void>;
-  /** The downloaded text of the chapter at that position, or null. */
-  getChapterContent(index: number): Promise<string | null>;
-  getNavData(): Promise<NovelNavData | null>;
-}
-
-/** What the helper uses of the content service (`NovelService`). */
-export interface ChapterContentService {
-  getChapter(chapterId: string): Promise<ChapterItem>;
-  /** The text at a URL, the empty text when the fetch fails. */
-  extractContent(url: string): Promise<string>;
-  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
-}
-
-/** What the helper reports to the first-load monitor. */
-export interface LayoutMonitor {
-  recordTextParsingDuration(
-    chapterIndex: number,
-    durationMs: number,
-    isSuccess: boolean,
-    options?: { errorMessage?: string },
-  ): void;
-}
-
-export type ComposeChapter = (
-  title: string,
-  content: string,
-  showAd: boolean,
-  width: number,
-  height: number,
-) => Promise<TextComposition>;
-
-export interface BookLayoutDeps {
-  readonly fileManager: (novelId: string) => ChapterFileSource;
-  readonly service: ChapterContentService;
-  readonly monitor: LayoutMonitor;
-  readonly loadAd: LoadAd;
-  /** The host's built-in copy of a book's first chapter: a chapter JSON text. */
-  readonly getCacheFromAssets: (novelId: string) => Promise<string>;
-  readonly compose: ComposeChapter;
-  readonly now: () => number;
-}
-
-const defaultLayoutDeps: BookLayoutDeps = {
-  fileManager: (novelId) => new NovelFileManager(novelId),
-  get service() {
-    return NovelService.getInstance();
-  },
-  get monitor() {
-    return EnhancedFirstLoadMonitor.instance;
-  },
-  loadAd: hostLoadAd,
-  getCacheFromAssets: (novelId) =>
-    NativeChannel.chapter.callMethod(
-      "getCacheFromAssets",
-      { params: JSON.stringify({ novelId }) },
-      ResultTypes.string,
-    ),
-  compose: (title, content, showAd, width, height) =>
-    TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height),
-  now: () => performance.now(),
-};
-
-let layoutDepsOverride: Partial<BookLayoutDeps> = {};
-
-/** Start-up wiring: the services the helpers of every book use. */
-export function configureBookLayoutDeps(patch: Partial<BookLayoutDeps>): void {
-  layoutDepsOverride = { ...layoutDepsOverride, ...patch };
-}
-
-export function bookLayoutDeps(): BookLayoutDeps {
-  return { ...defaultLayoutDeps, ...layoutDepsOverride };
-}
-
 /** Ids that cannot key the text cache: missing ids, and "null" (what the models read for a missing id). */
 function isKnownChapterId(id: string): boolean {
   return id !== "" && id !== "null";
-}
-
-// Offsets are sums of whole chapter widths; this absorbs the rounding of those sums.
-const EPSILON = 1e-6;
-
-function floorTolerant(x: number): number {
-  return Math.floor(x + EPSILON);
 }
 
 const TOOLBAR_HEIGHT = 48;
@@ -513,13 +425,9 @@ export class BookLayoutHelper {
 
   /** Places the given chapters side by side from 0. */
   private placeChapters(indexes: readonly number[]): void {
+    const spans = placeChapters(indexes, (i) => this.pagesOf(i), this.chapterWidth);
     this.chapterOffsets.clear();
-    let start = 0;
-    for (const i of indexes) {
-      const end = start + this.pagesOf(i) * this.chapterWidth;
-      this.chapterOffsets.set(i, new ChapterOffset({ chapterIndex: i, startOffset: start, endOffset: end }));
-      start = end;
-    }
+    for (const [i, span] of spans) this.chapterOffsets.set(i, span);
   }
 
   calculateCurrentChapterOffsets(index: number): void {
@@ -536,114 +444,36 @@ export class BookLayoutHelper {
   }
 
   private sortedOffsets(): ChapterOffset[] {
-    return [...this.chapterOffsets.values()].sort((a, b) => a.chapterIndex - b.chapterIndex);
+    return sortedOffsets(this);
   }
 
   calculateTargetOffset(index: number, offsetInChapter: number): number {
-    const span = this.chapterOffsets.get(index);
-    const start = span?.startOffset ?? 0;
-    const end = span?.endOffset ?? 0;
-    const t = start + offsetInChapter;
-    if (t >= end) return Math.max(end - this.chapterWidth, 0);
-    return t;
+    return calculateTargetOffset(this, index, offsetInChapter);
   }
 
   calculateCurrentOffsetOfChapter(offset: number): number {
-    const start = this.chapterOffsets.get(this.currentChapterIndex)?.startOffset ?? 0;
-    return Math.max(offset - start, 0);
+    return calculateCurrentOffsetOfChapter(this, offset);
   }
 
   calculateCurrentPageIndex(offsetInChapter: number): number {
-    return Math.max(0, floorTolerant((offsetInChapter * this.devicePixelRatio) / this.physicalChapterWidth));
+    return calculateCurrentPageIndex(offsetInChapter, this.devicePixelRatio, this.physicalChapterWidth);
   }
 
   /** The window chapter under a strip offset (the first one for an offset before the strip). */
   findChapterIndexWithoutHalfWidth(offset: number): number {
-    const spans = this.sortedOffsets();
-    if (spans.length === 0) return this.currentChapterIndex;
-    let found = spans[0]?.chapterIndex ?? 0;
-    for (const span of spans) {
-      if (span.startOffset - 1 <= offset) found = span.chapterIndex;
-    }
-    return found;
+    return findChapterIndexWithoutHalfWidth(this, offset);
   }
 
   calculateChapterIndexByGlobalOffset(offset: number): number {
-    if (offset <= 0) return 0;
-    let sum = 0;
-    for (let i = 0; i < this.totalChapters; i++) {
-      sum += this.pagesOf(i) * this.chapterWidth;
-      if (sum > offset) return i;
-    }
-    if (this.totalChapters <= 0) return 0;
-    return Math.min(this.currentChapterIndex + 1, this.totalChapters - 1);
-  }
-
-  /**
-   * The chapter under a strip offset that may lie outside the window, walking chapter by chapter
-   * from the window's first chapter, with the offset inside it. Chapters outside the window count
-   * their known page count (1 without a layout).
-   */
-  private locateOutsideWindow(
-    offset: number,
-    spans: readonly ChapterOffset[],
-  ): { index: number; inside: number } {
-    const first = spans[0];
-    if (!first) return { index: this.calculateChapterIndexByGlobalOffset(offset), inside: 0 };
-    const w = this.chapterWidth;
-    let index = first.chapterIndex;
-    let start = first.startOffset;
-    if (offset < start) {
-      while (index > 0 && start > offset) {
-        index--;
-        start -= this.pagesOf(index) * w;
-      }
-    } else {
-      while (index < this.totalChapters - 1 && start + this.pagesOf(index) * w <= offset) {
-        start += this.pagesOf(index) * w;
-        index++;
-      }
-    }
-    const inside = Math.min(Math.max(offset - start, 0), (this.pagesOf(index) - 1) * w);
-    return { index, inside };
+    return calculateChapterIndexByGlobalOffset(this, offset);
   }
 
   calculateChapterLoadKind(direction: ScrollDirection, offset: number): ChapterLoadDecision {
-    const spans = this.sortedOffsets();
-    const first = spans[0];
-    const last = spans[spans.length - 1];
-    if (first && last) {
-      const s = first.startOffset;
-      const e = last.endOffset;
-      const h = (e - s) / 2;
-      if (s - h <= offset && offset <= e + h) {
-        const p = Math.min(Math.max(offset, s), e - 1);
-        const containing = spans.find((span) => span.startOffset <= p && p < span.endOffset) ?? last;
-        const value = p - containing.startOffset;
-        if (
-          direction === "forward" &&
-          containing === last &&
-          this.currentChapterIndex + 1 < this.totalChapters
-        ) {
-          return { kind: BookChapterLoadKind.next, chapterIndex: containing.chapterIndex, value };
-        }
-        if (direction === "reverse" && containing === first && this.currentChapterIndex >= 0) {
-          return { kind: BookChapterLoadKind.previous, chapterIndex: containing.chapterIndex, value };
-        }
-        return { kind: BookChapterLoadKind.none, chapterIndex: this.currentChapterIndex, value: 0 };
-      }
-      console.debug(`!!!滚动位置严重超出窗口范围，触发强制加载: ${offset}, 范围: [${s}, ${e}]`);
-    }
-    const located = this.locateOutsideWindow(offset, spans);
-    return { kind: BookChapterLoadKind.forceLoad, chapterIndex: located.index, value: located.inside };
+    return calculateChapterLoadKind(this, direction, offset);
   }
 
   calculateChapterPercent(offset: number): number {
-    const span = this.chapterOffsets.get(this.currentChapterIndex);
-    const s = span?.startOffset ?? 0;
-    const e = span?.endOffset ?? 0;
-    if (s === e) return 0;
-    return (offset + this.chapterWidth - s) / (e - s);
+    return calculateChapterPercent(this, offset);
   }
 
   /**
@@ -651,27 +481,12 @@ export class BookLayoutHelper {
    * floor((k + 1) / n × n′) − 1 of the new n′ pages (the last page stays the last page).
    */
   calculateOffsetByPercent(percent: number): number {
-    const span = this.chapterOffsets.get(this.currentChapterIndex);
-    const s = span?.startOffset ?? 0;
-    const e = span?.endOffset ?? 0;
-    const w = this.chapterWidth;
-    const pages = Math.max(1, Math.round((e - s) / w));
-    const d = floorTolerant((percent * (e - s)) / w);
-    const page = Math.min(Math.max(d - 1, 0), pages - 1);
-    return s + page * w;
+    return calculateOffsetByPercent(this, percent);
   }
 
   /** Reading progress of the book, 0 to 1; 0 when the book's word count is unknown. */
   calculatePageRatio(chapterIndex: number, pageIndex: number): number {
-    if (!(this.totalWords > 0)) return 0;
-    let before = 0;
-    for (let i = 0; i < chapterIndex && i < this.chapterItems.length; i++) {
-      before += this.chapterItems[i]?.totalWords ?? 0;
-    }
-    const words = this.chapterItems[chapterIndex]?.totalWords ?? 0;
-    const inChapter = Math.ceil(((pageIndex + 1) / this.pagesOf(chapterIndex)) * words);
-    const ratio = (before + inChapter) / this.totalWords;
-    return Number.isFinite(ratio) ? Math.min(Math.max(ratio, 0), 1) : 0;
+    return calculatePageRatio(this, chapterIndex, pageIndex);
   }
 
   getChapterAdState(index: number): boolean {
@@ -680,8 +495,7 @@ export class BookLayoutHelper {
 
   getIndexChapterAdState(index: number, offset: number): boolean {
     if (this.chapterAdStates.get(index) !== true) return false;
-    const start = this.chapterOffsets.get(index)?.startOffset ?? 0;
-    return floorTolerant((offset - start) / this.chapterWidth) + 1 === this.pagesOf(index);
+    return isLastPageOfChapter(this, index, offset);
   }
 
   get chapterTitle(): string {

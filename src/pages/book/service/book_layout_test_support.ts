@@ -6,7 +6,7 @@ import { TextCompositionUtils } from "../../../utils/text_composition/text_compo
 import type { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";
 import type { NovelNavData } from "../models/novel_nav_data";
-import type { BookLayoutDeps, ChapterContentService, ChapterFileSource } from "./book_layout_helper";
+import type { BookLayoutDeps, ChapterContentService, ChapterFileSource } from "./book_layout_deps";
 
 export class FakeFiles implements ChapterFileSource {
   readonly texts = new Map<number, string>();

@@ -4,6 +4,7 @@
 import { textDirectionProvider } from "../../../providers/locale_provider";
 import { appStore } from "../../../providers/store";
 import { CommonUtils } from "../../../utils/common_utils";
+import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import { ScreenService } from "../../../utils/screen_service";
@@ -69,10 +70,6 @@ function screenMetrics() {
     topInset: ScreenService.topSafeHeight,
     physicalHeight: window.innerHeight * (window.devicePixelRatio || 1),
   };
-}
-
-export function logFailure(where: string): (e: unknown) => void {
-  return (e) => console.error(`[BookPage] ${where} failed`, e);
 }
 
 /** Everything of the view that is not React state: the controller, timers, style and tracking values. */
@@ -151,7 +148,7 @@ export class BookPageModel {
       ops: text(this.props.ops),
     };
     for (const [k, v] of Object.entries(params)) map[k] = text(v);
-    Ums.actionPage(UmsPage.novelReaderPage, action, map).catch(logFailure(`analytics ${action}`));
+    Ums.actionPage(UmsPage.novelReaderPage, action, map).catch(logError(`BookPage.analytics.${action}`));
   }
 
   trackPageFlip(type: "scroll" | "click"): void {
@@ -349,7 +346,7 @@ export class BookPageModel {
       this.bloc
         .loadChapterItems()
         .then(() => this.bloc.add(new BookLoadChapterEvent(index)))
-        .catch(logFailure("loadChapterItems"));
+        .catch(logError("BookPage.loadChapterItems"));
     }
   }
 
@@ -476,36 +473,36 @@ export class BookPageModel {
         if (!isSlider) click("font_size", size);
         if (size === this.fontSize) return;
         this.fontSize = size;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.fontSize).catch(logFailure("relayout"));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.fontSize).catch(logError("BookPage.relayout"));
       },
       onBrightnessChanged: (value, isSlider) => {
         console.debug(`!!!onBrightnessChanged: ${value}, isSlider: ${isSlider}`);
         if (!isSlider) click("brightness", value.toFixed(2));
-        this.refreshLayoutAfterAdjustStyle(BookStyle.brightness).catch(logFailure("relayout"));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.brightness).catch(logError("BookPage.relayout"));
       },
       onBackgroundChanged: (index) => {
         console.debug(`!!!onBackgroundChanged: ${index}`);
         const brightness = appStore.get(brightnessProvider);
         const colour = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), index));
         click("background_color", CommonUtils.toHexString(colour));
-        this.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logFailure("relayout"));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logError("BookPage.relayout"));
       },
       onFontFamilyChanged: (label) => {
         console.debug(`!!!onFontFamilyChanged: ${label}`);
         click("fonts", label);
         if (label === this.fontFamily) return;
         this.fontFamily = label;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.fontFamily).catch(logFailure("relayout"));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.fontFamily).catch(logError("BookPage.relayout"));
       },
       onLineSpacingChanged: (index) => {
         console.debug(`!!!onLineSpacingChanged: ${index}`);
         SharePreferenceManager.getInstance()
           .then((p) => NovelStyleConstant.getLineSpacing(this.fontSize, stylePreferencesOf(p)))
           .then((h) => click("line_spacing", h.toFixed(2)))
-          .catch(logFailure("line spacing analytics"));
+          .catch(logError("BookPage.lineSpacingAnalytics"));
         if (index === this.lineSpacingIndex) return;
         this.lineSpacingIndex = index;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.lineSpacing).catch(logFailure("relayout"));
+        this.refreshLayoutAfterAdjustStyle(BookStyle.lineSpacing).catch(logError("BookPage.relayout"));
       },
     };
   }
@@ -527,7 +524,7 @@ export class BookPageModel {
     this.timers.clear();
     this.strip.dispose();
     const business = NativeBusiness.getInstance();
-    business.disposeAd(chapterEndAdScene).catch(logFailure("dispose_ad"));
-    business.disposeAd(bottomBannerAdScene).catch(logFailure("dispose_ad"));
+    business.disposeAd(chapterEndAdScene).catch(logError("BookPage.disposeAd"));
+    business.disposeAd(bottomBannerAdScene).catch(logError("BookPage.disposeAd"));
   }
 }

@@ -18,6 +18,7 @@ import {
   useRef,
 } from "react";
 import { appStore } from "../../../providers/store";
+import { logError } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { ScreenService } from "../../../utils/screen_service";
 import { BookStyle } from "../../../utils/text_composition/book_style";
@@ -39,7 +40,7 @@ import {
 } from "../bloc/book_event";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import { BookBottomAdWidget } from "./ads/book_bottom_ad_widget";
-import { afterFrame, BookPageModel, logFailure } from "./book_page_model";
+import { afterFrame, BookPageModel } from "./book_page_model";
 import type { BookPageHandle, BookPageProps } from "./book_page_types";
 import { chapterPageState } from "./chapter_page_state";
 import { useFirstRenderReport } from "./first_render_report";
@@ -79,7 +80,7 @@ export const BookPage = forwardRef(function BookPage(
   useEffect(() => {
     model.mounted = true;
     helper.prepareFiles();
-    model.loadDefaultStyle().catch(logFailure("loadDefaultStyle"));
+    model.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
       model.listen(state);
@@ -138,7 +139,7 @@ export const BookPage = forwardRef(function BookPage(
       try {
         TextCompositionUtils.instance.textColor = model.readingTextColor();
         const run = () =>
-          model.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logFailure("relayout"));
+          model.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logError("BookPage.relayout"));
         if (model.hasClient()) run();
         else model.later(100, () => model.mounted && model.hasClient() && run());
       } catch (e) {

@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import { appStore } from "../../../../providers/store";
+import { logError } from "../../../../utils/logger";
 import {
   ThemeModeNotifier,
   ThemeModeOption,
@@ -53,7 +54,7 @@ export function DarkModeDialog({ onChanged, onClose, setThemeMode }: DarkModeDia
               onClick={() => {
                 onClose();
                 console.debug(row.printed);
-                apply(row.option).catch((e: unknown) => console.error("[DarkModeDialog] theme mode", e));
+                apply(row.option).catch(logError("DarkModeDialog.themeMode"));
                 onChanged(row.option);
               }}
               style={{

@@ -3,6 +3,7 @@
 // reports of a drag are coalesced to the latest per frame, and brightness changes run one at a time
 // with only the newest waiting, so a fast drag never queues a backlog of host calls.
 
+import { logError } from "../../../../utils/logger";
 import type { SharePreferenceManager } from "../../../../utils/share_preference_manager";
 import { BookStyle } from "../../../../utils/text_composition/book_style";
 import {
@@ -147,7 +148,7 @@ export class ReaderThemeController {
       if (kind === "double") await p.setDouble(key, value as number);
       else await p._setValue(key, value);
     };
-    run().catch((e: unknown) => console.error(`[ReaderThemeDialog] ${key} not stored`, e));
+    run().catch(logError(`ReaderThemeDialog.store.${key}`));
   }
 
   /** Reads the stored choices (once, after the sheet's first frame). */
@@ -306,9 +307,7 @@ export class ReaderThemeController {
     this.set({ backgroundIndex: index });
     this.write(READER_BG_INDEX_KEY, index, "int");
     this.deps.refreshBackgroundIndex();
-    this.deps
-      .setThemeMode(ThemeModeOption.light)
-      .catch((e: unknown) => console.error("[ReaderThemeDialog] theme mode not set", e));
+    this.deps.setThemeMode(ThemeModeOption.light).catch(logError("ReaderThemeDialog.themeMode"));
     this.deps.setLightBrightness();
     this.callbacks.onBackgroundChanged?.(index);
     this.callbacks.onStyleChanged?.(BookStyle.backgroundColor);

@@ -2,6 +2,7 @@ import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { deviceServices } from "../../../../platform/device";
 import { appStore } from "../../../../providers/store";
+import { logError } from "../../../../utils/logger";
 import { SharePreferenceManager } from "../../../../utils/share_preference_manager";
 import { refreshBackgroundColorIndex } from "../../../../utils/text_composition/background_color_index_provider";
 import { NovelStyleConstant } from "../../../../utils/text_composition/novel_style_constant";
@@ -80,7 +81,7 @@ export function ReaderThemeDialog(props: ReaderThemeDialogProps): ReactNode {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      controller.setDefaultValues().catch((e: unknown) => console.error("[ReaderThemeDialog] defaults", e));
+      controller.setDefaultValues().catch(logError("ReaderThemeDialog.defaults"));
     });
     return () => {
       cancelAnimationFrame(frame);

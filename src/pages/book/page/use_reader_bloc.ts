@@ -1,0 +1,75 @@
+// The reader page's session controller: made with the page, its states drive the page's builder and
+// its one-shot actions (analytics, the chapters-update notice, toasts), and it is closed with the page.
+import { useAtomValue } from "jotai";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { appStore } from "../../../providers/store";
+import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
+import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
+import { showToast } from "../../../widgets/toast";
+import { chaptersUpdateNotifier } from "../bloc/chapters_update_provider";
+import { NovelReaderBloc } from "../bloc/novel_reader_bloc";
+import { NovelReaderInitEvent } from "../bloc/novel_reader_event";
+import {
+  NovelChaptersUpdateState,
+  NovelLoadFailedState,
+  type NovelReaderState,
+  NovelReportDownloadState,
+  NovelShowToastState,
+} from "../bloc/novel_reader_state";
+import { readerLoadMonitor } from "./reader_load_monitor";
+import { track } from "./reader_page_support";
+
+export function useReaderBloc({
+  subjectId,
+  novelType,
+  ops,
+  novel,
+}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel">) {
+  const [bloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
+  const mounted = useRef(true);
+  const network = useAtomValue(networkStatusProvider, { store: appStore });
+
+  // Controller: created once, its states drive the builder and the one-shot listener.
+  useEffect(() => {
+    mounted.current = true;
+    readerLoadMonitor.opened();
+    const sub = bloc.stream.subscribe((state) => {
+      setReaderState(state);
+      rerender();
+      if (state instanceof NovelReportDownloadState) {
+        track("download_click", {
+          subject_id: subjectId,
+          ops,
+          subject_type: bloc.currentNovel?.novelType ?? null,
+          task_id: state.taskId,
+          consumption_scene: bloc.currentNovel?.hasAudioBook ?? false,
+        });
+      } else if (state instanceof NovelChaptersUpdateState) {
+        chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
+      } else if (state instanceof NovelShowToastState) {
+        showToast(state.message);
+      } else if (state instanceof NovelLoadFailedState) {
+        readerLoadMonitor.loadFailed();
+      }
+    });
+    bloc.add(new NovelReaderInitEvent());
+    return () => {
+      mounted.current = false;
+      sub.unsubscribe();
+      bloc.dispose();
+    };
+  }, [bloc, subjectId, ops]);
+
+  // Network back online while no book (or no navigation file) is shown: initialise again.
+  const lastNetwork = useRef(network);
+  useEffect(() => {
+    const was = lastNetwork.current;
+    lastNetwork.current = network;
+    if (was === NetworkStatus.offline && network === NetworkStatus.online && !bloc.currentNovel?.navFileUrl)
+      bloc.add(new NovelReaderInitEvent());
+  }, [network, bloc]);
+
+  return { bloc, readerState, mounted, network };
+}

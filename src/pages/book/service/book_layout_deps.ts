@@ -1,0 +1,87 @@
+// The services the layout helpers of every book use, with the start-up wiring that replaces them.
+import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
+import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import type { ChapterItem } from "../models/chapter_item";
+import type { ChapterList } from "../models/chapter_list";
+import type { NovelNavData } from "../models/novel_nav_data";
+import { hostLoadAd, type LoadAd } from "./book_ad_manager";
+import { NovelService } from "./novel_service";
+
+/** What the helper uses of the book's offline files (`NovelFileManager`). */
+export interface ChapterFileSource {
+  initialize(): Promise<void>;
+  /** The downloaded text of the chapter at that position, or null. */
+  getChapterContent(index: number): Promise<string | null>;
+  getNavData(): Promise<NovelNavData | null>;
+}
+
+/** What the helper uses of the content service (`NovelService`). */
+export interface ChapterContentService {
+  getChapter(chapterId: string): Promise<ChapterItem>;
+  /** The text at a URL, the empty text when the fetch fails. */
+  extractContent(url: string): Promise<string>;
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
+}
+
+/** What the helper reports to the first-load monitor. */
+export interface LayoutMonitor {
+  recordTextParsingDuration(
+    chapterIndex: number,
+    durationMs: number,
+    isSuccess: boolean,
+    options?: { errorMessage?: string },
+  ): void;
+}
+
+export type ComposeChapter = (
+  title: string,
+  content: string,
+  showAd: boolean,
+  width: number,
+  height: number,
+) => Promise<TextComposition>;
+
+export interface BookLayoutDeps {
+  readonly fileManager: (novelId: string) => ChapterFileSource;
+  readonly service: ChapterContentService;
+  readonly monitor: LayoutMonitor;
+  readonly loadAd: LoadAd;
+  /** The host's built-in copy of a book's first chapter: a chapter JSON text. */
+  readonly getCacheFromAssets: (novelId: string) => Promise<string>;
+  readonly compose: ComposeChapter;
+  readonly now: () => number;
+}
+
+const defaultLayoutDeps: BookLayoutDeps = {
+  fileManager: (novelId) => new NovelFileManager(novelId),
+  get service() {
+    return NovelService.getInstance();
+  },
+  get monitor() {
+    return EnhancedFirstLoadMonitor.instance;
+  },
+  loadAd: hostLoadAd,
+  getCacheFromAssets: (novelId) =>
+    NativeChannel.chapter.callMethod(
+      "getCacheFromAssets",
+      { params: JSON.stringify({ novelId }) },
+      ResultTypes.string,
+    ),
+  compose: (title, content, showAd, width, height) =>
+    TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height),
+  now: () => performance.now(),
+};
+
+let layoutDepsOverride: Partial<BookLayoutDeps> = {};
+
+/** Start-up wiring: the services the helpers of every book use. */
+export function configureBookLayoutDeps(patch: Partial<BookLayoutDeps>): void {
+  layoutDepsOverride = { ...layoutDepsOverride, ...patch };
+}
+
+export function bookLayoutDeps(): BookLayoutDeps {
+  return { ...defaultLayoutDeps, ...layoutDepsOverride };
+}
