@@ -90,6 +90,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.deps,
       {
         novel: () => this.novel,
+        hasText: (chapter) => this.bookLayoutHelper.hasChapterText(chapter),
         willSave: (place) => {
           const helper = this.bookLayoutHelper;
           helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);

@@ -210,6 +210,7 @@ export const BookPage = forwardRef(function BookPage(
     if (press.current !== null) return;
     model.isPointerMoved = false;
     press.current = { id: e.pointerId, x0: e.clientX, x: e.clientX, y0: e.clientY, dragging: false };
+    model.beginTurn();
     model.strip.hold();
     const move = (ev: PointerEvent) => {
       const p = press.current;
@@ -238,6 +239,7 @@ export const BookPage = forwardRef(function BookPage(
         model.onTap(ev.clientX - (box?.left ?? 0), ev.clientY - (box?.top ?? 0), w, h, rtl);
       }
       model.strip.release(rtl, ev.timeStamp);
+      if (p.dragging) model.afterDrag(rtl ? ev.clientX > p.x0 : ev.clientX < p.x0);
     };
     window.addEventListener("pointermove", move);
     window.addEventListener("pointerup", up);
