@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { installErrorHook } from "./error_hook";
 import { MyApp } from "./my_app";
@@ -12,6 +13,11 @@ export function startApp(root: Root, win: Window = window): NavigationContainer 
   const container = new NavigationContainer({ routeFactory, initialRoute: "/profile" });
   container.attach(win.document);
   setAppNavigator(container);
-  root.render(<MyApp container={container} />);
+  // StrictMode mounts every component twice in development: the pages must behave as if once.
+  root.render(
+    <StrictMode>
+      <MyApp container={container} />
+    </StrictMode>,
+  );
   return container;
 }

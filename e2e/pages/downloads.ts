@@ -8,13 +8,13 @@ import { SimHost } from "../../sim/host/sim_host";
 import { ChapterList } from "../../src/pages/book/models/chapter_list";
 import { Novel } from "../../src/pages/book/models/novel";
 import { NovelNavData } from "../../src/pages/book/models/novel_nav_data";
-import { makeStoredChapters } from "../../src/pages/book/models/test_fixtures";
 import { installBridge } from "../../src/platform/bridge/bridge";
 import { BridgeEndpoint } from "../../src/platform/bridge/endpoint";
 import { transportPair } from "../../src/platform/bridge/transport";
 import { HostFileStore } from "../../src/platform/files/host_file_store";
 import { NovelFileManager } from "../../src/utils/file_manager/novel_file_manager";
 import { configureStorageEnv } from "../../src/utils/file_manager/storage_env";
+import { makeStoredChapters } from "../../test/support/book_fixtures";
 
 const ID = "7001";
 const out = document.getElementById("out") as HTMLPreElement;

@@ -2,7 +2,7 @@
 // Query: ?book=<id>&target=<index or empty>. The view's handle is window.__bookPage; toolbar
 // callbacks are counted in window.__bookPageCalls.
 import { Provider } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc_deps";
 import type { Novel } from "../../src/pages/book/models/novel";
@@ -86,12 +86,14 @@ ScreenService.load()
     const root = createRoot(document.getElementById("root") as HTMLElement);
     window.__unmountReader = () => root.unmount();
     root.render(
-      <Provider store={appStore}>
-        <AppearanceRoot>
-          <TestPage />
-        </AppearanceRoot>
-        <ToastOverlay />
-      </Provider>,
+      <StrictMode>
+        <Provider store={appStore}>
+          <AppearanceRoot>
+            <TestPage />
+          </AppearanceRoot>
+          <ToastOverlay />
+        </Provider>
+      </StrictMode>,
     );
     bridge()
       .invoke("lumireel.navigation", "ready", null)

@@ -6,7 +6,7 @@ import {
   IMAGE_KEYS,
   NAV_DATA_KEYS,
   NOVEL_KEYS,
-} from "../../src/pages/book/models/test_fixtures";
+} from "../../test/support/book_fixtures";
 import {
   bookTotalWords,
   type ComicBook,

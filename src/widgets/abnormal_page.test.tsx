@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { type ReactNode, useEffect } from "react";
 import { describe, expect, it } from "vitest";
+import { mount } from "../../test/support/render";
 import { AbnormalPage } from "./abnormal_page";
 import { PageState } from "./page_state";
-import { mount } from "./render.test_support";
 
 let mounts = 0;
 function Child(): ReactNode {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { lightThemeWithoutHost, type Mounted, mount } from "../../test/support/render";
 import { BlurHashPlaceholder, decodeBlurHash } from "./blur_hash_placeholder";
-import { lightThemeWithoutHost, type Mounted, mount } from "./render.test_support";
 
 const validHash = "LEHV6nWB2yk8pyo0adR*.7kCMdnj";
 

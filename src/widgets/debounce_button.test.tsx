@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Mounted, mount } from "../../test/support/render";
 import { DebounceButton } from "./debounce_button";
-import { type Mounted, mount } from "./render.test_support";
 
 let clock = 0;
 let runs: number[] = [];

@@ -2,6 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NodeSim, startNodeSim } from "../../sim/node_harness";
+import { type Mounted, mount } from "../../test/support/render";
 import { S } from "../generated/l10n";
 import { HostChannels } from "../platform/channel_names";
 import { appStore } from "../providers/store";
@@ -9,7 +10,6 @@ import { textsProvider } from "../providers/texts_provider";
 import { CommonRefreshFooter } from "./common_refresh_footer";
 import { RefreshConfiguration, RefreshList, rootRefreshDefaults } from "./refresh_list";
 import type { LoadResult, LoadStatus } from "./refresh_state";
-import { type Mounted, mount } from "./render.test_support";
 
 let sim: NodeSim;
 let m: Mounted;

@@ -7,7 +7,7 @@ import {
   makeZip,
   serveFiles,
   type TempStore,
-} from "../../../src/utils/file_manager/storage_test_support";
+} from "../../../test/support/storage_fakes";
 import { type NodeSim, startNodeSim } from "../../node_harness";
 import { simDownloader } from "./downloader";
 import { simFiles } from "./files";

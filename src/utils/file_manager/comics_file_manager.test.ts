@@ -5,15 +5,15 @@ import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import type { SimDownloadRecord } from "../../../sim/host/downloader/download_records";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
+import { makeNovel } from "../../../test/support/book_fixtures";
+import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import { NovelNavData } from "../../pages/book/models/novel_nav_data";
-import { makeNovel } from "../../pages/book/models/test_fixtures";
 import { HostChannels } from "../../platform/channel_names";
 import { DownloadManager, resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { BookFileManager } from "./book_file_manager";
 import { ComicsFileManager } from "./comics_file_manager";
 import type { StorageEnv } from "./storage_env";
-import { makeEnv, makeTempStore, type TempStore } from "./storage_test_support";
 
 // "Moonlit Garden Club": 16 chapters of 5 to 8 pages each.
 const ID = "20004";

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
+import { makeNavData } from "../../../test/support/book_fixtures";
+import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import { ChapterItem } from "../../pages/book/models/chapter_item";
-import { makeNavData } from "../../pages/book/models/test_fixtures";
 import { HostChannels } from "../../platform/channel_names";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { ChapterListBusiness } from "../native_business/chapter_list_business";
 import { FileValidator } from "./file_validator";
 import { configureStorageEnv, resetStorageEnvForTests } from "./storage_env";
-import { makeEnv, makeTempStore, type TempStore } from "./storage_test_support";
 
 let t: TempStore;
 let sim: NodeSim;

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
+import { makeEnv, makeTempStore, makeZip, type TempStore } from "../../../test/support/storage_fakes";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { FileMigrationManager } from "./file_migration_manager";
 import { MIGRATION_CHECK_SPACING_MS } from "./legacy_migrator";
 import { NovelFileManager } from "./novel_file_manager";
-import { makeEnv, makeTempStore, makeZip, type TempStore } from "./storage_test_support";
 
 const ID = "2002";
 let t: TempStore;

@@ -2,15 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
+import { makeNavData, makeNovel, makeStoredChapters } from "../../../test/support/book_fixtures";
+import {
+  makeEnv,
+  makeTempStore,
+  makeZip,
+  serveFiles,
+  type TempStore,
+} from "../../../test/support/storage_fakes";
 import { ChapterItem } from "../../pages/book/models/chapter_item";
 import { ChapterList } from "../../pages/book/models/chapter_list";
-import { makeNavData, makeNovel, makeStoredChapters } from "../../pages/book/models/test_fixtures";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { ComicsFileManager } from "./comics_file_manager";
 import { NovelFileManager } from "./novel_file_manager";
 import type { StorageEnv } from "./storage_env";
-import { makeEnv, makeTempStore, makeZip, serveFiles, type TempStore } from "./storage_test_support";
 
 const ID = "1001";
 let t: TempStore;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTempStore, makeZip, type TempStore } from "./storage_test_support";
+import { makeTempStore, makeZip, type TempStore } from "../../../test/support/storage_fakes";
 import { CorruptArchiveError, unpackArchive } from "./zip_unpack";
 
 let t: TempStore;

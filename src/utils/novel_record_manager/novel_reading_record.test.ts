@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
-import { makeNovel } from "../../pages/book/models/test_fixtures";
+import { makeNovel } from "../../../test/support/book_fixtures";
 import { HostChannels } from "../../platform/channel_names";
 import { PlatformException } from "../../platform/channels";
 import { type KeyValueStore, memoryKeyValueStore, setPlatformPreferences } from "../../platform/preferences";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeNovel } from "../../pages/book/models/test_fixtures";
+import { makeNovel } from "../../../test/support/book_fixtures";
 import { bookDetailPageArgs, bookDetailRecommendListPageArgs, novelReaderPageArgs } from "./route_args";
 import { routeFactory } from "./route_factory";
 

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { BookStyle } from "../../../utils/text_composition/book_style";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import { ChapterList } from "../models/chapter_list";
-import { makeChapters, makeNovel } from "../models/test_fixtures";
-import type { BookLayoutDeps } from "../service/book_layout_deps";
+import { makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
 import {
   fakeComposition,
   type LayoutFakes,
   layoutFakes,
   nodeCompose,
   SCREEN,
-} from "../service/book_layout_test_support";
+} from "../../../../test/support/book_layout_fakes";
+import { BookStyle } from "../../../utils/text_composition/book_style";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import { ChapterList } from "../models/chapter_list";
+import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { BookBloc } from "./book_bloc";
 import type { ReadingRecordValues } from "./book_bloc_deps";
 import {
@@ -242,8 +242,8 @@ describe("scroll ends", () => {
     h.bloc.add(new BookScrollEndEvent(end, "forward"));
     await settle(h.bloc);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(helper.isUpdatingSlivers).toBe(true);
-    helper.isUpdatingSlivers = false;
+    expect(h.bloc.isUpdatingSlivers).toBe(true);
+    h.bloc.sliversShown();
     h.bloc.close();
   });
 
@@ -380,7 +380,7 @@ describe("jumps", () => {
     h.bloc.add(new BookJumpToChapterEvent(6, 0, true, false));
     await settle(h.bloc, 500);
     expectConsistent(h, 6);
-    expect(helper.isUpdatingSlivers).toBe(false);
+    expect(h.bloc.isUpdatingSlivers).toBe(false);
     h.bloc.close();
   });
 
@@ -439,8 +439,8 @@ describe("window moves with layouts in flight", () => {
       // Cross into `to`, then turn two more pages in it while the window move waits for its layouts.
       await turnPages(h, strip, 3, step, 15);
       await settle(h.bloc, 500);
-      // The view clears the flag once it has moved the strip.
-      helper.isUpdatingSlivers = false;
+      // The view reports it once it has moved the strip.
+      h.bloc.sliversShown();
       expect(pages(to)).toBeGreaterThan(2);
       const expectedPage = step > 0 ? 2 : pages(to) - 3;
       expectConsistent(h, to, expectedPage);
@@ -461,7 +461,7 @@ describe("window moves with layouts in flight", () => {
     utils.textSize = 20;
     h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
     await settle(h.bloc, 500);
-    helper.isUpdatingSlivers = false;
+    h.bloc.sliversShown();
     expectConsistent(h, 4, null);
     expect(
       helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(strip.offset)),
@@ -481,7 +481,7 @@ describe("window moves with layouts in flight", () => {
     h.bloc.add(new BookScrollEvent(far));
     h.bloc.add(new BookScrollEndEvent(far, "forward"));
     await settle(h.bloc);
-    helper.isUpdatingSlivers = false;
+    h.bloc.sliversShown();
     expectConsistent(h, CHAPTERS - 1, 0);
     h.bloc.close();
   });

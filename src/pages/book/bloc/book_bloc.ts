@@ -1,6 +1,20 @@
 // The paged text view's controller: where reading starts, which chapters are laid out around the
 // reader, when the window of chapters moves, the place across style changes, and the reading
 // position reported to the host (1 s after scrolling settles) and to the backend (on a new chapter).
+//
+// Who owns what (the others read it, or ask through an event or a named call; nobody else writes it):
+// - This controller: the reading place (current chapter and its id, progress, chapters read this
+//   session), the chapter list and totals, the bottom-ad flag, window moves and placements
+//   (`isUpdatingSlivers`, tickets), the jump spinner, the load stats, and the position saver. It
+//   keeps these in the layout helper it makes, and alone writes them there.
+// - BookLayoutHelper: its caches (texts, layouts, the window's spans and cells) and the measured
+//   sizes. It announces finished layouts (`chapterComposed`) and cell retries (`chapterLoadRequests`)
+//   as streams and never calls into the controller or the view.
+// - BookPageModel (the view's model): the strip's offset, the view's timers, the style values and
+//   their coalescing, page-flip analytics. It sends events, measures through `calculateContentSize`,
+//   and reports a shown strip with `sliversShown()`.
+// - The reader page: the session controller (NovelReaderBloc), which alone reads the saved reading
+//   record for it; it reaches this view only through its handle (ReaderPageMixin).
 import { Mutex } from "async-mutex";
 import { Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../platform/bloc";
@@ -73,6 +87,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
   private readonly placements = new StripPlacements();
+  /** True from a window move's start until the view has shown the strip it built. */
+  private updatingSlivers = false;
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
@@ -146,7 +162,16 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   }
 
   get bookLayoutHelper(): BookLayoutHelper {
-    this.helper ??= new BookLayoutHelper(this.subjectId, this.deps.layout ?? {});
+    if (this.helper === null) {
+      const helper = new BookLayoutHelper(this.subjectId, this.deps.layout ?? {});
+      this.helper = helper;
+      this.subscriptions.push(
+        helper.chapterComposed.subscribe((index) => {
+          console.debug(`章节内容更新完成 - 章节: ${index}`);
+          this.add(new BookChapterComposedEvent(index));
+        }),
+      );
+    }
     return this.helper;
   }
 
@@ -157,6 +182,16 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
     super.close();
+  }
+
+  /** Whether a window move is under way or its strip not yet shown. */
+  get isUpdatingSlivers(): boolean {
+    return this.updatingSlivers;
+  }
+
+  /** The view has shown the strip of the last load success (a frame after it). */
+  sliversShown(): void {
+    this.updatingSlivers = false;
   }
 
   addReadChapterIndexInSession(index: number): void {
@@ -190,10 +225,6 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   private async onInit(emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
-    helper.onChapterComposed = (index) => {
-      console.debug(`章节内容更新完成 - 章节: ${index}`);
-      this.add(new BookChapterComposedEvent(index));
-    };
     this.openingJumpSent = false;
     emit(new BookInitState());
     const started = this.deps.now();
@@ -370,50 +401,46 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     placementsWhenSent: number,
   ): Promise<void> {
     const helper = this.bookLayoutHelper;
-    if (helper.isUpdatingSlivers) return;
+    if (this.updatingSlivers) return;
     // A jump or style relayout will place the strip; an offset from before the last placement
     // belongs to another window.
     if (this.placements.isPending || placementsWhenSent !== this.placements.count) return;
     const stripAtEnd = this.lastStripOffset;
     const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
-    console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}, isScrolling: ${helper.isScrolling}`);
+    console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}`);
     helper
       .loadTargetChapterCompositions(helper.currentChapterIndex)
       .catch(logError("BookBloc.scrollEnd layout"));
-    try {
-      switch (decision.kind) {
-        case BookChapterLoadKind.previous:
-        case BookChapterLoadKind.next:
-        case BookChapterLoadKind.forceLoad: {
-          this.setCurrentChapter(decision.chapterIndex, emit);
-          const ticket = this.placements.currentTicket;
-          try {
-            const moved = await this.updateSliversAndJumpOffset(
-              ticket,
-              decision.chapterIndex,
-              decision.value,
-              stripAtEnd,
-            );
-            this.setCurrentChapter(moved.chapter, emit);
-            this.lastStripOffset = moved.offset;
-            if (moved.offset !== 0) emit(new BookJumpToState(moved.offset, false));
-          } catch (error) {
-            if (error instanceof PlacementSuperseded) {
-              // The jump or style relayout that took over places the strip.
-              helper.isUpdatingSlivers = false;
-              break;
-            }
-            console.debug(`window move failed: ${String(error)}`);
-            this.refreshStripKeepingPlace(emit);
+    switch (decision.kind) {
+      case BookChapterLoadKind.previous:
+      case BookChapterLoadKind.next:
+      case BookChapterLoadKind.forceLoad: {
+        this.setCurrentChapter(decision.chapterIndex, emit);
+        const ticket = this.placements.currentTicket;
+        try {
+          const moved = await this.updateSliversAndJumpOffset(
+            ticket,
+            decision.chapterIndex,
+            decision.value,
+            stripAtEnd,
+          );
+          this.setCurrentChapter(moved.chapter, emit);
+          this.lastStripOffset = moved.offset;
+          if (moved.offset !== 0) emit(new BookJumpToState(moved.offset, false));
+        } catch (error) {
+          if (error instanceof PlacementSuperseded) {
+            // The jump or style relayout that took over places the strip.
+            this.updatingSlivers = false;
+            break;
           }
-          emit(new BookLoadSuccessState());
-          break;
+          console.debug(`window move failed: ${String(error)}`);
+          this.refreshStripKeepingPlace(emit);
         }
-        case BookChapterLoadKind.none:
-          break;
+        emit(new BookLoadSuccessState());
+        break;
       }
-    } finally {
-      helper.isScrolling = false;
+      case BookChapterLoadKind.none:
+        break;
     }
   }
 
@@ -434,7 +461,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     stripAtEnd: number,
   ): Promise<{ chapter: number; offset: number }> {
     const helper = this.bookLayoutHelper;
-    helper.isUpdatingSlivers = true;
+    this.updatingSlivers = true;
     let target = index;
     for (;;) {
       try {
@@ -444,7 +471,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         await helper.loadTargetChapterCompositions(target);
         this.checkTicket(ticket);
       } catch (error) {
-        helper.isUpdatingSlivers = false;
+        this.updatingSlivers = false;
         throw error;
       }
       let chapter = index;
@@ -478,7 +505,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (!helper.chapterOffsets.has(event.chapterIndex)) return;
     // A move, jump or style relayout under way builds the strip from every layout at hand when it
     // places it; rebuilding the cells now would shift the pages on screen without the offsets.
-    if (helper.isUpdatingSlivers || this.placements.isPending) return;
+    if (this.updatingSlivers || this.placements.isPending) return;
     this.refreshStripKeepingPlace(emit);
   }
 

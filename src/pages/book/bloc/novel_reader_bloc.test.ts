@@ -326,6 +326,38 @@ describe("NovelReaderBloc toolbar, library and downloads", () => {
   });
 });
 
+describe("what the page asks of the controller", () => {
+  it("a page shown again shows the book with the library's new answer", async () => {
+    const { bloc, states } = start();
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(bloc.isCollected).toBe(false);
+    await bloc.refreshLibraryState();
+    expect(bloc.isCollected).toBe(false);
+    const shown = bloc.currentNovel;
+    if (!shown) throw new Error("no book shown");
+    novelRecordStore(sim.ctx).addToLibrary(shown.novelId, shown.toJsonText());
+    await bloc.refreshLibraryState();
+    await until(() => bloc.isCollected, "collected");
+    expect(bloc.currentNovel?.isCollected).toBe(1);
+  });
+
+  it.each([
+    { name: "the saved chapter", saved: async () => 4, expected: 4 },
+    { name: "null without a saved position", saved: async () => null, expected: null },
+    {
+      name: "null when the record cannot be read",
+      saved: async (): Promise<number | null> => {
+        throw new Error("store closed");
+      },
+      expected: null,
+    },
+  ])("the saved reading position gives $name", async ({ saved, expected }) => {
+    const { bloc } = start({}, { savedChapterIndex: saved });
+    expect(await bloc.savedChapterIndex()).toBe(expected);
+  });
+});
+
 describe("chapter-update register", () => {
   it("publishes a new map and leaves other books' entries alone", () => {
     const notifier = new ChaptersUpdateNotifier(appStore);

@@ -67,6 +67,8 @@ export interface NovelReaderDeps {
   getGuideShown(key: string): Promise<boolean>;
   setGuideShown(key: string): Promise<boolean>;
   getChapterUpdateTipShown(novelId: string, chapterCount: number): Promise<boolean>;
+  /** The chapter of the book's saved reading position, or null. */
+  savedChapterIndex(novelId: string): Promise<number | null>;
   /** Whether the host keeps a built-in copy of the book. */
   isCacheExistFromAssets(novelId: string): Promise<boolean>;
   recordNovelReaderComplete(durationMs: number, isSuccess: boolean, errorMessage?: string): void;
@@ -84,6 +86,8 @@ export function defaultNovelReaderDeps(): NovelReaderDeps {
     getGuideShown: (key) => NovelReadingRecord.getGuideShown(key),
     setGuideShown: (key) => NovelReadingRecord.setGuideShown(key),
     getChapterUpdateTipShown: (id, count) => NovelReadingRecord.getChapterUpdateTipShown(id, count),
+    savedChapterIndex: async (id) =>
+      (await NovelReadingRecord.getReadingRecord(id))?.currentChapterIndex ?? null,
     isCacheExistFromAssets: async (novelId) => {
       const answer = await NativeChannel.chapter.callMethod(
         "isCacheExistFromAssets",
@@ -186,6 +190,18 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   /** Text book (type 1) against every other type; decides the view, the guide and the download road. */
   get isNovel(): boolean {
     return (this.currentNovel?.novelType ?? this.novelType ?? 1) === 1;
+  }
+
+  /** The chapter of the saved reading position; null when none is known or it cannot be read. */
+  savedChapterIndex(): Promise<number | null> {
+    return this.deps.savedChapterIndex(this.novelId).catch(() => null);
+  }
+
+  /** Asks the library again (the page is shown again) and shows the book with the answer. */
+  async refreshLibraryState(): Promise<void> {
+    const inLibrary = await this.deps.queryLibrary(this.novelId);
+    const shown = this.currentNovel;
+    if (shown && !this.isClosed) this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
   }
 
   dispose(): void {

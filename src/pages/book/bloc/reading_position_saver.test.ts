@@ -1,6 +1,6 @@
 import { VirtualTimeScheduler } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeNovel } from "../models/test_fixtures";
+import { makeNovel } from "../../../../test/support/book_fixtures";
 import { type ReadingPlace, ReadingPositionSaver } from "./reading_position_saver";
 
 function setUp(options: { failSave?: boolean; withoutText?: readonly number[] } = {}) {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
 import { memoryKeyValueStore } from "../../../platform/preferences";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { type UmsMap, UmsPage } from "../../../utils/ums/ums";
-import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../widgets/render.test_support";
 import type { Novel } from "../models/novel";
-import { makeNovel } from "../models/test_fixtures";
 import { OverlayController, OverlayLayer } from "../widgets/sheets/reader_overlay";
 import { localDateText, ReadingRetentionDialog, type RetentionDeps } from "./exit_retention_dialog";
 

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
+import {
+  CHAPTER_KEYS,
+  IMAGE_KEYS,
+  makeChapter,
+  makeChapters,
+  makeComicsImage,
+} from "../../../../test/support/book_fixtures";
 import { ChapterItem } from "./chapter_item";
 import { ChapterList } from "./chapter_list";
 import { ChapterSoundInfo } from "./chapter_sound_info";
 import { ComicsImage } from "./comics_image";
-import { CHAPTER_KEYS, IMAGE_KEYS, makeChapter, makeChapters, makeComicsImage } from "./test_fixtures";
 
 function formatError(path: string) {
   return expect.objectContaining({ name: "JsonFormatError", path });

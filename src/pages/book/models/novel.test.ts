@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { COVER_KEYS, makeNovel, NOVEL_KEYS } from "../../../../test/support/book_fixtures";
 import { Novel } from "./novel";
 import { Cover } from "./novel_cover";
-import { COVER_KEYS, makeNovel, NOVEL_KEYS } from "./test_fixtures";
 
 function read(extra: string): Novel {
   return Novel.fromJsonText(`{"novelId":"7"${extra}}`);

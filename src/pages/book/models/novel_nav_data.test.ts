@@ -1,8 +1,14 @@
 import { LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
+import {
+  CHAPTER_KEYS,
+  makeChapters,
+  makeComicsImage,
+  makeNavData,
+  NAV_DATA_KEYS,
+} from "../../../../test/support/book_fixtures";
 import { ChapterItem } from "./chapter_item";
 import { localIsoTimestamp, makeChapterDownloadRecord, NovelNavData } from "./novel_nav_data";
-import { CHAPTER_KEYS, makeChapters, makeComicsImage, makeNavData, NAV_DATA_KEYS } from "./test_fixtures";
 
 const CHAPTERS = `[{"chapterId":1,"seq":1.0},{"chapterId":"c2","lastUpdateTime":"t"}]`;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode, type Ref, useImperativeHandle } from "react";
+import { act, type ReactNode, type Ref, StrictMode, useImperativeHandle } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { novelRecordStore } from "../../../../sim/host/channels/novel_record";
@@ -232,5 +232,21 @@ describe("the host player moves to another chapter", () => {
       [READER, args],
     ]);
     expect(container.pages.at(-1)?.uniqueId).not.toBe(before);
+  });
+});
+
+describe("under StrictMode", () => {
+  it("a reader mounted twice opens its book and preloads once, like one mounted once", async () => {
+    await act(async () =>
+      root.render(
+        <StrictMode>
+          <NavigationView container={container} onPageError={() => {}} />
+        </StrictMode>,
+      ),
+    );
+    await openReader({ novelId: BOOK, novelType: 1, pageFrom: "book_detail_page" });
+    await untilContent();
+    await advance(2000);
+    expect(preloads()).toHaveLength(1);
   });
 });

@@ -9,7 +9,6 @@ import { appStore } from "../../../providers/store";
 import { useAudioFloat } from "../../../utils/audio_float/use_audio_float";
 import { logError } from "../../../utils/logger";
 import { audioBusinessProvider } from "../../../utils/native_business/audio_business";
-import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { showToast } from "../../../widgets/toast";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import { NovelToggleToolBarEvent } from "../bloc/novel_reader_event";
@@ -114,9 +113,8 @@ export function useReaderAudio({
         });
         return;
       }
-      NovelReadingRecord.getReadingRecord(id)
-        .then((record) => record?.currentChapterIndex ?? null)
-        .catch(() => null)
+      bloc
+        .savedChapterIndex()
         .then((current) => {
           if (current === index) return;
           if (view.current) view.current.jumpToChapterByIndex(index);
@@ -124,7 +122,7 @@ export function useReaderAudio({
         })
         .catch(logError("NovelReaderPage.followPlayer"));
     });
-  }, [subjectId, navigator, route.uniqueId, pageFrom, view]);
+  }, [subjectId, navigator, route.uniqueId, pageFrom, view, bloc]);
 
   return { toggle, hide, listen };
 }

@@ -25,14 +25,21 @@ export function useReaderBloc({
   ops,
   novel,
 }: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel">) {
-  const [bloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
+  const [bloc, setBloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
   const mounted = useRef(true);
   const network = useAtomValue(networkStatusProvider, { store: appStore });
 
-  // Controller: created once, its states drive the builder and the one-shot listener.
+  // Controller: created with the page, its states drive the builder and the one-shot listener. One
+  // closed by an earlier unmount (StrictMode mounts twice) gives way to a fresh one.
   useEffect(() => {
+    if (bloc.isClosed) {
+      const next = new NovelReaderBloc(subjectId, novelType, ops, novel);
+      setBloc(next);
+      setReaderState(next.state);
+      return;
+    }
     mounted.current = true;
     readerLoadMonitor.opened();
     const sub = bloc.stream.subscribe((state) => {
@@ -60,7 +67,7 @@ export function useReaderBloc({
       sub.unsubscribe();
       bloc.dispose();
     };
-  }, [bloc, subjectId, ops]);
+  }, [bloc, subjectId, novelType, ops, novel]);
 
   // Network back online while no book (or no navigation file) is shown: initialise again.
   const lastNetwork = useRef(network);

@@ -8,14 +8,12 @@ import { usePageVisibility } from "../../../platform/navigation";
 import { appStore } from "../../../providers/store";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
-import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { stylePreferencesOf } from "../../../utils/text_composition/reader_style_adapters";
 import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
-import { NovelRefreshEvent } from "../bloc/novel_reader_event";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { buildReadReport, readReaderStyle } from "./read_report";
 import { readerLoadMonitor } from "./reader_load_monitor";
@@ -99,12 +97,7 @@ export function useReaderReport({
           if (typeof r.value === "number") resumeTime.current = r.value;
         })
         .catch(logError("NovelReaderPage.elapsedTime"));
-      NovelRecordManager.queryLibrary(subjectId)
-        .then((inLibrary) => {
-          const shown = bloc.currentNovel;
-          if (shown) bloc.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
-        })
-        .catch(logError("NovelReaderPage.queryLibrary"));
+      bloc.refreshLibraryState().catch(logError("NovelReaderPage.queryLibrary"));
     },
     onPageHide: () => {
       reportPt().catch(logError("NovelReaderPage.readReport"));

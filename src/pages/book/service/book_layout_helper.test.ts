@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { makeChapter } from "../models/test_fixtures";
+import { makeChapter } from "../../../../test/support/book_fixtures";
+import {
+  fakeComposition,
+  type LayoutFakes,
+  layoutFakes,
+  SCREEN,
+} from "../../../../test/support/book_layout_fakes";
 import { BookLayoutHelper } from "./book_layout_helper";
-import { fakeComposition, type LayoutFakes, layoutFakes, SCREEN } from "./book_layout_test_support";
 import { bottomAdHeight } from "./bottom_ad_height";
 import type { ScrollDirection } from "./strip_geometry";
 
@@ -412,7 +417,7 @@ describe("layouts", () => {
       ["chapter_1", 1, false, false],
     ]);
     const retried: number[] = [];
-    helper.onLoadChapter = (i) => retried.push(i);
+    helper.chapterLoadRequests.subscribe((i) => retried.push(i));
     helper.requestChapterLoad(1);
     expect(retried).toEqual([1]);
   });

@@ -3,7 +3,7 @@
 // chapters side by side; offsets are logical pixels from the left edge of the window's first
 // chapter, a chapter of n pages takes n chapter widths and one without a layout takes one.
 // No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
-import { BehaviorSubject, type Observable } from "rxjs";
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { SLogger } from "../../../utils/logger";
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { ChapterItem } from "../models/chapter_item";
@@ -90,11 +90,7 @@ export class BookLayoutHelper {
   readonly fileManager: ChapterFileSource;
   readonly adManager: BookAdManager;
   fileManagerInitialized = false;
-  isUpdatingSlivers = false;
-  isScrolling = false;
   isBottomAdLoaded = false;
-  onLoadChapter: ((chapterIndex: number) => void) | null = null;
-  onChapterComposed: ((chapterIndex: number) => void) | null = null;
   readonly contentCache = new Map<string, ChapterItem>();
   /** An entry holding null marks a failed layout. */
   readonly compositions = new Map<number, TextComposition | null>();
@@ -105,6 +101,8 @@ export class BookLayoutHelper {
   private readonly textLoads = new Map<number, Promise<string>>();
   /** Chapters whose text could not be had: how often in a row, and when to ask again. */
   private readonly failedTexts = new Map<number, { count: number; retryAt: number; source: string }>();
+  private readonly composedSubject = new Subject<number>();
+  private readonly loadRequestSubject = new Subject<number>();
 
   private readonly deps: BookLayoutDeps;
   private fileManagerInit: Promise<void> | null = null;
@@ -447,7 +445,7 @@ export class BookLayoutHelper {
       if (generation !== this.styleGeneration) return null;
       this.compositions.set(index, composition);
       console.debug(`完成章节排版 - 索引: ${index}`);
-      this.onChapterComposed?.(index);
+      this.composedSubject.next(index);
       return composition;
     } catch (error) {
       const ms = Math.round(this.deps.now() - started);
@@ -589,7 +587,17 @@ export class BookLayoutHelper {
 
   /** A chapter cell's retry. */
   requestChapterLoad(index: number): void {
-    this.onLoadChapter?.(index);
+    this.loadRequestSubject.next(index);
+  }
+
+  /** Chapters whose layout just landed in the cache. */
+  get chapterComposed(): Observable<number> {
+    return this.composedSubject.asObservable();
+  }
+
+  /** Chapters a cell asks to load again (its retry). */
+  get chapterLoadRequests(): Observable<number> {
+    return this.loadRequestSubject.asObservable();
   }
 
   loadBottomAd(): Promise<boolean> {

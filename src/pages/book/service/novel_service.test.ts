@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
+import { makeChapter, makeNavData, makeNovel } from "../../../../test/support/book_fixtures";
 import { HostChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels";
 import { NodeFileStore } from "../../../platform/files/node_file_store";
@@ -10,7 +11,6 @@ import { CachedHttpClient } from "../../../utils/network/cached_http_client";
 import { Network } from "../../../utils/network/network";
 import { ChapterItem } from "../models/chapter_item";
 import { JsonFormatError } from "../models/json_reading";
-import { makeChapter, makeNavData, makeNovel } from "../models/test_fixtures";
 import { NovelService } from "./novel_service";
 
 type Reply = { code?: unknown; message?: unknown; data?: unknown };

@@ -1,29 +1,10 @@
 // The reading view's model: everything of the view that is not React state. It owns the paging
-// controller and the strip controller, the view's timers, the style values and their coalescing,
-// and the page-flip analytics; the component and the strip only read it and call it.
-import { textDirectionProvider } from "../../../providers/locale_provider";
-import { appStore } from "../../../providers/store";
-import { CommonUtils } from "../../../utils/common_utils";
+// controller and the strip controller, the view's timers, its style (book_page_style.ts) and the
+// page-flip analytics; the component and the strip only read it and call it.
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import { ScreenService } from "../../../utils/screen_service";
-import { SharePreferenceManager } from "../../../utils/share_preference_manager";
-import { BookStyle } from "../../../utils/text_composition/book_style";
-import {
-  fontFamilyForChoice,
-  NovelStyleConstant,
-  readFontChoice,
-  readFontSize,
-  readLineSpacingIndex,
-} from "../../../utils/text_composition/novel_style_constant";
-import {
-  stylePreferencesOf,
-  themeReadingColors,
-} from "../../../utils/text_composition/reader_style_adapters";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import { Color } from "../../../utils/theme/color";
-import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import { BookBloc } from "../bloc/book_bloc";
@@ -51,16 +32,15 @@ import type { ReaderLoadStats } from "../reader_page_mixin";
 import { bottomBannerAdScene, chapterEndAdScene } from "../service/book_ad_manager";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
 import { bottomAdHeight } from "../service/bottom_ad_height";
+import { cellPages } from "../service/strip_geometry";
 import { chapterAdHeight } from "./ads/book_chapter_ad_widget";
-import type { BookPageProps, ReaderStyleHandlers } from "./book_page_types";
+import { BookPageStyle } from "./book_page_style";
+import type { BookPageProps } from "./book_page_types";
 import { chapterPageCount } from "./chapter_page_state";
 import { type ScrollNotification, StripScrollController } from "./strip/strip_scroll_controller";
 import { tapZone } from "./tap_zones";
 
 export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
-
-/** Style relayouts from a dragged slider: the first goes at once, later ones within this window coalesce. */
-const styleCoalesceMs = 100;
 
 function screenMetrics() {
   return {
@@ -85,20 +65,13 @@ export class BookPageModel {
   lastTrackPageIndex = -1;
   lastFlipTime: number | null = null;
   skipFirstFlip = true;
-  fontSize = 18;
-  lineSpacingIndex = 0;
-  lineHeight = 2.0;
-  fontFamily = "System";
   scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
   isPointerMoved = false;
   networkStatus: NetworkStatus = NetworkStatus.online;
   pageState: PageState = PageState.loading;
   mounted = false;
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  styleSentAt = Number.NEGATIVE_INFINITY;
-  pendingStyle: BookStyle | null = null;
-  styleTimer: ReturnType<typeof setTimeout> | null = null;
-  generationTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly style: BookPageStyle;
 
   constructor(
     public props: BookPageProps,
@@ -106,6 +79,18 @@ export class BookPageModel {
   ) {
     this.bloc = new BookBloc(props.novelId, props.novel, props.targetIndex);
     this.strip = new StripScrollController(0, () => this.maxOffset());
+    this.style = new BookPageStyle({
+      isMounted: () => this.mounted,
+      adjustStyle: (aspect) => this.bloc.add(new BookAdjustStyleEvent(aspect, this.strip.offset)),
+      newGeneration: () => {
+        this.pageGeneration += 1;
+        afterFrame(() => {
+          if (this.mounted) this.rerender();
+        });
+      },
+      settingClick: (kind, value) =>
+        this.trackAction("dialog_click", { dialog_name: "dialog_read_setting", kind, value }),
+    });
   }
 
   get helper() {
@@ -114,16 +99,7 @@ export class BookPageModel {
 
   /** Pages of the cells in the strip, with each cell's start. */
   layoutOf(slivers: readonly ChapterCellDescriptor[]): { starts: number[]; pages: number[]; total: number } {
-    const starts: number[] = [];
-    const pages: number[] = [];
-    let total = 0;
-    for (const s of slivers) {
-      starts.push(total);
-      const n = chapterPageCount(s.composition);
-      pages.push(n);
-      total += n;
-    }
-    return { starts, pages, total };
+    return cellPages(slivers.map((s) => chapterPageCount(s.composition)));
   }
 
   maxOffset(): number {
@@ -242,9 +218,7 @@ export class BookPageModel {
       this.strip.reset(state.offset);
       this.scrollListenerAttached = true;
     } else if (state instanceof BookLoadSuccessState) {
-      afterFrame(() => {
-        this.helper.isUpdatingSlivers = false;
-      });
+      afterFrame(() => this.bloc.sliversShown());
     }
   }
 
@@ -316,7 +290,6 @@ export class BookPageModel {
       this.isPointerMoved = true;
       if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
       this.scrollEndTimer = null;
-      this.helper.isScrolling = false;
     } else if (n.kind === "end") {
       if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
         if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
@@ -397,68 +370,7 @@ export class BookPageModel {
   onAdStateChanged(isLoaded: boolean): void {
     console.debug(`📢 [BookPage] 原生广告状态变化: isLoaded=${isLoaded}`);
     if (isLoaded === this.helper.isBottomAdLoaded) return;
-    this.helper.isBottomAdLoaded = isLoaded;
     this.bloc.add(new BookUpdateBottomAdEvent(isLoaded));
-  }
-
-  async loadDefaultStyle(): Promise<void> {
-    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
-    this.fontSize = readFontSize(prefs);
-    this.lineSpacingIndex = readLineSpacingIndex(prefs);
-    this.fontFamily = readFontChoice(prefs);
-    const utils = TextCompositionUtils.instance;
-    const brightness = appStore.get(brightnessProvider);
-    await utils.applyStoredStyle(
-      prefs,
-      themeReadingColors(brightness),
-      brightness,
-      appStore.get(textDirectionProvider),
-    );
-    this.lineHeight = utils.lineHeight;
-  }
-
-  readingTextColor(): number {
-    const brightness = appStore.get(brightnessProvider);
-    return themeReadingColors(brightness).readingTextColor(brightness);
-  }
-
-  /** Lays the chapters out again for a style aspect; brightness needs nothing. */
-  async refreshLayoutAfterAdjustStyle(aspect: BookStyle): Promise<void> {
-    if (aspect === BookStyle.brightness) return;
-    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
-    const utils = TextCompositionUtils.instance;
-    utils.textSize = this.fontSize;
-    utils.titleTextSize = 24;
-    utils.lineHeight = await NovelStyleConstant.getLineSpacing(this.fontSize, prefs);
-    utils.fontFamily = fontFamilyForChoice(this.fontFamily);
-    if (this.mounted) utils.textColor = this.readingTextColor();
-    this.pendingStyle = aspect;
-    this.sendStyle();
-    if (this.generationTimer !== null) clearTimeout(this.generationTimer);
-    this.generationTimer = setTimeout(() => {
-      this.generationTimer = null;
-      if (!this.mounted) return;
-      this.pageGeneration += 1;
-      afterFrame(() => {
-        if (this.mounted) this.rerender();
-      });
-    }, 100);
-  }
-
-  /** Sends the latest style change; changes that come faster than the coalescing window wait for it. */
-  private sendStyle(): void {
-    if (this.styleTimer !== null) return;
-    const wait = this.styleSentAt + styleCoalesceMs - performance.now();
-    const send = () => {
-      this.styleTimer = null;
-      const aspect = this.pendingStyle;
-      this.pendingStyle = null;
-      if (aspect === null || !this.mounted) return;
-      this.styleSentAt = performance.now();
-      this.bloc.add(new BookAdjustStyleEvent(aspect, this.strip.offset));
-    };
-    if (wait <= 0) send();
-    else this.styleTimer = setTimeout(send, wait);
   }
 
   getChapterInfo(): ChapterInfo {
@@ -508,50 +420,15 @@ export class BookPageModel {
     return { isLoadSuccess: this.bloc.isLoadSuccess, loadDuration: this.bloc.loadDuration };
   }
 
-  styleHandlers(): ReaderStyleHandlers {
-    const click = (kind: string, value: unknown) =>
-      this.trackAction("dialog_click", { dialog_name: "dialog_read_setting", kind, value });
-    return {
-      onFontSizeChanged: (size, isSlider) => {
-        console.debug(`!!!onFontSizeChanged: ${size}, isSlider: ${isSlider}`);
-        if (!isSlider) click("font_size", size);
-        if (size === this.fontSize) return;
-        this.fontSize = size;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.fontSize).catch(logError("BookPage.relayout"));
-      },
-      onBrightnessChanged: (value, isSlider) => {
-        console.debug(`!!!onBrightnessChanged: ${value}, isSlider: ${isSlider}`);
-        if (!isSlider) click("brightness", value.toFixed(2));
-        this.refreshLayoutAfterAdjustStyle(BookStyle.brightness).catch(logError("BookPage.relayout"));
-      },
-      onBackgroundChanged: (index) => {
-        console.debug(`!!!onBackgroundChanged: ${index}`);
-        const brightness = appStore.get(brightnessProvider);
-        const colour = new Color(NovelStyleConstant.getColor(themeReadingColors(brightness), index));
-        click("background_color", CommonUtils.toHexString(colour));
-        this.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logError("BookPage.relayout"));
-      },
-      onFontFamilyChanged: (label) => {
-        console.debug(`!!!onFontFamilyChanged: ${label}`);
-        click("fonts", label);
-        if (label === this.fontFamily) return;
-        this.fontFamily = label;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.fontFamily).catch(logError("BookPage.relayout"));
-      },
-      onLineSpacingChanged: (index) => {
-        console.debug(`!!!onLineSpacingChanged: ${index}`);
-        SharePreferenceManager.getInstance()
-          .then((p) => NovelStyleConstant.getLineSpacing(this.fontSize, stylePreferencesOf(p)))
-          .then((h) => click("line_spacing", h.toFixed(2)))
-          .catch(logError("BookPage.lineSpacingAnalytics"));
-        if (index === this.lineSpacingIndex) return;
-        this.lineSpacingIndex = index;
-        this.refreshLayoutAfterAdjustStyle(BookStyle.lineSpacing).catch(logError("BookPage.relayout"));
-      },
-    };
+  private disposed = false;
+
+  /** Whether `dispose` has run: a mount after it needs a new model. */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.lastFlipTime !== null) {
       this.trackAction("page_flip", {
         type: "exit",
@@ -562,8 +439,7 @@ export class BookPageModel {
     }
     this.bloc.close();
     if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
-    if (this.styleTimer !== null) clearTimeout(this.styleTimer);
-    if (this.generationTimer !== null) clearTimeout(this.generationTimer);
+    this.style.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.strip.dispose();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../widgets/render.test_support";
+import { makeNovel } from "../../../../test/support/book_fixtures";
+import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
 import { Cover } from "../models/novel_cover";
-import { makeNovel } from "../models/test_fixtures";
 import { LruMemoryImageCache } from "../utils/lru_memory_image_cache";
 import { coverHash, NovelCover } from "./novel_cover";
 

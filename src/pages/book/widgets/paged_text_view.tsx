@@ -16,6 +16,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from "react";
 import { appStore } from "../../../providers/store";
 import { logError } from "../../../utils/logger";
@@ -58,9 +59,7 @@ export const BookPage = forwardRef(function BookPage(
   ref: ForwardedRef<BookPageHandle>,
 ): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<BookPageModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new BookPageModel(props, rerender);
-  const model = modelRef.current;
+  const [model, setModel] = useState(() => new BookPageModel(props, rerender));
   model.props = props;
   const theme = useCustomTheme();
   const texts = useTexts();
@@ -76,11 +75,16 @@ export const BookPage = forwardRef(function BookPage(
   const backgroundValue = NovelStyleConstant.getColor(themeReadingColors(brightness), backgroundIndex);
   const background = useMemo(() => new Color(backgroundValue), [backgroundValue]);
 
-  // Start-up, and the symmetric close.
+  // Start-up, and the symmetric close. A model closed by an earlier unmount (StrictMode mounts
+  // twice) gives way to a fresh one, so a second mount starts like the first.
   useEffect(() => {
+    if (model.isDisposed) {
+      setModel(new BookPageModel(model.props, rerender));
+      return;
+    }
     model.mounted = true;
     helper.prepareFiles();
-    model.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
+    model.style.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
       model.listen(state);
@@ -89,10 +93,10 @@ export const BookPage = forwardRef(function BookPage(
     const unlistenScroll = model.strip.addListener((offset) => model.onScrollOffset(offset));
     const unlistenNotes = model.strip.addNotificationListener((n) => model.onNotification(n));
     const slivers = helper.sliverChanges.subscribe(() => rerender());
+    const retries = helper.chapterLoadRequests.subscribe((index) => model.onLoadChapter(index));
     const frame = requestAnimationFrame(() => {
       model.later(10, () => {
         model.bloc.add(new BookInitEvent());
-        helper.onLoadChapter = (index) => model.onLoadChapter(index);
       });
       model.later(5000, () => {
         if (!model.mounted) return;
@@ -104,6 +108,7 @@ export const BookPage = forwardRef(function BookPage(
       cancelAnimationFrame(frame);
       subscription.unsubscribe();
       slivers.unsubscribe();
+      retries.unsubscribe();
       unlistenScroll();
       unlistenNotes();
       model.mounted = false;
@@ -137,9 +142,11 @@ export const BookPage = forwardRef(function BookPage(
     afterFrame(() => {
       if (!model.mounted) return;
       try {
-        TextCompositionUtils.instance.textColor = model.readingTextColor();
+        TextCompositionUtils.instance.textColor = model.style.readingTextColor();
         const run = () =>
-          model.refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor).catch(logError("BookPage.relayout"));
+          model.style
+            .refreshLayoutAfterAdjustStyle(BookStyle.backgroundColor)
+            .catch(logError("BookPage.relayout"));
         if (model.hasClient()) run();
         else model.later(100, () => model.mounted && model.hasClient() && run());
       } catch (e) {
@@ -197,7 +204,7 @@ export const BookPage = forwardRef(function BookPage(
       get stripOffset() {
         return model.strip.offset;
       },
-      ...model.styleHandlers(),
+      ...model.style.handlers(),
     };
   }, [model, texts]);
 
@@ -252,7 +259,7 @@ export const BookPage = forwardRef(function BookPage(
   let sheet: ReactNode = null;
   switch (openSheet) {
     case "settings":
-      sheet = sheets?.settings?.(model.styleHandlers(), close) ?? null;
+      sheet = sheets?.settings?.(model.style.handlers(), close) ?? null;
       break;
     case "darkMode":
       sheet =

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeChapter, makeChapters, makeNovel } from "../../../../../test/support/book_fixtures";
+import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../../test/support/render";
 import { NetworkStatus } from "../../../../utils/network/network_status";
-import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../widgets/render.test_support";
 import { ChapterList } from "../../models/chapter_list";
-import { makeChapter, makeChapters, makeNovel } from "../../models/test_fixtures";
 import { ContentPanel, type ContentPanelDeps, type ContentPanelProps } from "./content_panel";
 import { ascendingPosition, chapterMark, scrollIndex, sortChapters } from "./content_panel_logic";
 

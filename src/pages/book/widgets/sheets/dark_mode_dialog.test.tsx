@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { lightThemeWithoutHost, type Mounted, mount } from "../../../../../test/support/render";
 import { ThemeModeOption } from "../../../../utils/theme/theme_mode_provider";
-import { lightThemeWithoutHost, type Mounted, mount } from "../../../../widgets/render.test_support";
 import { DarkModeDialog } from "./dark_mode_dialog";
 
 describe("DarkModeDialog", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { lightThemeWithoutHost, type Mounted, mount } from "../../../../../test/support/render";
 import { Color } from "../../../../utils/theme/color";
-import { lightThemeWithoutHost, type Mounted, mount } from "../../../../widgets/render.test_support";
 import { ReaderDownloadStatus } from "../../models/reader_download_status";
 import { ReaderAppBar, type ReaderAppBarProps } from "./reader_app_bar";
 import { ReaderBottomBar } from "./reader_bottom_bar";

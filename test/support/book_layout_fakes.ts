@@ -1,12 +1,16 @@
 // Fakes for the layout helper's services, shared by the helper's and the controller's tests.
 
-import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
-import { createNodeTextMeasurer } from "../../../utils/text_composition/node_text_measurer";
-import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import type { ChapterItem } from "../models/chapter_item";
-import { ChapterList } from "../models/chapter_list";
-import type { NovelNavData } from "../models/novel_nav_data";
-import type { BookLayoutDeps, ChapterContentService, ChapterFileSource } from "./book_layout_deps";
+import type { ChapterItem } from "../../src/pages/book/models/chapter_item";
+import { ChapterList } from "../../src/pages/book/models/chapter_list";
+import type { NovelNavData } from "../../src/pages/book/models/novel_nav_data";
+import type {
+  BookLayoutDeps,
+  ChapterContentService,
+  ChapterFileSource,
+} from "../../src/pages/book/service/book_layout_deps";
+import type { TextComposition } from "../../src/utils/text_composition/core/text_composition";
+import { createNodeTextMeasurer } from "../../src/utils/text_composition/node_text_measurer";
+import { TextCompositionUtils } from "../../src/utils/text_composition/text_composition_utils";
 
 export class FakeFiles implements ChapterFileSource {
   readonly texts = new Map<number, string>();

@@ -2,8 +2,8 @@
 import { act, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { vi } from "vitest";
-import { appStore } from "../providers/store";
-import { setPlatformBrightnessSource, ThemeModeNotifier } from "../utils/theme/theme_mode_provider";
+import { appStore } from "../../src/providers/store";
+import { setPlatformBrightnessSource, ThemeModeNotifier } from "../../src/utils/theme/theme_mode_provider";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
