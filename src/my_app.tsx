@@ -57,10 +57,11 @@ export function refreshConfig(child: ReactNode): ReactNode {
 function AppView({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => {
     document.title = appTitle;
-    // "MorvSans" exists only once its faces are registered; the reader awaits the same promise.
+    // "MorvSans" exists only once its faces are registered; the page's text then loads the
+    // faces it shows, and the reader loads those its chapters need.
     import("./utils/text_composition/fonts")
-      .then(({ fontsReady }) => fontsReady())
-      .catch((e: unknown) => console.warn(`[app] fonts not loaded: ${describeError(e)}`));
+      .then(({ registerFonts }) => registerFonts())
+      .catch((e: unknown) => console.warn(`[app] fonts not registered: ${describeError(e)}`));
   }, []);
   return <div className="lr-app">{children}</div>;
 }

@@ -1,6 +1,8 @@
-// Registers the reader's fonts with the page (FontFace API over the bundled woff2 files) and
-// loads them all before any layout, so canvas measurements never see a fallback face that is
-// swapped later. "MorvSans" is Noto Sans under our family name.
+// Registers the reader's fonts with the page (FontFace API over the bundled woff2 files). The
+// page's own text loads a face when it shows a character of its unicode range; canvas text does
+// not wait, so a layout first loads the faces its text and fonts need (`fontsForText`), and its
+// measurements never see a fallback face that is swapped later. "MorvSans" is Noto Sans under our
+// family name.
 
 import f18 from "@fontsource/assistant/files/assistant-hebrew-400-normal.woff2?url";
 import f16 from "@fontsource/assistant/files/assistant-latin-400-normal.woff2?url";
@@ -71,36 +73,119 @@ const FONT_URLS: Readonly<Record<string, string>> = {
   "noto-sans-gurmukhi-gurmukhi-700-normal.woff2": f31,
 };
 
-let ready: Promise<void> | null = null;
-
-function registerFonts(): Promise<void> {
-  const fonts = document.fonts;
-  const loads = FONT_FACE_FILES.flatMap((face) => {
-    const url = FONT_URLS[face.file];
-    if (url === undefined) return [Promise.reject(new Error(`font file not bundled: ${face.file}`))];
-    // Under its family for CSS, and under the per-weight family the engine measures with.
-    const names = new Set([face.family, engineFamily(face.family, face.weight)]);
-    return [...names].map((family) => {
-      const font = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
-        weight: String(face.weight),
-        style: "normal",
-        unicodeRange: face.unicodeRange,
-        display: "block",
-      });
-      fonts.add(font);
-      return font.load();
-    });
-  });
-  return Promise.all(loads).then(() => fonts.ready.then(() => undefined));
+interface RegisteredFace {
+  face: FontFace;
+  /** The name a CSS font text gives for it. */
+  readonly family: string;
+  readonly weight: number;
+  /** Inclusive code point ranges, flattened: [lo0, hi0, lo1, hi1, …]. */
+  readonly ranges: readonly number[];
+  /** A new face for the same file, added to the page (a failed face stays failed). */
+  readonly make: () => FontFace;
 }
 
-/** Resolves once every reader font is loaded; layout waits for it. A failed load rejects (and is retried next call). */
+let registered: readonly RegisteredFace[] | null = null;
+let ready: Promise<void> | null = null;
+
+function parseUnicodeRange(range: string): number[] {
+  const out: number[] = [];
+  for (const part of range.split(",")) {
+    const [lo, hi] = part.trim().replace(/^U\+/i, "").split("-");
+    const from = Number.parseInt(lo!, 16);
+    out.push(from, hi === undefined ? from : Number.parseInt(hi, 16));
+  }
+  return out;
+}
+
+/** Adds every reader face to the page without loading any; idempotent. */
+export function registerFonts(): readonly RegisteredFace[] {
+  if (registered !== null) return registered;
+  const fonts = document.fonts;
+  const out: RegisteredFace[] = [];
+  for (const face of FONT_FACE_FILES) {
+    const url = FONT_URLS[face.file];
+    if (url === undefined) throw new Error(`font file not bundled: ${face.file}`);
+    const ranges = parseUnicodeRange(face.unicodeRange);
+    // Under its family for CSS, and under the per-weight family the engine measures with.
+    for (const family of new Set([face.family, engineFamily(face.family, face.weight)])) {
+      const make = () => {
+        const font = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+          weight: String(face.weight),
+          style: "normal",
+          unicodeRange: face.unicodeRange,
+          display: "block",
+        });
+        fonts.add(font);
+        return font;
+      };
+      out.push({ face: make(), family, weight: face.weight, ranges, make });
+    }
+  }
+  registered = out;
+  return out;
+}
+
+function covers(ranges: readonly number[], codePoints: readonly number[]): boolean {
+  for (const c of codePoints) {
+    for (let i = 0; i < ranges.length; i += 2) if (c >= ranges[i]! && c <= ranges[i + 1]!) return true;
+  }
+  return false;
+}
+
+// "400 18px "MorvSans", "MorvSans Arabic"" → weight 400, families MorvSans and MorvSans Arabic.
+function familiesOf(font: string): { weight: number; families: string[] } {
+  const m = /^(\d+)\s+[\d.]+px\s+(.*)$/.exec(font);
+  if (m === null) throw new Error(`not a reader font text: ${font}`);
+  const families = m[2]!.split(",").map((f) => f.trim().replace(/^"|"$/g, ""));
+  return { weight: Number(m[1]), families };
+}
+
+function loadFaces(faces: readonly RegisteredFace[]): Promise<void> {
+  return Promise.all(
+    faces.map((f) => {
+      if (f.face.status === "error") {
+        document.fonts.delete(f.face);
+        f.face = f.make();
+      }
+      return f.face.load();
+    }),
+  ).then(() => undefined);
+}
+
+/**
+ * Loads the faces that canvas text in these CSS font texts (as `cssFont` writes them) needs for
+ * the characters of `text`: per family, the faces of the nearest weight whose unicode range holds
+ * one of them. Faces already loaded cost nothing; a failed load rejects.
+ */
+export function fontsForText(text: string, fonts: readonly string[]): Promise<void> {
+  const faces = registerFonts();
+  const seen = new Set<number>();
+  for (const ch of text) seen.add(ch.codePointAt(0)!);
+  const codePoints = [...seen];
+  const wanted = new Set<RegisteredFace>();
+  for (const font of fonts) {
+    const { weight, families } = familiesOf(font);
+    for (const family of families) {
+      const ofFamily = faces.filter((f) => f.family === family);
+      const nearest = Math.min(...ofFamily.map((f) => Math.abs(f.weight - weight)));
+      for (const f of ofFamily) {
+        if (Math.abs(f.weight - weight) === nearest && covers(f.ranges, codePoints)) wanted.add(f);
+      }
+    }
+  }
+  return loadFaces([...wanted]);
+}
+
+/** Resolves once every reader font is loaded. A failed load rejects (and is retried next call). */
 export function fontsReady(): Promise<void> {
   if (ready === null) {
-    ready = registerFonts().catch((error: unknown) => {
-      ready = null;
-      throw error;
-    });
+    ready = Promise.resolve()
+      .then(() => loadFaces(registerFonts()))
+      .then(() => document.fonts.ready.then(() => undefined))
+      .catch((error: unknown) => {
+        ready = null;
+        throw error;
+      });
   }
   return ready;
 }

@@ -1,11 +1,11 @@
 // The process-wide layout parameters of the text engine and the one call that lays a chapter
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
-// canvas measurer after `fontsReady()`; tests hand in the Node measurer.
+// canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
 import { ContentSplitter } from "./core/content_splitter";
 import { TextComposition } from "./core/text_composition";
 import type { TextDirection } from "./core/text_direction";
 import type { TextMeasurer } from "./core/text_measurer";
-import type { ArgbColor, TextStyle } from "./core/text_style";
+import { type ArgbColor, cssFont, type TextStyle } from "./core/text_style";
 import {
   type Brightness,
   fontFamilyForChoice,
@@ -26,13 +26,17 @@ export interface TextLayoutEnvironment {
   readonly ready: () => Promise<void>;
 }
 
-async function browserEnvironment(): Promise<{ measurer: TextMeasurer }> {
-  const [{ fontsReady }, { createCanvasTextMeasurer }] = await Promise.all([
+interface BrowserEnvironment {
+  readonly measurer: TextMeasurer;
+  readonly fontsForText: (text: string, fonts: readonly string[]) => Promise<void>;
+}
+
+async function browserEnvironment(): Promise<BrowserEnvironment> {
+  const [{ fontsForText }, { createCanvasTextMeasurer }] = await Promise.all([
     import("./fonts"),
     import("./canvas_text_measurer"),
   ]);
-  await fontsReady();
-  return { measurer: createCanvasTextMeasurer() };
+  return { measurer: createCanvasTextMeasurer(), fontsForText };
 }
 
 export class TextCompositionUtils {
@@ -53,7 +57,7 @@ export class TextCompositionUtils {
   textDirection: TextDirection = "ltr";
 
   private environment: TextLayoutEnvironment | null = null;
-  private browser: Promise<{ measurer: TextMeasurer }> | null = null;
+  private browser: Promise<BrowserEnvironment> | null = null;
 
   /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
   setEnvironment(environment: TextLayoutEnvironment | null): void {
@@ -122,7 +126,7 @@ export class TextCompositionUtils {
     const style = this.bodyStyle();
     const titleStyle = this.titleStyle();
     const direction = this.textDirection;
-    const measurer = await this.measurer();
+    const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
     const split = ContentSplitter.splitContent(content);
     console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
     console.debug(`分割统计: ${split.toString()}`);
@@ -137,15 +141,17 @@ export class TextCompositionUtils {
   }
 
   /**
-   * Starts loading the fonts and the measurer ahead of the first layout, so that a reader opening
-   * fetches them while it waits for the book instead of after. A failure is left to that layout,
-   * which tries again and reports it.
+   * Starts loading the measurer and the body font's face for the book's script ahead of the first
+   * layout, so that a reader opening fetches them while it waits for the book instead of after.
+   * A failure is left to that layout, which tries again and reports it.
    */
   prepare(): void {
-    this.measurer().catch(() => {});
+    const sample = this.textDirection === "rtl" ? "\u0627" : "a";
+    this.measurerFor(sample, [this.bodyStyle()]).catch(() => {});
   }
 
-  private async measurer(): Promise<TextMeasurer> {
+  // The measurer, once the faces that `text` in these styles needs are loaded.
+  private async measurerFor(text: string, styles: readonly TextStyle[]): Promise<TextMeasurer> {
     const env = this.environment;
     if (env !== null) {
       await env.ready();
@@ -155,7 +161,9 @@ export class TextCompositionUtils {
       this.browser = null;
       throw error;
     });
-    return (await this.browser).measurer;
+    const browser = await this.browser;
+    await browser.fontsForText(text, styles.map(cssFont));
+    return browser.measurer;
   }
 }
 

@@ -117,11 +117,46 @@ describe.each([
 
 it("measures no spaced widths for cursive lines, which are measured whole without spacing", () => {
   const arabic = recordingContexts();
-  layout(arabicChapter(6000, 5), new SegmentTextMeasurer(arabic.create(), arabic.create));
+  // Reading the lines finishes their justification, which is what measures them.
+  layout(arabicChapter(6000, 5), new SegmentTextMeasurer(arabic.create(), arabic.create)).pages.flatMap(
+    (p) => p.lines,
+  );
   expect(measuresOf(arabic.contexts, "1px ltr")).toBe(0);
   expect(measuresOf(arabic.contexts, "1px rtl")).toBe(0);
   expect(measuresOf(arabic.contexts, "0px rtl")).toBeGreaterThan(50);
   const english = recordingContexts();
-  layout(englishChapter(6000, 5), new SegmentTextMeasurer(english.create(), english.create));
+  layout(englishChapter(6000, 5), new SegmentTextMeasurer(english.create(), english.create)).pages.flatMap(
+    (p) => p.lines,
+  );
   expect(measuresOf(english.contexts, "1px ltr")).toBeGreaterThan(50);
+});
+
+describe("justification waits until a page's lines are read", () => {
+  it.each([
+    ["english", englishChapter(6000, 9), "1px ltr"],
+    ["arabic", arabicChapter(6000, 9), "0px rtl"],
+  ])("%s: the pages come from plain widths; reading one page measures its lines only", (_n, text, spaced) => {
+    const { create, contexts } = recordingContexts();
+    const c = layout(text, new SegmentTextMeasurer(create(), create));
+    expect(c.pages.length).toBeGreaterThan(4);
+    expect(measuresOf(contexts, spaced)).toBe(0);
+    void c.pages[2]!.lines;
+    const onePage = measuresOf(contexts, spaced);
+    expect(onePage).toBeGreaterThan(0);
+    void c.pages[2]!.lines;
+    expect(measuresOf(contexts, spaced)).toBe(onePage);
+    for (const p of c.pages) void p.lines;
+    expect(measuresOf(contexts, spaced)).toBeGreaterThan(3 * onePage);
+  });
+
+  it("gives the same lines whatever order the pages are read in, and after other layouts", () => {
+    const m = new SegmentTextMeasurer(createNodeCanvas(1, 1).getContext("2d"));
+    const inOrder = layout(englishChapter(6000, 9), m);
+    const expected = JSON.stringify(inOrder.pages);
+    const backwards = layout(englishChapter(6000, 9), m);
+    for (const p of layout(arabicChapter(6000, 9), m).pages) void p.lines;
+    for (const p of [...backwards.pages].reverse()) void p.lines;
+    expect(JSON.stringify(backwards.pages)).toBe(expected);
+    expect(Object.keys(backwards.pages[0]!)).toEqual(["lines", "height"]);
+  });
 });

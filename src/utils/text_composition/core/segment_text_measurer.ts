@@ -326,11 +326,20 @@ export class SegmentTextMeasurer implements TextMeasurer {
       w[at] =
         trimmedEndAt === end
           ? w[at + 1]!
-          : w[at + 1]! + this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0);
+          : w[at + 1]! +
+            (end - trimmedEndAt === 1 && text.charCodeAt(trimmedEndAt) === 0x20
+              ? this.spaceWidth(font)
+              : this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0));
     }
     out.full = w[at]!;
     out.trimmed = w[at + 1]!;
     return out;
+  }
+
+  private spaceWidth(font: string): number {
+    const known = this.fontWidths(font);
+    if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", font, 0);
+    return known.space;
   }
 
   private fontWidths(font: string): FontWidths {

@@ -49,11 +49,13 @@ export interface PageWidget {
 
 interface PendingLine {
   readonly text: string;
-  readonly dx: number;
-  dy: number;
-  readonly letterSpacing: number | null;
+  readonly layout: LineLayout;
+  readonly style: TextStyle;
+  readonly direction: TextDirection;
+  readonly justify: boolean;
   readonly isTitle: boolean;
-  readonly wordSpacing: number | null;
+  readonly x: number;
+  dy: number;
 }
 
 const TITLE_GAP = 12;
@@ -212,10 +214,30 @@ class PageBuilder {
     justify: boolean,
     isTitle: boolean,
   ): void {
+    this.lines.push({ text, layout, style, direction, justify, isTitle, x: this.x, dy: this.y });
+  }
+
+  private newPage(spread = true): void {
+    const count = this.lines.length;
+    if (spread && this.c.spreadLines && count >= 2) {
+      const slack = this.contentHeight - this.y;
+      for (let i = 0; i < count; i++) this.lines[i]!.dy += (slack * i) / (count - 1);
+    }
+    // Justifying a line needs its width at 1px letter spacing, a second measurement of each of
+    // its pieces (of the whole line in cursive scripts), and changes no break: it waits until
+    // the page is first read, so a chapter's pages are known before most of them are finished.
+    const pending = this.lines;
+    this.pages.push(new TextPage(() => pending.map((l) => this.finishLine(l)), this.y));
+    this.lines = [];
+    this.x = this.c.insets.left;
+    this.y = this.c.insets.top;
+  }
+  private finishLine(l: PendingLine): TextLine {
+    const { layout, text, style, isTitle } = l;
     let spacing: number | null = null;
     let words: number | null = null;
     let drawn = layout.width;
-    if (justify && !isTitle && (this.c.textDirection === "rtl" || CURSIVE.test(text))) {
+    if (l.justify && !isTitle && (this.c.textDirection === "rtl" || CURSIVE.test(text))) {
       // Letter spacing pulls joined letters apart and right-to-left text is spaced by the whole
       // line's bidirectional runs, so these lines are justified between words only, measured
       // whole as they are painted.
@@ -226,7 +248,7 @@ class PageBuilder {
         words = (this.cw - drawn) / gaps;
         drawn = this.cw;
       }
-    } else if (justify) {
+    } else if (l.justify) {
       // Letter spacing lands after every character the renderer spaces (not inside cursive
       // joins, and it turns ligatures off), so the slack is shared over those slots and the
       // spaced width is the base: the last glyph then reaches the column's edge.
@@ -253,25 +275,8 @@ class PageBuilder {
       }
     }
     // Right-to-left lines that do not fill the column stand at its right edge.
-    const dx = direction === "rtl" ? this.x + Math.max(0, this.cw - drawn) : this.x;
-    this.lines.push({ text, dx, dy: this.y, letterSpacing: spacing, isTitle, wordSpacing: words });
-  }
-
-  private newPage(spread = true): void {
-    const count = this.lines.length;
-    if (spread && this.c.spreadLines && count >= 2) {
-      const slack = this.contentHeight - this.y;
-      for (let i = 0; i < count; i++) this.lines[i]!.dy += (slack * i) / (count - 1);
-    }
-    this.pages.push(
-      new TextPage(
-        this.lines.map((l) => new TextLine(l.text, l.dx, l.dy, l.letterSpacing, l.isTitle, l.wordSpacing)),
-        this.y,
-      ),
-    );
-    this.lines = [];
-    this.x = this.c.insets.left;
-    this.y = this.c.insets.top;
+    const dx = l.direction === "rtl" ? l.x + Math.max(0, this.cw - drawn) : l.x;
+    return new TextLine(text, dx, l.dy, spacing, isTitle, words);
   }
 }
 

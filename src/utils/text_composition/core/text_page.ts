@@ -14,9 +14,29 @@ export class TextLine {
 }
 
 export class TextPage {
-  constructor(
-    readonly lines: readonly TextLine[],
-    /** Running height when the page was closed (before spreading); content height for the ad page. */
-    readonly height: number,
-  ) {}
+  declare readonly lines: readonly TextLine[];
+  /** Running height when the page was closed (before spreading); content height for the ad page. */
+  declare readonly height: number;
+
+  /** `lines` may be given as the work that finishes them, done once when they are first read. */
+  constructor(lines: readonly TextLine[] | (() => readonly TextLine[]), height: number) {
+    if (typeof lines === "function") {
+      let work: (() => readonly TextLine[]) | null = lines;
+      let finished: readonly TextLine[] = [];
+      // An own enumerable property, so copies, comparisons and JSON see the lines as before.
+      Object.defineProperty(this, "lines", {
+        enumerable: true,
+        get: () => {
+          if (work !== null) {
+            finished = work();
+            work = null;
+          }
+          return finished;
+        },
+      });
+    } else {
+      this.lines = lines;
+    }
+    this.height = height;
+  }
 }
