@@ -139,6 +139,25 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  it.each([
+    ["at its first page", { currentChapterIndex: 0, currentPageIndex: 0, readingOffset: 0 }],
+    ["inside it", { currentChapterIndex: 1, currentPageIndex: 2, readingOffset: 2 * 360 }],
+  ])("the header's progress is that of the page shown when the chapter opens %s", async (_case, record) => {
+    // The chapter's text is not at hand before the chapter list names its file: the opening shows
+    // its one-page loading view first.
+    const h = start(null, record);
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    const chapter = record.currentChapterIndex;
+    expect(helper.pagesOf(chapter)).toBeGreaterThan(2);
+    const shown = lastJump(h)?.offset ?? Number.NaN;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(shown));
+    expect(page).toBe(record.currentPageIndex);
+    expect(helper.readProgress).toBe(helper.calculatePageRatio(chapter, page));
+    h.bloc.close();
+  });
+
   it("restores a saved chapter clamped to the book", async () => {
     const h = await opened(null, { currentChapterIndex: 40, currentPageIndex: 1, readingOffset: 360 });
     expect(h.bloc.bookLayoutHelper.currentChapterIndex).toBe(CHAPTERS - 1);

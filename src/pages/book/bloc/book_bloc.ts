@@ -109,7 +109,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         hasText: (chapter) => this.bookLayoutHelper.hasChapterText(chapter),
         willSave: (place) => {
           const helper = this.bookLayoutHelper;
-          helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);
+          if (helper.hasLayout(place.chapter))
+            helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);
         },
         chapterIdAt: (chapter) => {
           const helper = this.bookLayoutHelper;
@@ -238,6 +239,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       .catch(logError("BookBloc.loadBottomAd"));
     try {
       const offset = await this.preloadInitialChapter();
+      this.lastStripOffset = offset;
+      this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
@@ -391,7 +394,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     emit(new BookUpdateChapterIndexState(k));
     const x = helper.calculateCurrentOffsetOfChapter(event.offset);
     const page = helper.calculateCurrentPageIndex(x);
-    helper.readProgress = helper.calculatePageRatio(k, page);
+    this.showProgressAt(event.offset);
     this.saver.saveLater({ chapter: k, page, offset: x });
   }
 
@@ -426,6 +429,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
           );
           this.setCurrentChapter(moved.chapter, emit);
           this.lastStripOffset = moved.offset;
+          this.showProgressAt(moved.offset);
           if (moved.offset !== 0) emit(new BookJumpToState(moved.offset, false));
         } catch (error) {
           if (error instanceof PlacementSuperseded) {
@@ -521,6 +525,20 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.lastStripOffset += after - before;
       emit(new BookJumpToState(this.lastStripOffset, false));
     }
+    // A layout that just arrived may be the current chapter's: its pages are known now.
+    this.showProgressAt(this.lastStripOffset);
+  }
+
+  /**
+   * The header's progress: that of the page at the strip offset, once its chapter is laid out (a
+   * chapter still loading is one placeholder page, whose share would be the whole chapter's).
+   */
+  private showProgressAt(offset: number): void {
+    const helper = this.bookLayoutHelper;
+    const chapter = helper.currentChapterIndex;
+    if (!helper.hasLayout(chapter)) return;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(offset));
+    helper.readProgress = helper.calculatePageRatio(chapter, page);
   }
 
   // ---- jumps ----
@@ -564,6 +582,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
       this.lastStripOffset = t;
+      this.showProgressAt(t);
       emit(new BookJumpToState(t, event.afterFrame));
       emit(new BookLoadSuccessState());
     } catch (error) {
@@ -617,10 +636,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       // The jump routine took the progress before the new layout existed, and the strip's move to
       // t sends no scroll event that would take it again: the header shows the page at t.
-      helper.readProgress = helper.calculatePageRatio(
-        helper.currentChapterIndex,
-        helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(t)),
-      );
+      this.showProgressAt(t);
       this.lastStripOffset = t;
       emit(new BookJumpToState(t, true));
       emit(new BookLoadSuccessState());

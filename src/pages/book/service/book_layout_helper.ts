@@ -288,10 +288,15 @@ export class BookLayoutHelper {
     return this.textLoads.has(index);
   }
 
+  /** Whether the chapter is laid out into its pages (not a loading or failure placeholder). */
+  hasLayout(index: number): boolean {
+    const composition = this.compositions.get(index) ?? null;
+    return composition !== null && this.isTextCompositionValid(composition);
+  }
+
   /** Whether the chapter has a text to show (loaded, or laid out). */
   hasChapterText(index: number): boolean {
-    const composition = this.compositions.get(index) ?? null;
-    if (composition !== null && this.isTextCompositionValid(composition)) return true;
+    if (this.hasLayout(index)) return true;
     return this.chapterText(index, this.chapterIdAt(index)).trim() !== "";
   }
 
