@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { ChapterCell } from "../src/pages/book/widgets/chapter_cell";
-import { appStore } from "../src/providers/store";
+import { appStore } from "../src/utils/app_store";
 import type { TextComposition } from "../src/utils/text_composition/core/text_composition";
 import { fontsReady } from "../src/utils/text_composition/fonts";
 import { READER_INSETS, TextCompositionUtils } from "../src/utils/text_composition/text_composition_utils";

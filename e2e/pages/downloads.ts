@@ -5,15 +5,15 @@ import { strToU8, zipSync } from "fflate";
 import { installAllChannels } from "../../sim/host/channels";
 import { createSimContext } from "../../sim/host/sim_context";
 import { SimHost } from "../../sim/host/sim_host";
-import { ChapterList } from "../../src/pages/book/models/chapter_list";
-import { Novel } from "../../src/pages/book/models/novel";
-import { NovelNavData } from "../../src/pages/book/models/novel_nav_data";
 import { installBridge } from "../../src/platform/bridge/bridge";
 import { BridgeEndpoint } from "../../src/platform/bridge/endpoint";
 import { transportPair } from "../../src/platform/bridge/transport";
 import { HostFileStore } from "../../src/platform/files/host_file_store";
 import { NovelFileManager } from "../../src/utils/file_manager/novel_file_manager";
 import { configureStorageEnv } from "../../src/utils/file_manager/storage_env";
+import { ChapterList } from "../../src/utils/models/chapter_list";
+import { Novel } from "../../src/utils/models/novel";
+import { NovelNavData } from "../../src/utils/models/novel_nav_data";
 import { makeStoredChapters } from "../../test/support/book_fixtures";
 
 const ID = "7001";
@@ -61,11 +61,13 @@ function download(totalChapters: number): Promise<string> {
       .then(() =>
         manager.downloadWithStrategy(
           new Novel({ novelId: ID, novelType: 1, title: "Lantern", totalChapters }),
-          (path) => resolve(path),
-          () => reject(new Error("download failed")),
-          () => undefined,
-          () => undefined,
-          () => undefined,
+          {
+            success: (path) => resolve(path),
+            failure: () => reject(new Error("download failed")),
+            progress: () => undefined,
+            started: () => undefined,
+            status: () => undefined,
+          },
         ),
       )
       .catch(reject);

@@ -1,4 +1,5 @@
 import { atom } from "jotai";
+import { appStore, perStore } from "../utils/app_store";
 import {
   type Locale,
   localeEquals,
@@ -8,8 +9,6 @@ import {
 } from "../utils/locale/locale";
 import { LocaleChannel } from "../utils/locale/locale_channel";
 import { SLogger } from "../utils/logger";
-
-import { appStore, perStore } from "./store";
 
 export type PlatformLocale = () => Locale;
 

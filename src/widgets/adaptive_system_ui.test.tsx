@@ -3,7 +3,7 @@ import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDeviceServices, setDeviceServices } from "../platform/device";
-import { appStore } from "../providers/store";
+import { appStore } from "../utils/app_store";
 import { BrightnessNotifier } from "../utils/theme/theme_mode_provider";
 import { AdaptiveSystemUI, resetSystemUiForTests } from "./adaptive_system_ui";
 

@@ -1,11 +1,11 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import type { S } from "../generated/l10n";
+import { startAppearance } from "../providers/appearance";
 import { textDirectionProvider } from "../providers/locale_provider";
-import { appStore } from "../providers/store";
 import { textsProvider } from "../providers/texts_provider";
+import { appStore } from "../utils/app_store";
 import type { TextDirection } from "../utils/locale/locale";
-import { startAppearance } from "../utils/theme/appearance";
 import { CustomTheme } from "../utils/theme/custom_theme";
 import { brightnessProvider } from "../utils/theme/theme_mode_provider";
 

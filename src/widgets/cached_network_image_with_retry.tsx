@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { appStore } from "../providers/store";
+import { appStore } from "../utils/app_store";
 import { NetworkStatus, networkStatusProvider } from "../utils/network/network_status";
 import { assetUrl } from "../utils/theme/app_assets";
 import type { CustomTheme } from "../utils/theme/custom_theme";

@@ -1,10 +1,10 @@
 // Small builders for tests across the module: each gives a plausible record and takes overrides.
 
-import { ChapterItem, type ChapterItemInit } from "../../src/pages/book/models/chapter_item";
-import { ComicsImage, type ComicsImageInit } from "../../src/pages/book/models/comics_image";
-import { Novel, type NovelInit } from "../../src/pages/book/models/novel";
-import { Cover } from "../../src/pages/book/models/novel_cover";
-import { NovelNavData, type NovelNavDataInit } from "../../src/pages/book/models/novel_nav_data";
+import { ChapterItem, type ChapterItemInit } from "../../src/utils/models/chapter_item";
+import { ComicsImage, type ComicsImageInit } from "../../src/utils/models/comics_image";
+import { Novel, type NovelInit } from "../../src/utils/models/novel";
+import { Cover } from "../../src/utils/models/novel_cover";
+import { NovelNavData, type NovelNavDataInit } from "../../src/utils/models/novel_nav_data";
 
 export function makeNovel(overrides: Partial<NovelInit> = {}): Novel {
   return new Novel({

@@ -1,13 +1,13 @@
 // Fakes for the layout helper's services, shared by the helper's and the controller's tests.
 
-import type { ChapterItem } from "../../src/pages/book/models/chapter_item";
-import { ChapterList } from "../../src/pages/book/models/chapter_list";
-import type { NovelNavData } from "../../src/pages/book/models/novel_nav_data";
 import type {
   BookLayoutDeps,
   ChapterContentService,
   ChapterFileSource,
 } from "../../src/pages/book/service/book_layout_deps";
+import type { ChapterItem } from "../../src/utils/models/chapter_item";
+import { ChapterList } from "../../src/utils/models/chapter_list";
+import type { NovelNavData } from "../../src/utils/models/novel_nav_data";
 import type { TextComposition } from "../../src/utils/text_composition/core/text_composition";
 import { createNodeTextMeasurer } from "../../src/utils/text_composition/node_text_measurer";
 import { TextCompositionUtils } from "../../src/utils/text_composition/text_composition_utils";

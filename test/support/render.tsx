@@ -2,7 +2,7 @@
 import { act, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { vi } from "vitest";
-import { appStore } from "../../src/providers/store";
+import { appStore } from "../../src/utils/app_store";
 import { setPlatformBrightnessSource, ThemeModeNotifier } from "../../src/utils/theme/theme_mode_provider";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -6,9 +6,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, zipSync } from "fflate";
-import { ChapterList } from "../../src/pages/book/models/chapter_list";
 import { NodeFileStore } from "../../src/platform/files/node_file_store";
 import type { StorageEnv } from "../../src/utils/file_manager/storage_env";
+import { ChapterList } from "../../src/utils/models/chapter_list";
 
 export interface TempStore {
   store: NodeFileStore;

@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostChannels } from "../../../src/platform/channel_names";
 import { DownloadManager, resetDownloadManagerForTests } from "../../../src/utils/download/download_manager";
 import { DownloadStatus } from "../../../src/utils/download/download_status";
-import {
-  makeTempStore,
-  makeZip,
-  serveFiles,
-  type TempStore,
-} from "../../../test/support/storage_fakes";
+import { makeTempStore, makeZip, serveFiles, type TempStore } from "../../../test/support/storage_fakes";
 import { type NodeSim, startNodeSim } from "../../node_harness";
 import { simDownloader } from "./downloader";
 import { simFiles } from "./files";

@@ -1,4 +1,4 @@
-import { JsonFields, JsonFormatError, parseJsonText } from "../../pages/book/models/json_reading";
+import { JsonFields, JsonFormatError, parseJsonText } from "../models/json_reading";
 
 function requiredInt(f: JsonFields, key: string): number {
   const value = f.strictInt(key);

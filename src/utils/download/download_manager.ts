@@ -1,7 +1,7 @@
 import type { Subscription } from "rxjs";
-import { isJsonObject, JsonFields, parseJsonText } from "../../pages/book/models/json_reading";
 import { HostChannels } from "../../platform/channel_names";
 import { EventChannel, MethodChannel } from "../../platform/channels";
+import { isJsonObject, JsonFields, parseJsonText } from "../models/json_reading";
 import { DownloadBean } from "./download_bean";
 import { DownloadStatus, downloadStatusFromHost } from "./download_status";
 

@@ -1,6 +1,6 @@
 import { Mutex } from "async-mutex";
-import type { Novel } from "../../pages/book/models/novel";
 import { DownloadCheckInfo } from "../download/download_bean";
+import type { Novel } from "../models/novel";
 import { ComicsFileManager } from "./comics_file_manager";
 import {
   NovelFileManager,

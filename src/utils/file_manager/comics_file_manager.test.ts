@@ -7,10 +7,10 @@ import type { SimDownloadRecord } from "../../../sim/host/downloader/download_re
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNovel } from "../../../test/support/book_fixtures";
 import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
-import { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { HostChannels } from "../../platform/channel_names";
 import { DownloadManager, resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
+import { NovelNavData } from "../models/novel_nav_data";
 import { BookFileManager } from "./book_file_manager";
 import { ComicsFileManager } from "./comics_file_manager";
 import type { StorageEnv } from "./storage_env";

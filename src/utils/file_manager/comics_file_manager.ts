@@ -1,11 +1,11 @@
-import { ChapterItem } from "../../pages/book/models/chapter_item";
-import type { Novel } from "../../pages/book/models/novel";
-import { makeChapterDownloadRecord, NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { withFolderLock } from "../../platform/files/folder_lock";
 import { type DownloadBean, DownloadCheckInfo } from "../download/download_bean";
 import { DownloadManager, type DownloadTask } from "../download/download_manager";
 import { DownloadStatus, RecordStatus } from "../download/download_status";
 import { appLogger } from "../logger";
+import { ChapterItem } from "../models/chapter_item";
+import type { Novel } from "../models/novel";
+import { makeChapterDownloadRecord, NovelNavData } from "../models/novel_nav_data";
 import { CHAPTER_ARCHIVE, isPathInside } from "./book_paths";
 import { convertNovel } from "./download_selection";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";

@@ -1,7 +1,7 @@
-import type { Novel } from "../../pages/book/models/novel";
-import { NovelDownloadBean } from "../../pages/book/models/novel_download_bean";
 import type { DownloadBean } from "../download/download_bean";
 import { RecordStatus } from "../download/download_status";
+import type { Novel } from "../models/novel";
+import { NovelDownloadBean } from "../models/novel_download_bean";
 import { debugPrint } from "./storage_env";
 
 /** A record's extra read as the book summary, or null (printed) when it cannot be read. */

@@ -1,6 +1,6 @@
-import { isJsonObject, JsonFields, parseJsonText } from "../../pages/book/models/json_reading";
 import { HostChannels } from "../../platform/channel_names";
 import { type MethodCall, MethodChannel, PlatformException } from "../../platform/channels";
+import { isJsonObject, JsonFields, parseJsonText } from "../models/json_reading";
 import { ComicsFileManager } from "./comics_file_manager";
 import { NovelFileManager } from "./novel_file_manager";
 import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";

@@ -1,9 +1,9 @@
-import { localIsoTimestamp } from "../../pages/book/models/novel_nav_data";
 import type { FileStore } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import { DownloadManager } from "../download/download_manager";
 import { isFinishedRecordStatus } from "../download/download_status";
+import { localIsoTimestamp } from "../models/novel_nav_data";
 import { type BookPaths, baseName, CHAPTER_ARCHIVE, isPathInside, parentOf } from "./book_paths";
 import { MigrationRecord } from "./migration_record";
 import { debugPrint } from "./storage_env";

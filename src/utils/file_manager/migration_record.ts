@@ -1,4 +1,4 @@
-import { JsonFields, JsonFormatError, parseJsonText } from "../../pages/book/models/json_reading";
+import { JsonFields, JsonFormatError, parseJsonText } from "../models/json_reading";
 
 /** What the migration copied into a book folder: relative path -> size in bytes. */
 export class MigrationRecord {

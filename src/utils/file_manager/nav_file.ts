@@ -1,5 +1,5 @@
-import { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import type { FileStore } from "../../platform/files/file_store";
+import { NovelNavData } from "../models/novel_nav_data";
 import { parentOf } from "./book_paths";
 import { debugPrint } from "./storage_env";
 

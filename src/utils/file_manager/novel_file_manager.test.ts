@@ -10,10 +10,10 @@ import {
   serveFiles,
   type TempStore,
 } from "../../../test/support/storage_fakes";
-import { ChapterItem } from "../../pages/book/models/chapter_item";
-import { ChapterList } from "../../pages/book/models/chapter_list";
 import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
+import { ChapterItem } from "../models/chapter_item";
+import { ChapterList } from "../models/chapter_list";
 import { ComicsFileManager } from "./comics_file_manager";
 import { NovelFileManager } from "./novel_file_manager";
 import type { StorageEnv } from "./storage_env";
@@ -72,21 +72,21 @@ function callbacks() {
   return {
     seen,
     done,
-    args: [
-      (path: string) => {
+    callbacks: {
+      success: (path: string) => {
         seen.push("success");
         resolveDone(`success:${path}`);
       },
-      () => {
+      failure: () => {
         seen.push("failure");
         resolveDone("failure");
       },
-      () => undefined,
-      (key: string) => seen.push(`started:${key.length > 0}`),
-      (s: DownloadStatus) => {
+      progress: () => undefined,
+      started: (key: string) => seen.push(`started:${key.length > 0}`),
+      status: (s: DownloadStatus) => {
         if (s === DownloadStatus.fail) seen.push("status:fail");
       },
-    ] as const,
+    },
   };
 }
 
@@ -215,13 +215,13 @@ describe("book downloads through the host", () => {
     const m = new NovelFileManager(ID, env);
     await m.initialize();
     const first = callbacks();
-    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), ...first.args);
+    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), first.callbacks);
     expect(await first.done).toBe(`success:${book}`);
     expect(await m.getChapterContent(2)).toBe("text of chapter 3");
     expect(await t.store.stat(`${legacy}/book.zip`)).toBeNull();
 
     const second = callbacks();
-    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 5 }), ...second.args);
+    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 5 }), second.callbacks);
     expect(await second.done).toMatch(/^success:/);
     expect(await m.getChapterContent(4)).toBe("text of chapter 5");
     const starts = sim.host.calls("com.tarnvale.chat.download_action", "download_start");
@@ -243,7 +243,7 @@ describe("book downloads through the host", () => {
     const m = new NovelFileManager(ID, env);
     await m.initialize();
     const cb = callbacks();
-    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), ...cb.args);
+    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), cb.callbacks);
     expect(await cb.done).toBe("failure");
     await new Promise((r) => setTimeout(r, 30));
     expect(cb.seen.filter((s) => s === "failure")).toHaveLength(1);
@@ -258,7 +258,7 @@ describe("book downloads through the host", () => {
     const m = new NovelFileManager(ID, env);
     await m.initialize();
     const cb = callbacks();
-    await expect(m.downloadWithStrategy(makeNovel({ novelId: ID }), ...cb.args)).rejects.toThrow();
+    await expect(m.downloadWithStrategy(makeNovel({ novelId: ID }), cb.callbacks)).rejects.toThrow();
     expect(cb.seen).toEqual(["failure"]);
   });
 
@@ -270,7 +270,7 @@ describe("book downloads through the host", () => {
     const m = new NovelFileManager(ID, env);
     await m.initialize();
     const cb = callbacks();
-    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), ...cb.args);
+    await m.downloadWithStrategy(makeNovel({ novelId: ID, totalChapters: 3 }), cb.callbacks);
     const key = d.runningDownloads()[0]?.taskId as string;
     d.pause(key);
     await new Promise((r) => setTimeout(r, 40));
@@ -347,7 +347,7 @@ describe("whole-book download into an existing book folder", () => {
       await m.initialize();
 
       const failed = callbacks();
-      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), ...failed.args);
+      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), failed.callbacks);
       expect(await failed.done).toBe("failure");
       expect(await snapshot(book)).toEqual(before);
       expect(await t.store.stat(`${book}.partial`)).toBeNull();
@@ -355,7 +355,7 @@ describe("whole-book download into an existing book folder", () => {
 
       injected.current = null;
       const done = callbacks();
-      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), ...done.args);
+      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), done.callbacks);
       expect(await done.done).toBe(`success:${book}`);
       expect(await snapshot(book)).toEqual({
         ...before,
@@ -402,7 +402,7 @@ describe("whole-book download into an existing book folder", () => {
     const m = new NovelFileManager(ID, env);
     await m.initialize();
     const done = callbacks();
-    await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 2 }), ...done.args);
+    await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 2 }), done.callbacks);
     expect(await done.done).toBe(`success:${book}`);
     expect(Object.keys(await snapshot(legacy))).toEqual(["running.zip"]);
   });

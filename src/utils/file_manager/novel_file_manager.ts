@@ -1,7 +1,3 @@
-import type { ChapterItem } from "../../pages/book/models/chapter_item";
-import type { Novel } from "../../pages/book/models/novel";
-import { NovelDownloadBean } from "../../pages/book/models/novel_download_bean";
-import { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
@@ -11,15 +7,18 @@ import {
 } from "../download/download_bean";
 import { DownloadManager } from "../download/download_manager";
 import { DownloadStatus, downloadStatusFromHost } from "../download/download_status";
+import type { ChapterItem } from "../models/chapter_item";
+import type { Novel } from "../models/novel";
+import { NovelDownloadBean } from "../models/novel_download_bean";
+import { NovelNavData } from "../models/novel_nav_data";
 import { CHAPTER_ARCHIVE, chapterFilePath, isPathInside } from "./book_paths";
 import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download_selection";
 import { DirectoryNotInitializedError, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
 import {
-  type FailureCallback,
+  type DownloadCallbacks,
   OfflineBookFiles,
   type ProgressCallback,
-  type StartedCallback,
   type StatusCallback,
   type SuccessCallback,
   startingDownload,
@@ -28,6 +27,7 @@ import { debugPrint, type StorageEnv, storageEnv } from "./storage_env";
 import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
 
 export type {
+  DownloadCallbacks,
   FailureCallback,
   ProgressCallback,
   StartedCallback,
@@ -242,15 +242,8 @@ export class NovelFileManager extends OfflineBookFiles {
   }
 
   /** Whole book when no complete download exists, else only the chapters after the best one. */
-  async downloadWithStrategy(
-    book: Novel,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
-  ): Promise<void> {
-    return startingDownload(failure, null, async (failOnce) => {
+  async downloadWithStrategy(book: Novel, callbacks: DownloadCallbacks): Promise<void> {
+    return startingDownload(callbacks.failure, null, async (failOnce) => {
       const total = book.totalChapters ?? 0;
       const check = await this.innerCheckStatus(total);
       const extra = check.downloadBean?.extra ?? "";
@@ -258,26 +251,20 @@ export class NovelFileManager extends OfflineBookFiles {
       const summary = check.downloadBean ? convertNovel(extra) : null;
       if (!check.isCompleted || !summary) {
         debugPrint("开始全量下载");
-        await this.downloadAndUnzip(book, success, failOnce, progress, started, status);
+        await this.downloadAndUnzip(book, { ...callbacks, failure: failOnce });
         return;
       }
       debugPrint(`开始增量下载, totalChapters: ${book.totalChapters}`);
       const start = (summary.endChapter ?? 0) + 1;
       debugPrint(`开始从第${start}章到末尾的增量下载`);
       const end = book.totalChapters ?? start;
-      await this.downloadIncrementally(book, start, end, success, failOnce, progress, started, status);
+      await this.downloadIncrementally(book, start, end, { ...callbacks, failure: failOnce });
     });
   }
 
   /** The whole-book archive, fetched by the host into the legacy folder and unpacked into the book folder. */
-  async downloadAndUnzip(
-    book: Novel,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
-  ): Promise<void> {
+  async downloadAndUnzip(book: Novel, callbacks: DownloadCallbacks): Promise<void> {
+    const { success, failure, progress, started, status } = callbacks;
     return startingDownload(failure, "全量下载失败: ", async (failOnce) => {
       const bookFolder = this.directoryPath;
       const legacy = this.paths?.legacyFolder;
@@ -322,12 +309,9 @@ export class NovelFileManager extends OfflineBookFiles {
     book: Novel,
     startChapter: number,
     endChapter: number,
-    success: SuccessCallback,
-    failure: FailureCallback,
-    progress: ProgressCallback,
-    started: StartedCallback,
-    status: StatusCallback,
+    callbacks: DownloadCallbacks,
   ): Promise<void> {
+    const { success, failure, progress, started, status } = callbacks;
     return startingDownload(failure, "增量下载失败: ", async (failOnce) => {
       const list = await this.env.content.getChapterList(book.novelId, book.navFileUrl);
       let chapters: ChapterItem[] = [...(list.list ?? [])];

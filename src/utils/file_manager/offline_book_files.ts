@@ -1,5 +1,3 @@
-import type { ChapterItem } from "../../pages/book/models/chapter_item";
-import type { NovelNavData } from "../../pages/book/models/novel_nav_data";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
@@ -9,6 +7,8 @@ import {
   type ProgressCallback,
   type StatusCallback,
 } from "../download/download_manager";
+import type { ChapterItem } from "../models/chapter_item";
+import type { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
@@ -19,6 +19,16 @@ export type { ProgressCallback, StatusCallback } from "../download/download_mana
 export type SuccessCallback = (path: string) => void;
 export type FailureCallback = () => void;
 export type StartedCallback = (taskKey: string) => void;
+
+/** What a book download reports, in one place: its end (success or failure), progress, start and status. */
+export interface DownloadCallbacks {
+  readonly success: SuccessCallback;
+  readonly failure: FailureCallback;
+  readonly progress: ProgressCallback;
+  /** The host task's key, once the host has taken the download. */
+  readonly started: StartedCallback;
+  readonly status: StatusCallback;
+}
 
 /**
  * What the text and comics managers share: the book folder and its legacy twin, the one-time migration,

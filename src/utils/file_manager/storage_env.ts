@@ -1,6 +1,6 @@
-import type { ChapterList } from "../../pages/book/models/chapter_list";
 import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
+import type { ChapterList } from "../models/chapter_list";
 
 /** What the storage managers ask of the content service. */
 export interface BookContentSource {

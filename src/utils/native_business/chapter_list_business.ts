@@ -1,8 +1,8 @@
-import { isJsonObject } from "../../pages/book/models/json_reading";
 import { HostChannels } from "../../platform/channel_names";
 import { type MethodCall, MethodChannel, PlatformException } from "../../platform/channels";
 import { NovelFileManager } from "../file_manager/novel_file_manager";
 import { debugPrint, type StorageEnv, storageEnv } from "../file_manager/storage_env";
+import { isJsonObject } from "../models/json_reading";
 
 /** Answers the host's request for a stored novel's chapter list. One instance for the process. */
 export class ChapterListBusiness {

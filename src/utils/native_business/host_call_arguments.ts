@@ -1,5 +1,5 @@
-import { isJsonObject } from "../../pages/book/models/json_reading";
 import { PlatformException } from "../../platform/channels";
+import { isJsonObject } from "../models/json_reading";
 
 /** The answer to a method a host-invoked handler does not know. */
 export function unimplemented(method: string): PlatformException {

@@ -1,9 +1,9 @@
 import { atom } from "jotai";
-import { jsonTextForm } from "../../pages/book/models/json_reading";
 import { HostChannels } from "../../platform/channel_names";
 import { type MethodCall, MethodChannel } from "../../platform/channels";
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 import { SLogger } from "../logger";
+import { jsonTextForm } from "../models/json_reading";
 import { NovelReadingRecord } from "../novel_record_manager/novel_reading_record";
 import { HostCallArguments, unimplemented } from "./host_call_arguments";
 

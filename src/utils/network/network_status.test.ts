@@ -4,7 +4,7 @@ import { updateSettings } from "../../../sim/host/sim_context";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { PlatformChannels } from "../../platform/channel_names";
 import { PlatformException } from "../../platform/channels";
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 import {
   isOnline,
   NetworkStatus,

@@ -8,7 +8,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from "../../platform/channels";
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 
 export enum NetworkStatus {
   online = 0,

@@ -1,4 +1,4 @@
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 import { NetworkStatus, networkStatusProvider, startNetworkStatus } from "./network_status";
 
 /**

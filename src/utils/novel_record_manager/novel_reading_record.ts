@@ -1,5 +1,5 @@
 import { Mutex } from "async-mutex";
-import type { Novel } from "../../pages/book/models/novel";
+import type { Novel } from "../models/novel";
 import { SharePreferenceManager } from "../share_preference_manager";
 import { NovelRecord, realJsonNumber } from "./novel_record";
 import { NovelRecordManager } from "./novel_record_manager";

@@ -1,5 +1,5 @@
 import { isLosslessNumber, LosslessNumber, stringify } from "lossless-json";
-import { JsonFields, JsonFormatError } from "../../pages/book/models/json_reading";
+import { JsonFields, JsonFormatError } from "../models/json_reading";
 
 export interface NovelRecordJson {
   novelId: string;

@@ -1,10 +1,5 @@
-import {
-  isJsonObject,
-  JsonFields,
-  JsonFormatError,
-  parseJsonText,
-} from "../../pages/book/models/json_reading";
 import { NativeChannel, ResultTypes } from "../common_channel";
+import { isJsonObject, JsonFields, JsonFormatError, parseJsonText } from "../models/json_reading";
 import { NovelRecord } from "./novel_record";
 
 function replyObject(text: string, what: string): Record<string, unknown> {

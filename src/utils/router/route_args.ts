@@ -1,5 +1,5 @@
-import { Novel } from "../../pages/book/models/novel";
 import type { RouteArgs } from "../../platform/navigation";
+import { Novel } from "../models/novel";
 
 // Typed readings of a route's argument map. A value of another kind than the route expects is a
 // host contract violation; it reads as absent so that no page crashes on it.

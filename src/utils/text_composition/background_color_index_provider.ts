@@ -1,6 +1,6 @@
 // The stored background choice for views that paint reading backgrounds.
 import { atom } from "jotai";
-import { appStore } from "../../providers/store";
+import { appStore } from "../app_store";
 import { SharePreferenceManager } from "../share_preference_manager";
 import { readBackgroundIndex } from "./novel_style_constant";
 import { READER_BG_INDEX_KEY } from "./reader_preference_keys";

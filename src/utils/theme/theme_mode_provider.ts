@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { appStore, perStore } from "../../providers/store";
+import { appStore, perStore } from "../app_store";
 import { SLogger } from "../logger";
 
 import type { Brightness } from "./custom_theme";

@@ -8,9 +8,9 @@ import {
   nodeCompose,
   SCREEN,
 } from "../../../../test/support/book_layout_fakes";
+import { ChapterList } from "../../../utils/models/chapter_list";
 import { BookStyle } from "../../../utils/text_composition/book_style";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import { ChapterList } from "../models/chapter_list";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { BookBloc } from "./book_bloc";
 import type { ReadingRecordValues } from "./book_bloc_deps";

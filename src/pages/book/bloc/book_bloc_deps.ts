@@ -1,8 +1,8 @@
 // The services every paging controller uses, with the start-up wiring that replaces them.
 import { asyncScheduler, type SchedulerLike } from "rxjs";
+import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { Novel } from "../models/novel";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { NovelService } from "../service/novel_service";
 
@@ -15,7 +15,7 @@ export interface ReadingRecordValues {
 }
 
 /** What the controller uses of `NovelReadingRecord`. */
-export interface ReadingRecordStore {
+interface ReadingRecordStore {
   getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
   saveReadingRecord(
     novelId: string,
@@ -29,7 +29,7 @@ export interface ReadingRecordStore {
 }
 
 /** What the controller reports to the first-load monitor. */
-export interface PagingMonitor {
+interface PagingMonitor {
   recordBookBlocComplete(durationMs: number, isSuccess: boolean, options?: { errorMessage?: string }): void;
 }
 

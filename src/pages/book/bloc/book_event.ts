@@ -1,5 +1,5 @@
+import type { Novel } from "../../../utils/models/novel";
 import type { BookStyle } from "../../../utils/text_composition/book_style";
-import type { Novel } from "../models/novel";
 
 /** The strip's scroll direction as the view reports it at a scroll end. */
 export type ScrollDirection = "forward" | "reverse" | "idle";

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 
 /** Book id to "the book has chapters newer than its downloaded copy"; absent means false. */
 export type ChaptersUpdateMap = ReadonlyMap<string, boolean>;

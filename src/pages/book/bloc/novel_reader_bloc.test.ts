@@ -10,11 +10,11 @@ import { HostChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels/errors";
 import { HostFileStore } from "../../../platform/files/host_file_store";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../../platform/preferences";
-import { appStore } from "../../../providers/store";
 import { wireServices } from "../../../service_wiring";
+import { appStore } from "../../../utils/app_store";
 import { resetDownloadManagerForTests } from "../../../utils/download/download_manager";
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
-import { Novel } from "../models/novel";
+import { Novel } from "../../../utils/models/novel";
 import { ChaptersUpdateNotifier, chaptersUpdateProvider } from "./chapters_update_provider";
 import { defaultNovelReaderDeps, NovelReaderBloc, type NovelReaderDeps } from "./novel_reader_bloc";
 import {

@@ -7,11 +7,11 @@ import type { DownloadStatus } from "../../../utils/download/download_status";
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
 import type { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
+import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
-import type { Novel } from "../models/novel";
-import { NovelDownloadBean } from "../models/novel_download_bean";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { NovelService } from "../service/novel_service";
 import {
@@ -113,8 +113,8 @@ class BlocClosedException extends Error {
   }
 }
 
-export const bookGuideKey = "book_guide";
-export const comicsGuideKey = "comics_guide";
+const bookGuideKey = "book_guide";
+const comicsGuideKey = "comics_guide";
 
 function log(message: string): void {
   console.debug(`[NovelReaderBloc] ${message}`);
@@ -560,22 +560,21 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       done.complete();
     };
     try {
-      await manager.downloadWithStrategy(
-        novel,
-        () => finish(ReaderDownloadStatus.downloaded(), texts.download_successfully),
-        () => finish(ReaderDownloadStatus.notDownloaded(false), texts.download_failed),
-        (current, total) => {
+      await manager.downloadWithStrategy(novel, {
+        success: () => finish(ReaderDownloadStatus.downloaded(), texts.download_successfully),
+        failure: () => finish(ReaderDownloadStatus.notDownloaded(false), texts.download_failed),
+        progress: (current, total) => {
           if (!settled) this.onProgress(current, total, emit);
         },
-        (taskId) => {
+        started: (taskId) => {
           if (this.isClosed) return;
           this.safeEmit(emit, new NovelShowToastState(texts.download_waiting));
           this.addIfOpen(new NovelReportDownloadEvent(this.novelId, taskId));
           if (this.currentNovel && this.currentNovel.isCollected === 0)
             this.addIfOpen(new NovelAddLibraryEvent(false));
         },
-        (status) => log(`download status: ${status}`),
-      );
+        status: (status) => log(`download status: ${status}`),
+      });
     } catch (e) {
       // The manager reports a failed start through the failure callback; this is the fallback.
       log(`download could not start: ${String(e)}`);

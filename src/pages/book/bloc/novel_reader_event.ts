@@ -1,4 +1,4 @@
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 
 /** Events of the reader session controller. */
 export abstract class NovelReaderEvent {}

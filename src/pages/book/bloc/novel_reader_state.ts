@@ -1,4 +1,4 @@
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 
 /** States of the reader session controller; no value equality, every emission reaches the page. */
 export abstract class NovelReaderState {}

@@ -4,7 +4,7 @@
 // a chapter without text (still loading, or failed) is never saved.
 import { type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
 import { logError } from "../../../utils/logger";
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 import type { BookBlocDeps } from "./book_bloc_deps";
 
 const SAVE_DELAY_MS = 1000;

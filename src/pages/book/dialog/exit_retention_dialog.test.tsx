@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { makeNovel } from "../../../../test/support/book_fixtures";
 import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
 import { memoryKeyValueStore } from "../../../platform/preferences";
+import type { Novel } from "../../../utils/models/novel";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { type UmsMap, UmsPage } from "../../../utils/ums/ums";
-import type { Novel } from "../models/novel";
 import { OverlayController, OverlayLayer } from "../widgets/sheets/reader_overlay";
 import { localDateText, ReadingRetentionDialog, type RetentionDeps } from "./exit_retention_dialog";
 

@@ -1,19 +1,19 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../../platform/navigation";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { assetUrl } from "../../../utils/theme/app_assets";
 import { Ums, type UmsMap, UmsPage } from "../../../utils/ums/ums";
 import { useCustomTheme, useTexts } from "../../../widgets/appearance_root";
 import { LoadingWidget } from "../../../widgets/loading_widget";
 import { CircularProgressIndicator } from "../../../widgets/progress_indicator";
-import type { Novel } from "../models/novel";
 import { RecommendService } from "../service/recommend_service";
 import { RecommendItem } from "../widgets/recommend_item";
 import type { OverlayController, OverlayHandle } from "../widgets/sheets/reader_overlay";
 import "../widgets/reader_chrome.css";
 
-export const lastRetentionDialogDateKey = "last_retention_dialog_date";
+const lastRetentionDialogDateKey = "last_retention_dialog_date";
 
 /** What the dialog needs from outside; the app's services by default. */
 export interface RetentionDeps {
@@ -29,7 +29,7 @@ export interface RetentionDeps {
 
 const catchUms = logError("ReadingRetentionDialog.ums");
 
-export function defaultRetentionDeps(): RetentionDeps {
+function defaultRetentionDeps(): RetentionDeps {
   return {
     now: () => new Date(),
     preferences: () => SharePreferenceManager.getInstance(),

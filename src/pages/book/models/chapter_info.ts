@@ -1,4 +1,4 @@
-import { type FieldEntries, ValueRecord } from "./value_record";
+import { type FieldEntries, ValueRecord } from "../../../utils/models/value_record";
 
 export interface ChapterInfoJson {
   chapterName: string;

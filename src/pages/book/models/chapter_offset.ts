@@ -1,4 +1,4 @@
-import { type FieldEntries, ValueRecord } from "./value_record";
+import { type FieldEntries, ValueRecord } from "../../../utils/models/value_record";
 
 /** Writes a real always with a decimal point: 0 as "0.0", 360.5 as "360.5". */
 function realText(value: number): string {

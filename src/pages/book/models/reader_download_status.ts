@@ -1,5 +1,5 @@
+import { type FieldEntries, ValueRecord } from "../../../utils/models/value_record";
 import { DownloadState, downloadStateText } from "./download_state";
-import { type FieldEntries, ValueRecord } from "./value_record";
 
 /** A book's download state as the reader's controller and toolbar show it. */
 export class ReaderDownloadStatus extends ValueRecord {

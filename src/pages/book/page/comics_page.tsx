@@ -1,10 +1,10 @@
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from "react";
 import { S } from "../../../generated/l10n";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
+import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { showToast } from "../../../widgets/toast";
 import { ChapterInfo } from "../models/chapter_info";
-import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 
 export interface ComicsPageProps {

@@ -3,7 +3,7 @@
 import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { coversPlatformViews } from "../../../platform/platform_view";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";

@@ -6,7 +6,7 @@ import { novelRecordStore } from "../../../../sim/host/channels/novel_record";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
 import { HostChannels, PlatformChannels } from "../../../platform/channel_names";
 import { NavigationContainer, NavigationView } from "../../../platform/navigation";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { routerMap } from "../../../utils/router/router_map";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { BrightnessNotifier } from "../../../utils/theme/theme_mode_provider";

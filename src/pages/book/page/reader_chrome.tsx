@@ -1,10 +1,10 @@
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
+import type { Novel } from "../../../utils/models/novel";
 import { ScreenService } from "../../../utils/screen_service";
 import { chaptersUpdateProvider } from "../bloc/chapters_update_provider";
 import { ReadingRetentionDialog } from "../dialog/exit_retention_dialog";
-import type { Novel } from "../models/novel";
 import type { ReaderDownloadStatus } from "../models/reader_download_status";
 import { useReadingBackground } from "../widgets/reading_colors";
 import type { OverlayController } from "../widgets/sheets/reader_overlay";

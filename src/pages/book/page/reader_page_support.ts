@@ -6,14 +6,14 @@ import { PlatformChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
 import type { NavigationContainer } from "../../../platform/navigation";
 import { logError } from "../../../utils/logger";
+import type { Novel } from "../../../utils/models/novel";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";
 import { READER_BRIGHTNESS_KEY } from "../../../utils/text_composition/reader_preference_keys";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import type { ChapterInfo } from "../models/chapter_info";
-import type { Novel } from "../models/novel";
 
-export const novelReaderRouteName = "/book/novel-reader-page";
+const novelReaderRouteName = "/book/novel-reader-page";
 export const playerRouteName = "/player/PlayerActivity";
 export const pageName = "novel_reader_page";
 export const interstitialScene = "NovelContentBrowsedReturnScene";

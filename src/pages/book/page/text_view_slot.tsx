@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from "react";
-import type { Novel } from "../models/novel";
+import type { Novel } from "../../../utils/models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import type { BookPageHandle } from "../widgets/book_page_types";
 import { BookPage } from "../widgets/paged_text_view";

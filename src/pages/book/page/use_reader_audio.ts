@@ -5,7 +5,7 @@
 import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { S } from "../../../generated/l10n";
 import { useNavigator, useRouteContext } from "../../../platform/navigation";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { useAudioFloat } from "../../../utils/audio_float/use_audio_float";
 import { logError } from "../../../utils/logger";
 import { audioBusinessProvider } from "../../../utils/native_business/audio_business";

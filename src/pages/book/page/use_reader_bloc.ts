@@ -2,7 +2,7 @@
 // its one-shot actions (analytics, the chapters-update notice, toasts), and it is closed with the page.
 import { useAtomValue } from "jotai";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { showToast } from "../../../widgets/toast";

@@ -5,7 +5,7 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { deviceServices } from "../../../platform/device";
 import { usePageVisibility } from "../../../platform/navigation";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";

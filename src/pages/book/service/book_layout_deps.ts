@@ -1,12 +1,12 @@
-// The services the layout helpers of every book use, with the start-up wiring that replaces them.
+// The services the layout helpers of every book use by default; a helper takes others in its constructor.
 import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
+import type { ChapterItem } from "../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../utils/models/chapter_list";
+import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import type { ChapterItem } from "../models/chapter_item";
-import type { ChapterList } from "../models/chapter_list";
-import type { NovelNavData } from "../models/novel_nav_data";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
 import { NovelService } from "./novel_service";
 
@@ -27,7 +27,7 @@ export interface ChapterContentService {
 }
 
 /** What the helper reports to the first-load monitor. */
-export interface LayoutMonitor {
+interface LayoutMonitor {
   recordTextParsingDuration(
     chapterIndex: number,
     durationMs: number,
@@ -36,7 +36,7 @@ export interface LayoutMonitor {
   ): void;
 }
 
-export type ComposeChapter = (
+type ComposeChapter = (
   title: string,
   content: string,
   showAd: boolean,
@@ -75,13 +75,6 @@ const defaultLayoutDeps: BookLayoutDeps = {
   now: () => performance.now(),
 };
 
-let layoutDepsOverride: Partial<BookLayoutDeps> = {};
-
-/** Start-up wiring: the services the helpers of every book use. */
-export function configureBookLayoutDeps(patch: Partial<BookLayoutDeps>): void {
-  layoutDepsOverride = { ...layoutDepsOverride, ...patch };
-}
-
 export function bookLayoutDeps(): BookLayoutDeps {
-  return { ...defaultLayoutDeps, ...layoutDepsOverride };
+  return defaultLayoutDeps;
 }

@@ -5,11 +5,11 @@
 // No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { SLogger } from "../../../utils/logger";
+import { ChapterItem } from "../../../utils/models/chapter_item";
+import { ChapterList } from "../../../utils/models/chapter_list";
+import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
-import { ChapterItem } from "../models/chapter_item";
-import { ChapterList } from "../models/chapter_list";
 import type { ChapterOffset } from "../models/chapter_offset";
-import type { NovelNavData } from "../models/novel_nav_data";
 import { BookAdManager } from "./book_ad_manager";
 import { type BookLayoutDeps, bookLayoutDeps, type ChapterFileSource } from "./book_layout_deps";
 import { bottomAdHeight } from "./bottom_ad_height";

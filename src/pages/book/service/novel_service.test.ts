@@ -7,10 +7,10 @@ import { makeChapter, makeNavData, makeNovel } from "../../../../test/support/bo
 import { HostChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels";
 import { NodeFileStore } from "../../../platform/files/node_file_store";
+import { ChapterItem } from "../../../utils/models/chapter_item";
+import { JsonFormatError } from "../../../utils/models/json_reading";
 import { CachedHttpClient } from "../../../utils/network/cached_http_client";
 import { Network } from "../../../utils/network/network";
-import { ChapterItem } from "../models/chapter_item";
-import { JsonFormatError } from "../models/json_reading";
 import { NovelService } from "./novel_service";
 
 type Reply = { code?: unknown; message?: unknown; data?: unknown };

@@ -1,15 +1,15 @@
 import { appFileStore } from "../../../platform/files/app_file_store";
+import { ChapterItem } from "../../../utils/models/chapter_item";
+import { ChapterList } from "../../../utils/models/chapter_list";
+import { isJsonObject, JsonFields, JsonFormatError } from "../../../utils/models/json_reading";
+import { Novel } from "../../../utils/models/novel";
+import { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { CachedHttpClient } from "../../../utils/network/cached_http_client";
 import { Network } from "../../../utils/network/network";
-import { ChapterItem } from "../models/chapter_item";
-import { ChapterList } from "../models/chapter_list";
-import { isJsonObject, JsonFields, JsonFormatError } from "../models/json_reading";
-import { Novel } from "../models/novel";
-import { NovelNavData } from "../models/novel_nav_data";
 
 const base = "/pelloq-brevil-bff";
 
-export const NovelServicePaths = {
+const NovelServicePaths = {
   novelDetail: `${base}/content/novel-detail`,
   chapterList: `${base}/content/chapter-list`,
   chapterDetail: `${base}/content/chapter-detail`,

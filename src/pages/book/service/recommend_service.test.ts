@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { JsonFormatError } from "../models/json_reading";
+import { JsonFormatError } from "../../../utils/models/json_reading";
 import type { JsonMap } from "./novel_service";
 import { RecommendService, type RecommendSource } from "./recommend_service";
 

@@ -1,5 +1,5 @@
-import { JsonFormatError } from "../models/json_reading";
-import { Novel } from "../models/novel";
+import { JsonFormatError } from "../../../utils/models/json_reading";
+import { Novel } from "../../../utils/models/novel";
 import { type JsonMap, NovelService } from "./novel_service";
 
 export interface RecommendListResult {

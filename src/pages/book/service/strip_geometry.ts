@@ -43,7 +43,7 @@ export interface BookWords {
 // Offsets are sums of whole chapter widths; this absorbs the rounding of those sums.
 const EPSILON = 1e-6;
 
-export function floorTolerant(x: number): number {
+function floorTolerant(x: number): number {
   return Math.floor(x + EPSILON);
 }
 

@@ -3,7 +3,7 @@
 // change goes to the controller at once and later ones within the coalescing window wait and go as
 // one; the strip is rebuilt (a new page generation) once the changes have stopped.
 import { textDirectionProvider } from "../../../providers/locale_provider";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { CommonUtils } from "../../../utils/common_utils";
 import { logError } from "../../../utils/logger";
 import { SharePreferenceManager } from "../../../utils/share_preference_manager";

@@ -1,9 +1,9 @@
 // What the reading view takes and offers: its props, the handle the reader page drives, and
 // the sheets the reader chrome draws for it.
 import type { ReactNode } from "react";
+import type { ChapterItem } from "../../../utils/models/chapter_item";
+import type { Novel } from "../../../utils/models/novel";
 import type { ThemeModeOption } from "../../../utils/theme/theme_mode_provider";
-import type { ChapterItem } from "../models/chapter_item";
-import type { Novel } from "../models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 
 /** The handlers the settings sheet calls. */
@@ -16,7 +16,7 @@ export interface ReaderStyleHandlers {
 }
 
 /** Chapter panel inputs. */
-export interface ChapterPanelParams {
+interface ChapterPanelParams {
   novel: Novel;
   chapters: readonly ChapterItem[];
   currentIndex: number;

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { SLogger } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { recordFirstChapterContentIfNeeded } from "../../../utils/performance/chapter_content_monitor";

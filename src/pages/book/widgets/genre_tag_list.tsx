@@ -4,12 +4,12 @@ import { useCustomTheme } from "../../../widgets/appearance_root";
 const maxLabelChars = 19;
 
 /** A label's text: at most 19 characters, then "...". */
-export function genreLabel(text: string): string {
+function genreLabel(text: string): string {
   const chars = [...text];
   return chars.length > maxLabelChars ? `${chars.slice(0, maxLabelChars).join("")}...` : text;
 }
 
-export function GenreTag({ text }: { text: string }): ReactNode {
+function GenreTag({ text }: { text: string }): ReactNode {
   const theme = useCustomTheme();
   return (
     <span

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeNovel } from "../../../../test/support/book_fixtures";
 import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
-import { Cover } from "../models/novel_cover";
+import { Cover } from "../../../utils/models/novel_cover";
 import { LruMemoryImageCache } from "../utils/lru_memory_image_cache";
 import { coverHash, NovelCover } from "./novel_cover";
 

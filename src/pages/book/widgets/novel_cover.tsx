@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HostChannels } from "../../../platform/channel_names";
 import { MethodChannel } from "../../../platform/channels";
+import type { Novel } from "../../../utils/models/novel";
 import { assetUrl } from "../../../utils/theme/app_assets";
-import type { Novel } from "../models/novel";
 import { type LruMemoryImageCache, lruCache } from "../utils/lru_memory_image_cache";
 import { CoverImage } from "./cover_image";
 
@@ -29,7 +29,7 @@ export function coverHash(novel: Novel | null): string | null {
 }
 
 /** Bytes of a built-in book's cover from the host's own assets. */
-export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+async function loadAssetBytes(path: string): Promise<Uint8Array> {
   const bytes = await assetsChannel.invokeMethod<unknown>("loadAssetBytes", { path });
   if (!(bytes instanceof Uint8Array)) throw new TypeError("loadAssetBytes must answer bytes");
   return bytes;

@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { PageWidget } from "../../../utils/text_composition/core/text_composition";
 
 /** The backing store in device pixels, so text is as sharp as the screen allows. */
-export function canvasPixels(cssSize: number, devicePixelRatio: number): number {
+function canvasPixels(cssSize: number, devicePixelRatio: number): number {
   return Math.max(1, Math.round(cssSize * (devicePixelRatio > 0 ? devicePixelRatio : 1)));
 }
 

@@ -5,9 +5,9 @@ import { englishChapter } from "../../../../test/fixtures/sample_chapters";
 import { makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
 import { layoutFakes } from "../../../../test/support/book_layout_fakes";
 import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../test/support/render";
+import { ChapterList } from "../../../utils/models/chapter_list";
 import { AppearanceRoot } from "../../../widgets/appearance_root";
 import { configureBookBlocDeps } from "../bloc/book_bloc_deps";
-import { ChapterList } from "../models/chapter_list";
 import { BookPage } from "./paged_text_view";
 
 const fakes = layoutFakes();

@@ -18,7 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { logError } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import { ScreenService } from "../../../utils/screen_service";

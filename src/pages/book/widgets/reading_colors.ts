@@ -1,7 +1,7 @@
 // The hooks views use for the stored reading background.
 import { useAtomValue } from "jotai";
 import { unwrap } from "jotai/utils";
-import { appStore } from "../../../providers/store";
+import { appStore } from "../../../utils/app_store";
 import { backgroundColorIndexProvider } from "../../../utils/text_composition/background_color_index_provider";
 import { NovelStyleConstant } from "../../../utils/text_composition/novel_style_constant";
 import { themeReadingColors } from "../../../utils/text_composition/reader_style_adapters";

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
+import type { Novel } from "../../../utils/models/novel";
 import { useCustomTheme } from "../../../widgets/appearance_root";
-import type { Novel } from "../models/novel";
 import { CoverImage } from "./cover_image";
 import { GenreTagList } from "./genre_tag_list";
 import "./reader_chrome.css";

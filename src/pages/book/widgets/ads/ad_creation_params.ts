@@ -22,7 +22,7 @@ export function chapterAdParams(chapterIndex: number, background: Color): AdCrea
   return { chapterIndex, viewId: chapterIndex, backgroundColor: CommonUtils.toHexString(background) };
 }
 
-export const bannerReportMethods = ["bookBottomAd_onAdLoaded", "bookBottomAd_onAdError"] as const;
+const bannerReportMethods = ["bookBottomAd_onAdLoaded", "bookBottomAd_onAdError"] as const;
 
 /**
  * The loaded state a host call on the ad channel reports, or null for a method the banner ignores.

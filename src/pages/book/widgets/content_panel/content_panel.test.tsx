@@ -3,8 +3,8 @@ import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeChapter, makeChapters, makeNovel } from "../../../../../test/support/book_fixtures";
 import { lightThemeWithoutHost, type Mounted, mount, settle } from "../../../../../test/support/render";
+import { ChapterList } from "../../../../utils/models/chapter_list";
 import { NetworkStatus } from "../../../../utils/network/network_status";
-import { ChapterList } from "../../models/chapter_list";
 import { ContentPanel, type ContentPanelDeps, type ContentPanelProps } from "./content_panel";
 import { ascendingPosition, chapterMark, scrollIndex, sortChapters } from "./content_panel_logic";
 

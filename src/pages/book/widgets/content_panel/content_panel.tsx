@@ -1,22 +1,22 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../../utils/models/chapter_list";
+import type { Novel } from "../../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../../utils/network/network_status";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { AbnormalPage } from "../../../../widgets/abnormal_page";
 import { useCustomTheme, useTexts } from "../../../../widgets/appearance_root";
 import { PageState } from "../../../../widgets/page_state";
-import type { ChapterItem } from "../../models/chapter_item";
-import type { ChapterList } from "../../models/chapter_list";
-import type { Novel } from "../../models/novel";
 import { NovelService } from "../../service/novel_service";
 import { NovelCover } from "../novel_cover";
 import { TintedIcon } from "../tinted_icon";
 import { ascendingPosition, chapterMark, scrollIndex, sortChapters } from "./content_panel_logic";
 import "../reader_chrome.css";
 
-export const selectDelayMs = 200;
-export const loadTimeoutMs = 15_000;
+const selectDelayMs = 200;
+const loadTimeoutMs = 15_000;
 
 export interface ContentPanelDeps {
   getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
@@ -26,7 +26,7 @@ export interface ContentPanelDeps {
   watchNetworkStatus(onChange: (status: NetworkStatus) => void): () => void;
 }
 
-export function defaultContentPanelDeps(): ContentPanelDeps {
+function defaultContentPanelDeps(): ContentPanelDeps {
   return {
     getChapterList: (id, nav) => NovelService.getInstance().getChapterList(id, nav),
     getReadChapters: (id) => NovelReadingRecord.getReadChapters(id),

@@ -1,5 +1,5 @@
 // Ordering and marking of the chapter list panel, apart from its view.
-import type { ChapterItem } from "../../models/chapter_item";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
 
 /** A copy sorted by `seq` (absent counts as 0); equal keys keep their order. */
 export function sortChapters(list: readonly ChapterItem[], ascending: boolean): ChapterItem[] {

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
 import {
   ThemeModeNotifier,

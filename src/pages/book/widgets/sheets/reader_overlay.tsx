@@ -3,7 +3,7 @@ import "../reader_chrome.css";
 import { coversPlatformViews } from "../../../../platform/platform_view";
 
 /** How an overlay is laid over the page. */
-export type OverlayPresentation =
+type OverlayPresentation =
   /** From the bottom edge, full width, with a dimmed barrier above it. */
   | "sheet"
   /** Centred, with a dimmed barrier around it. */

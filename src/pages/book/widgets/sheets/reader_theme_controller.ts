@@ -3,6 +3,7 @@
 // reports of a drag are coalesced to the latest per frame, and brightness changes run one at a time
 // with only the newest waiting, so a fast drag never queues a backlog of host calls.
 
+import { LatestValue } from "../../../../utils/latest_value";
 import { logError } from "../../../../utils/logger";
 import type { SharePreferenceManager } from "../../../../utils/share_preference_manager";
 import { BookStyle } from "../../../../utils/text_composition/book_style";
@@ -35,7 +36,7 @@ export interface ReaderThemeState {
   readonly lineSpacingIndex: number;
 }
 
-export const initialReaderThemeState: ReaderThemeState = {
+const initialReaderThemeState: ReaderThemeState = {
   brightness: 0.2,
   fontSlider: 0.3,
   fontFamily: "System",
@@ -73,18 +74,18 @@ export function fontSizeOfSlider(v: number): number {
   return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, tenths + MIN_FONT_SIZE));
 }
 
-export function sliderOfFontSize(size: number): number {
+function sliderOfFontSize(size: number): number {
   const s = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
   return (s - MIN_FONT_SIZE) / 10;
 }
 
 /** One tenth up or down, kept on the tenths by formatting with one decimal, within 0..1. */
-export function stepFontSlider(v: number, direction: 1 | -1): number {
+function stepFontSlider(v: number, direction: 1 | -1): number {
   const next = Number.parseFloat((v + direction * 0.1).toFixed(1));
   return Math.min(1, Math.max(0, next));
 }
 
-export function stepBrightness(b: number, direction: 1 | -1): number {
+function stepBrightness(b: number, direction: 1 | -1): number {
   return direction > 0 ? Math.min(b + 0.1, 1) : Math.max(b - 0.1, 0);
 }
 
@@ -96,11 +97,17 @@ export class ReaderThemeController {
   private current: ReaderThemeState = initialReaderThemeState;
   private prefs: SharePreferenceManager | null = null;
   private readonly listeners = new Set<() => void>();
-  private pendingFontReport: number | null = null;
-  private fontReportScheduled = false;
-  private brightnessRunning = false;
-  private pendingBrightness: { value: number; isSlider: boolean } | null = null;
-  private brightnessIdle: Promise<void> = Promise.resolve();
+  /** Drag reports of the font size: the newest of each frame. */
+  private readonly fontReports = new LatestValue<number>(
+    (size) => {
+      if (!this.disposed) this.reportFontSize(size, true);
+    },
+    (run) => this.deps.scheduleFrame(run),
+  );
+  /** Brightness changes: one host round trip at a time, then the newest asked meanwhile. */
+  private readonly brightnessChanges = new LatestValue<{ value: number; isSlider: boolean }>((next) =>
+    this.applyBrightness(next.value, next.isSlider),
+  );
   private disposed = false;
 
   constructor(
@@ -128,12 +135,12 @@ export class ReaderThemeController {
   /** Stops reports of changes still pending (the sheet has closed). */
   dispose(): void {
     this.disposed = true;
-    this.pendingFontReport = null;
+    this.fontReports.cancel();
   }
 
   /** Settles once every brightness change asked so far has been applied (for tests). */
   brightnessSettled(): Promise<void> {
-    return this.brightnessIdle;
+    return this.brightnessChanges.settled();
   }
 
   private set(patch: Partial<ReaderThemeState>): void {
@@ -205,21 +212,7 @@ export class ReaderThemeController {
   private updateBrightness(isSlider: boolean): void {
     const value = this.current.brightness;
     this.write(READER_BRIGHTNESS_KEY, value, "double");
-    this.pendingBrightness = { value, isSlider };
-    if (this.brightnessRunning) return;
-    this.brightnessRunning = true;
-    this.brightnessIdle = this.drainBrightness();
-  }
-
-  private async drainBrightness(): Promise<void> {
-    try {
-      for (let next = this.pendingBrightness; next !== null; next = this.pendingBrightness) {
-        this.pendingBrightness = null;
-        await this.applyBrightness(next.value, next.isSlider);
-      }
-    } finally {
-      this.brightnessRunning = false;
-    }
+    this.brightnessChanges.offer({ value, isSlider });
   }
 
   private async applyBrightness(target: number, isSlider: boolean): Promise<void> {
@@ -264,19 +257,11 @@ export class ReaderThemeController {
     this.write(READER_FONT_SIZE_KEY, size, "int");
     if (!isSlider) {
       // A tap supersedes a drag report still waiting for its frame.
-      this.pendingFontReport = null;
+      this.fontReports.cancel();
       this.reportFontSize(size, false);
       return;
     }
-    this.pendingFontReport = size;
-    if (this.fontReportScheduled) return;
-    this.fontReportScheduled = true;
-    this.deps.scheduleFrame(() => {
-      this.fontReportScheduled = false;
-      const latest = this.pendingFontReport;
-      this.pendingFontReport = null;
-      if (latest !== null && !this.disposed) this.reportFontSize(latest, true);
-    });
+    this.fontReports.offer(size);
   }
 
   private reportFontSize(size: number, isSlider: boolean): void {

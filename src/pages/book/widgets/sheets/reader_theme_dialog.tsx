@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { deviceServices } from "../../../../platform/device";
-import { appStore } from "../../../../providers/store";
+import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
 import { SharePreferenceManager } from "../../../../utils/share_preference_manager";
 import { refreshBackgroundColorIndex } from "../../../../utils/text_composition/background_color_index_provider";
@@ -32,7 +32,7 @@ export interface ReaderThemeDialogProps extends ReaderThemeCallbacks {
   deps?: Partial<ReaderThemeDeps>;
 }
 
-export function defaultReaderThemeDeps(): ReaderThemeDeps {
+function defaultReaderThemeDeps(): ReaderThemeDeps {
   return {
     preferences: () => SharePreferenceManager.getInstance(),
     getBrightness: () => deviceServices().getBrightness(),
@@ -48,7 +48,7 @@ export function defaultReaderThemeDeps(): ReaderThemeDeps {
 }
 
 /** Fixed height: 170, plus 84 with the font size section and 70 for each other section shown. */
-export function readerThemeDialogHeight(
+function readerThemeDialogHeight(
   p: Pick<ReaderThemeDialogProps, "showFontSize" | "showFonts" | "showLineSpacing" | "showBackground">,
 ): number {
   return (

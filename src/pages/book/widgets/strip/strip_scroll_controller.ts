@@ -20,17 +20,17 @@ export interface FrameScheduler {
   now(): number;
 }
 
-export const browserFrames: FrameScheduler = {
+const browserFrames: FrameScheduler = {
   request: (run) => requestAnimationFrame(run),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
 };
 
 /** A drag moves the strip by half the finger's distance. */
-export const dragFactor = 0.5;
+const dragFactor = 0.5;
 /** Releases slower than this (pixels per second) settle on the nearest page. */
-export const minFlingVelocity = 50;
-export const settleDurationMs = 280;
+const minFlingVelocity = 50;
+const settleDurationMs = 280;
 
 type Activity = "idle" | "drag" | "hold" | "settle";
 

@@ -9,8 +9,8 @@ import { TintedIcon } from "../tinted_icon";
 import { ToolbarButton } from "./toolbar_button";
 import "../reader_chrome.css";
 
-export const tipShowDelayMs = 200;
-export const tipHideAfterMs = 8000;
+const tipShowDelayMs = 200;
+const tipHideAfterMs = 8000;
 
 export interface ReaderAppBarProps {
   novelId: string;
@@ -29,7 +29,7 @@ export interface ReaderAppBarProps {
   onListen: () => void;
 }
 
-export function downloadStatusText(status: ReaderDownloadStatus, texts: S): string {
+function downloadStatusText(status: ReaderDownloadStatus, texts: S): string {
   switch (status.state) {
     case DownloadState.downloaded:
       return texts.downloaded;
@@ -41,7 +41,7 @@ export function downloadStatusText(status: ReaderDownloadStatus, texts: S): stri
 }
 
 /** The "new chapters" tip is due: an update signal for a stored copy that is behind. */
-export function tipIsDue(hasChaptersUpdate: boolean, status: ReaderDownloadStatus): boolean {
+function tipIsDue(hasChaptersUpdate: boolean, status: ReaderDownloadStatus): boolean {
   return hasChaptersUpdate && status.state === DownloadState.notDownloaded && status.hasUpdate;
 }
 

@@ -5,7 +5,7 @@ import {
   makeChapter,
   makeChapters,
   makeComicsImage,
-} from "../../../../test/support/book_fixtures";
+} from "../../../test/support/book_fixtures";
 import { ChapterItem } from "./chapter_item";
 import { ChapterList } from "./chapter_list";
 import { ChapterSoundInfo } from "./chapter_sound_info";

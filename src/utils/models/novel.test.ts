@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COVER_KEYS, makeNovel, NOVEL_KEYS } from "../../../../test/support/book_fixtures";
+import { COVER_KEYS, makeNovel, NOVEL_KEYS } from "../../../test/support/book_fixtures";
 import { Novel } from "./novel";
 import { Cover } from "./novel_cover";
 

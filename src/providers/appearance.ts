@@ -1,22 +1,17 @@
-import { resolveSupportedLocale, S } from "../../generated/l10n";
-import {
-  followHostLocale,
-  LocaleNotifier,
-  localeProvider,
-  textDirectionProvider,
-} from "../../providers/locale_provider";
-import type { appStore } from "../../providers/store";
-import { textsProvider } from "../../providers/texts_provider";
-import { PackageNameManager } from "../brand/package_name_manager";
-import { localeTag } from "../locale/locale";
-import { SLogger } from "../logger";
-import { CustomTheme, themeCssVariables } from "./custom_theme";
+import { resolveSupportedLocale, S } from "../generated/l10n";
+import type { appStore } from "../utils/app_store";
+import { PackageNameManager } from "../utils/brand/package_name_manager";
+import { localeTag } from "../utils/locale/locale";
+import { SLogger } from "../utils/logger";
+import { CustomTheme, themeCssVariables } from "../utils/theme/custom_theme";
 import {
   BrightnessNotifier,
   brightnessProvider,
   ThemeModeNotifier,
   watchPlatformBrightness,
-} from "./theme_mode_provider";
+} from "../utils/theme/theme_mode_provider";
+import { followHostLocale, LocaleNotifier, localeProvider, textDirectionProvider } from "./locale_provider";
+import { textsProvider } from "./texts_provider";
 
 /**
  * Makes the page follow the host's theme and language: colours as CSS variables, `dir` and `lang`

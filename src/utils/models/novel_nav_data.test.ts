@@ -6,7 +6,7 @@ import {
   makeComicsImage,
   makeNavData,
   NAV_DATA_KEYS,
-} from "../../../../test/support/book_fixtures";
+} from "../../../test/support/book_fixtures";
 import { ChapterItem } from "./chapter_item";
 import { localIsoTimestamp, makeChapterDownloadRecord, NovelNavData } from "./novel_nav_data";
 
