@@ -86,6 +86,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly saver: ReadingPositionSaver;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
+  private readonly styleRelayouts = new Set<Promise<void>>();
+  /** The chapter and share of it shown when the last style relayout began, until it has saved. */
+  private stylePlace: { chapter: number; percent: number } | null = null;
   private readonly placements = new StripPlacements();
   /** True from a window move's start until the view has shown the strip it built. */
   private updatingSlivers = false;
@@ -141,7 +144,13 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       return this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit, placements));
     });
     this.on(BookJumpToChapterEvent, (e, emit) => this.onJump(e, emit));
-    this.on(BookAdjustStyleEvent, (e, emit) => this.onAdjustStyle(e, emit));
+    this.on(BookAdjustStyleEvent, (e, emit) => {
+      const relayout = this.onAdjustStyle(e, emit);
+      this.styleRelayouts.add(relayout);
+      const settled = () => this.styleRelayouts.delete(relayout);
+      relayout.then(settled, settled);
+      return relayout;
+    });
     this.on(BookLoadChapterEvent, (e, emit) => this.onLoadChapter(e, emit));
     this.on(BookUpdateNovelEvent, (e) => {
       this.novel = e.novel;
@@ -176,10 +185,19 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     return this.helper;
   }
 
-  /** Saves a position still waiting for its 1 s timer, then closes. */
+  /**
+   * Saves a position still waiting for its 1 s timer, then closes. A style relayout under way runs
+   * to its end first: the place it saves is the page in the new layout, which the next opening uses.
+   */
   override close(): void {
     if (this.isClosed) return;
-    this.saver.close();
+    if (this.styleRelayouts.size > 0) {
+      const saver = this.saver;
+      Promise.allSettled([...this.styleRelayouts])
+        .then(() => this.saveStylePlace())
+        .catch(logError("BookBloc.close"))
+        .finally(() => saver.close());
+    } else this.saver.close();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
     super.close();
@@ -547,12 +565,17 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
    * Loads and lays out the window around `chapter` and places it; the strip offset of the place.
    * Throws `PlacementSuperseded`, having changed nothing more, once a newer placement has begun.
    */
-  private async jumpToChapter(ticket: number, chapter: number, offsetInChapter: number): Promise<number> {
+  private async jumpToChapter(
+    ticket: number,
+    chapter: number,
+    offsetInChapter: number,
+    { save = true }: { save?: boolean } = {},
+  ): Promise<number> {
     const helper = this.bookLayoutHelper;
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
@@ -595,6 +618,23 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
   }
 
+  /**
+   * A style relayout cut short by closing: the chapter is laid out at the new style all the same, and
+   * the page at the same share of it is saved.
+   */
+  private async saveStylePlace(): Promise<void> {
+    const place = this.stylePlace;
+    if (place === null) return;
+    this.stylePlace = null;
+    const helper = this.bookLayoutHelper;
+    helper.currentChapterIndex = place.chapter;
+    await helper.loadTargetChapters(place.chapter);
+    await helper.loadTargetChapterCompositions(place.chapter);
+    helper.calculateCurrentChapterOffsets(place.chapter);
+    const x = helper.calculateCurrentOffsetOfChapter(helper.calculateOffsetByPercent(place.percent));
+    this.uploadRecord(place.chapter, helper.calculateCurrentPageIndex(x), x);
+  }
+
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     // A jump still under way keeps its target: it is redone at the new style.
@@ -604,6 +644,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       helper.currentChapterIndex = helper.findChapterIndexWithoutHalfWidth(event.offset);
     }
     const percent = helper.calculateChapterPercent(event.offset);
+    this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent } : null;
     console.debug(
       `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
     );
@@ -626,7 +667,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const inChapter = jump?.offset ?? helper.calculateCurrentOffsetOfChapter(event.offset);
     const ticket = this.placements.begin(jump);
     try {
-      const placed = await this.jumpToChapter(ticket, chapter, inChapter);
+      // The place is known only in the new layout: it is saved below, not from the old offset.
+      const placed = await this.jumpToChapter(ticket, chapter, inChapter, { save: jump !== null });
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
@@ -638,6 +680,13 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       // t sends no scroll event that would take it again: the header shows the page at t.
       this.showProgressAt(t);
       this.lastStripOffset = t;
+      if (jump === null) {
+        this.stylePlace = null;
+        // The page shown in the new layout is the place, also for a reader who leaves at once; a
+        // place from the old layout still waiting for its second is dropped.
+        const x = helper.calculateCurrentOffsetOfChapter(t);
+        this.uploadRecord(helper.currentChapterIndex, helper.calculateCurrentPageIndex(x), x);
+      }
       emit(new BookJumpToState(t, true));
       emit(new BookLoadSuccessState());
     } catch (error) {

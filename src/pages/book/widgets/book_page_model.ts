@@ -437,9 +437,10 @@ export class BookPageModel {
         duration: Date.now() - this.lastFlipTime,
       });
     }
+    // A style change still waiting goes first: the controller lays it out and saves the place in it.
+    this.style.dispose();
     this.bloc.close();
     if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
-    this.style.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.strip.dispose();

@@ -149,8 +149,16 @@ export class BookPageStyle {
     };
   }
 
+  /**
+   * The view goes: a change still waiting in the coalescing window goes to the controller now, so
+   * that the place it saves is in the style the reader chose last (and the next opening uses).
+   */
   dispose(): void {
     if (this.styleTimer !== null) clearTimeout(this.styleTimer);
+    this.styleTimer = null;
     if (this.generationTimer !== null) clearTimeout(this.generationTimer);
+    const aspect = this.pendingStyle;
+    this.pendingStyle = null;
+    if (aspect !== null) this.host.adjustStyle(aspect);
   }
 }
