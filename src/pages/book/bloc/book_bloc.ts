@@ -15,6 +15,11 @@
 //   and reports a shown strip with `sliversShown()`.
 // - The reader page: the session controller (NovelReaderBloc), which alone reads the saved reading
 //   record for it; it reaches this view only through its handle (ReaderPageMixin).
+//
+// Longer than our usual file: the handlers (opening, scroll ends, jumps, style changes) all move the
+// same window under the same placement tickets, and cutting them into files would share those
+// fields across files again. What stands alone is out: the services (book_bloc_deps.ts), the saver
+// (reading_position_saver.ts), the tickets (strip_placements.ts) and the arithmetic (strip_geometry.ts).
 import { Mutex } from "async-mutex";
 import { Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../platform/bloc";

@@ -16,7 +16,8 @@ import { resetDownloadManagerForTests } from "../../../utils/download/download_m
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
 import { Novel } from "../../../utils/models/novel";
 import { ChaptersUpdateNotifier, chaptersUpdateProvider } from "./chapters_update_provider";
-import { defaultNovelReaderDeps, NovelReaderBloc, type NovelReaderDeps } from "./novel_reader_bloc";
+import { NovelReaderBloc } from "./novel_reader_bloc";
+import { defaultNovelReaderDeps, type NovelReaderDeps } from "./novel_reader_deps";
 import {
   NovelAddLibraryEvent,
   NovelCheckDownloadEvent,

@@ -1,19 +1,14 @@
+// The reader page's session controller: which book is shown (downloaded copy, backend or the host's
+// built-in copy), library and audio flags, the offline download, toolbars and guide.
+// Longer than our usual file: opening, download and library handlers share the shown book, the file
+// manager and the closed-guard; its services are in novel_reader_deps.ts.
 import { Mutex } from "async-mutex";
-import { S } from "../../../generated/l10n";
 import { Bloc, type Emitter } from "../../../platform/bloc";
-import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
-import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
-import type { DownloadStatus } from "../../../utils/download/download_status";
-import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
-import type { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
-import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
-import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
-import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
-import { NovelService } from "../service/novel_service";
+import { defaultNovelReaderDeps, type NovelReaderDeps, type ReaderFileManager } from "./novel_reader_deps";
 import {
   NovelAddLibraryEvent,
   NovelChaptersUpdateEvent,
@@ -39,73 +34,6 @@ import {
   NovelShowGuideState,
   NovelShowToastState,
 } from "./novel_reader_state";
-
-/** What the controller uses of a book's storage (a `BookFileManager` in the app). */
-export interface ReaderFileManager {
-  readonly type: number | null;
-  readonly hasInitialized: boolean;
-  readonly novelFileManager: Pick<NovelFileManager, "downloadWithStrategy"> | null;
-  initialize(type: number): Promise<void>;
-  getLatestNovel(): Promise<Novel | null>;
-  updateNavUrl(url: string | null): Promise<void>;
-  checkDownload(
-    success: (path: string) => void,
-    progress: (done: number, total: number) => void,
-    status: (status: DownloadStatus) => void,
-    totalChapters: number,
-  ): Promise<DownloadCheckInfo>;
-  checkDownloadStatus(): Promise<boolean>;
-}
-
-/** Everything the controller reaches outside itself; the defaults are the process-wide services. */
-export interface NovelReaderDeps {
-  createFileManager(novelId: string, lock: Mutex): ReaderFileManager;
-  getNovel(novelId: string, novelType: number | null): Promise<Novel>;
-  addToShelf(novelId: string, novelType: number | null): Promise<void>;
-  queryLibrary(novelId: string): Promise<boolean>;
-  addLibrary(novelId: string, novelJson: string): Promise<void>;
-  getGuideShown(key: string): Promise<boolean>;
-  setGuideShown(key: string): Promise<boolean>;
-  getChapterUpdateTipShown(novelId: string, chapterCount: number): Promise<boolean>;
-  /** The chapter of the book's saved reading position, or null. */
-  savedChapterIndex(novelId: string): Promise<number | null>;
-  /** Whether the host keeps a built-in copy of the book. */
-  isCacheExistFromAssets(novelId: string): Promise<boolean>;
-  recordNovelReaderComplete(durationMs: number, isSuccess: boolean, errorMessage?: string): void;
-  texts(): S;
-  now(): number;
-}
-
-export function defaultNovelReaderDeps(): NovelReaderDeps {
-  return {
-    createFileManager: (novelId, lock) => new BookFileManager(novelId, lock),
-    getNovel: (id, type) => NovelService.getInstance().getNovel(id, type),
-    addToShelf: (id, type) => NovelService.getInstance().addToShelf(id, type),
-    queryLibrary: (id) => NovelRecordManager.queryLibrary(id),
-    addLibrary: (id, json) => NovelRecordManager.addLibrary(id, json),
-    getGuideShown: (key) => NovelReadingRecord.getGuideShown(key),
-    setGuideShown: (key) => NovelReadingRecord.setGuideShown(key),
-    getChapterUpdateTipShown: (id, count) => NovelReadingRecord.getChapterUpdateTipShown(id, count),
-    savedChapterIndex: async (id) =>
-      (await NovelReadingRecord.getReadingRecord(id))?.currentChapterIndex ?? null,
-    isCacheExistFromAssets: async (novelId) => {
-      const answer = await NativeChannel.chapter.callMethod(
-        "isCacheExistFromAssets",
-        { params: JSON.stringify({ novelId }) },
-        ResultTypes.dynamic,
-      );
-      return answer === true;
-    },
-    recordNovelReaderComplete: (ms, ok, errorMessage) =>
-      EnhancedFirstLoadMonitor.instance.recordNovelReaderComplete(
-        ms,
-        ok,
-        errorMessage === undefined ? {} : { errorMessage },
-      ),
-    texts: () => S.current,
-    now: () => performance.now(),
-  };
-}
 
 class BlocClosedException extends Error {
   constructor() {

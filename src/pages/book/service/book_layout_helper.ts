@@ -3,6 +3,10 @@
 // chapters side by side; offsets are logical pixels from the left edge of the window's first
 // chapter, a chapter of n pages takes n chapter widths and one without a layout takes one.
 // No view code here: the view renders `slivers` (plain cell descriptors) as chapter cells.
+//
+// Longer than our usual file: the text sources, the layout cache and the cells share the chapter
+// items and the style generation that guards the cache. The arithmetic is in strip_geometry.ts and
+// the default services in book_layout_deps.ts.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { SLogger } from "../../../utils/logger";
 import { ChapterItem } from "../../../utils/models/chapter_item";
