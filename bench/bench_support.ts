@@ -83,3 +83,65 @@ export function publish(name: string, lines: () => Promise<string[]>): void {
     (e: unknown) => ({ lines: [`FAIL ${name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`] }),
   );
 }
+
+// Gaps between pings longer than this are time another task (or a frame's rendering) held the
+// main thread; the timer's resolution here is 0.1 ms.
+const IDLE_GAP_MS = 0.25;
+
+/**
+ * Main-thread busy time from now until `stop()`: a chain of posted messages runs whenever the
+ * thread is free, so every stretch in which one waited is work of the page. The chain yields to
+ * frames and to every other task, so it does not change what it measures beyond a ping's cost.
+ */
+export function busyMeter(): { stop: () => number } {
+  let busy = 0;
+  let running = true;
+  let last = performance.now();
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > IDLE_GAP_MS) busy += now - last;
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop: () => {
+      running = false;
+      channel.port1.close();
+      const now = performance.now();
+      if (now - last > IDLE_GAP_MS) busy += now - last;
+      return busy;
+    },
+  };
+}
+
+/** Resolves at the end of the rendering of the first frame in which `found` holds. */
+export function untilRenderedFrame(found: () => boolean, timeoutMs = 30000): Promise<number> {
+  const end = performance.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (found()) afterRendering(resolve);
+      else if (performance.now() > end) reject(new Error("timed out"));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/**
+ * Main-thread time of `work` (which may await) plus the rendering of the next frame, leaving out
+ * the wait for that frame: the same measure for both sides of a comparison.
+ */
+export async function timeWorkAndFrame(work: () => Promise<void> | void): Promise<number> {
+  await afterNextFrame();
+  const t0 = performance.now();
+  await work();
+  const done = performance.now() - t0;
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const f0 = performance.now();
+      afterRendering((t) => resolve(done + (t - f0)));
+    }),
+  );
+}

@@ -1,7 +1,9 @@
 // Times the reading surface against the browser's own text rendering in the same viewport:
-// from a chapter's layout request to its first page painted, and from a font-size change to the
-// relaid first page, each next to one plain styled <div> holding the same chapter. Prints TIME and
-// RATIO lines; page turns are timed on the whole reader (reader_turns_bench.ts).
+// from a chapter's layout request to its first page painted, and from a font-size change to a
+// size not seen before to the relaid first page, each next to one plain styled <div> holding the
+// same chapter. Both sides are timed as their work plus the rendering of the frame that shows it.
+// Prints TIME, RATIO and TARGET lines; page turns are timed on the whole reader
+// (reader_turns_bench.ts).
 import { Provider } from "jotai";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
@@ -13,6 +15,7 @@ import { fontsReady } from "../src/utils/text_composition/fonts";
 import { READER_INSETS, TextCompositionUtils } from "../src/utils/text_composition/text_composition_utils";
 import { Color } from "../src/utils/theme/color";
 import { englishChapter } from "../test/fixtures/sample_chapters";
+import { AT, median, publish, target, timeWorkAndFrame } from "./bench_support";
 
 // A chapter of about 5,000 characters, the catalogue's usual length.
 const chapterText = englishChapter(5000, 7);
@@ -24,13 +27,10 @@ const stage = document.getElementById("stage") as HTMLDivElement;
 const background = new Color(0xfff8f1e7);
 const utils = TextCompositionUtils.instance;
 
-/** The frame that shows what was just committed has been produced. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
+// Font sizes each used once: the view's and the div's differ, so neither warms the browser's
+// caches for the other.
+const NEW_SIZES = [15, 17, 19, 21, 23, 16, 22];
+let nextSize = 0;
 
 function setStyle(size: number): void {
   utils.textSize = size;
@@ -86,11 +86,10 @@ function show(root: Root, composition: TextComposition): void {
 async function viewFirstPage(size: number): Promise<number> {
   setStyle(size);
   const { root, host } = mount();
-  const t0 = performance.now();
-  const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-  show(root, composition);
-  await painted();
-  const ms = performance.now() - t0;
+  const ms = await timeWorkAndFrame(async () => {
+    const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+    show(root, composition);
+  });
   root.unmount();
   host.remove();
   return ms;
@@ -101,13 +100,12 @@ async function viewFontChange(): Promise<number> {
   const { root, host } = mount();
   const first = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
   show(root, first);
-  await painted();
-  const t0 = performance.now();
-  setStyle(20);
-  const next = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-  show(root, next);
-  await painted();
-  const ms = performance.now() - t0;
+  const size = NEW_SIZES[nextSize++ % NEW_SIZES.length]!;
+  const ms = await timeWorkAndFrame(async () => {
+    setStyle(size);
+    const next = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
+    show(root, next);
+  });
   root.unmount();
   host.remove();
   return ms;
@@ -132,14 +130,13 @@ function plainDiv(size: number): HTMLDivElement {
 }
 
 async function divFirstPage(size: number): Promise<number> {
-  const t0 = performance.now();
-  const div = plainDiv(size);
-  div.textContent = `Chapter 1\n${chapterText}`;
-  stage.appendChild(div);
-  div.getBoundingClientRect();
-  await painted();
-  const ms = performance.now() - t0;
-  div.remove();
+  let div: HTMLDivElement | null = null;
+  const ms = await timeWorkAndFrame(() => {
+    div = plainDiv(size);
+    div.textContent = `Chapter 1\n${chapterText}`;
+    stage.appendChild(div);
+  });
+  div!.remove();
   return ms;
 }
 
@@ -147,13 +144,11 @@ async function divFontChange(): Promise<number> {
   const div = plainDiv(18);
   div.textContent = `Chapter 1\n${chapterText}`;
   stage.appendChild(div);
-  await painted();
-  const t0 = performance.now();
-  div.style.fontSize = "20px";
-  div.style.lineHeight = "40px";
-  div.getBoundingClientRect();
-  await painted();
-  const ms = performance.now() - t0;
+  const size = NEW_SIZES[nextSize++ % NEW_SIZES.length]! + 0.5;
+  const ms = await timeWorkAndFrame(() => {
+    div.style.fontSize = `${size}px`;
+    div.style.lineHeight = `${2 * size}px`;
+  });
   div.remove();
   return ms;
 }
@@ -171,18 +166,15 @@ async function run(): Promise<string[]> {
   const lines: string[] = [];
   const viewFirst = await times(() => viewFirstPage(18));
   const divFirst = await times(() => divFirstPage(18));
-  lines.push(`TIME paged_text_view/first_page_ms ${viewFirst.toFixed(2)} div_ms ${divFirst.toFixed(2)}`);
-  lines.push(`RATIO paged_text_view/first_page ${(viewFirst / divFirst).toFixed(3)}`);
+  lines.push(`TIME paged_text_view${AT}/first_page_ms ${viewFirst.toFixed(2)} div_ms ${divFirst.toFixed(2)}`);
+  lines.push(`RATIO paged_text_view${AT}/first_page ${(viewFirst / divFirst).toFixed(3)}`);
   const viewChange = await times(viewFontChange);
   const divChange = await times(divFontChange);
   lines.push(
-    `TIME paged_text_view/font_size_change_ms ${viewChange.toFixed(2)} div_ms ${divChange.toFixed(2)}`,
+    `TIME paged_text_view${AT}/font_size_change_ms ${viewChange.toFixed(2)} div_ms ${divChange.toFixed(2)}`,
+    target("paged_text_view/font_size_change", viewChange / divChange, 1.0),
   );
-  lines.push(`RATIO paged_text_view/font_size_change ${(viewChange / divChange).toFixed(3)}`);
   return lines;
 }
 
-window.benchResult = run().then(
-  (lines) => ({ lines }),
-  (e: unknown) => ({ lines: [`FAIL paged_text_view: ${String(e)}`] }),
-);
+publish("paged_text_view", run);

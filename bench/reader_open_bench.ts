@@ -1,55 +1,91 @@
 // Times opening the reader the way the host does: from the push of "/book/novel-reader-page" to the
-// first page of the chapter painted, next to the push of a plain module page (the detail route's
-// placeholder) to its first paint, both in the simulated host's shell. Prints TIME and RATIO lines.
+// end of the frame that shows the first page of the chapter, next to a reference page that makes
+// the same host calls for the reading record and the chapter's text and shows the text in one
+// styled <div>, both in the simulated host's shell. Cold is the first opening of each in the page,
+// warm the median of the openings after it. Prints the opening's phases (User Timing marks the
+// reader sets), TIME, RATIO and TARGET lines.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { median, painted, popBack, push, readerFirstPage, readyHost } from "./sim_bench_support";
+import { READER_OPEN_MARK, type ReaderOpenPhase } from "../src/utils/performance/reader_open_marks";
+import { AT, median, publish, target, untilRenderedFrame } from "./bench_support";
+import { phone, popBack, readerFirstPage, readyHost, shown } from "./sim_bench_support";
 
 const RUNS = 5;
+const PHASES: readonly ReaderOpenPhase[] = [
+  "route",
+  "record",
+  "chapter_text",
+  "fonts",
+  "first_layout",
+  "first_paint",
+];
+
+interface Opening {
+  readonly ms: number;
+  readonly phases: ReadonlyMap<ReaderOpenPhase, number>;
+}
+
+/** The reader's marks since `t0` (this page's clock), as milliseconds after `t0`. */
+function phasesSince(t0: number): Map<ReaderOpenPhase, number> {
+  const w = phone.contentWindow as (Window & typeof globalThis) | null;
+  const out = new Map<ReaderOpenPhase, number>();
+  if (!w) return out;
+  const shift = w.performance.timeOrigin - performance.timeOrigin;
+  for (const m of w.performance.getEntriesByType("mark")) {
+    if (!m.name.startsWith(READER_OPEN_MARK)) continue;
+    const at = m.startTime + shift - t0;
+    if (at >= 0) out.set(m.name.slice(READER_OPEN_MARK.length) as ReaderOpenPhase, at);
+  }
+  return out;
+}
 
 async function open(
   host: SimHost,
   name: string,
   args: Record<string, unknown>,
   selector: string,
-): Promise<number> {
+): Promise<Opening> {
   const t0 = performance.now();
-  await push(host, name, args, selector);
-  await painted();
-  const ms = performance.now() - t0;
+  host.call("lumireel.navigation", "push", { name, args }).catch(() => {});
+  const end = await untilRenderedFrame(shown(selector)).catch(() => {
+    throw new Error(`${name} did not show ${selector}`);
+  });
+  const phases = phasesSince(t0);
   await popBack(selector);
-  return ms;
+  return { ms: end - t0, phases };
 }
 
-async function times(run: () => Promise<number>): Promise<{ cold: number; warm: number; runs: number[] }> {
+async function times(run: () => Promise<Opening>): Promise<{ cold: Opening; warm: Opening[] }> {
   const cold = await run();
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await run());
-  return { cold, warm: median(runs), runs };
+  const warm: Opening[] = [];
+  for (let i = 0; i < RUNS; i++) warm.push(await run());
+  return { cold, warm };
 }
 
-async function run(): Promise<string[]> {
+function phaseLine(label: string, runs: readonly Opening[]): string {
+  const parts = PHASES.map((p) => {
+    const values = runs.map((r) => r.phases.get(p)).filter((v): v is number => v !== undefined);
+    return `${p} ${values.length === 0 ? "-" : median(values).toFixed(1)}`;
+  });
+  return `PHASE reader_open${AT}/${label} ms after the push: ${parts.join(" | ")}`;
+}
+
+publish("reader_open", async () => {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
-  const reader = await times(() =>
-    open(
-      sim.host,
-      "/book/novel-reader-page",
-      { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench" },
-      readerFirstPage(0),
-    ),
-  );
+  const novel = { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench" };
+  const reader = await times(() => open(sim.host, "/book/novel-reader-page", novel, readerFirstPage(0)));
   const plain = await times(() =>
-    open(sim.host, "/book/detail", { novelId: "10002", novelType: 1 }, ".lr-placeholder-args"),
+    open(sim.host, "/debug/plain-chapter", { novelId: "10002" }, '.lr-plain-chapter[data-loaded="yes"]'),
   );
+  const readerWarm = median(reader.warm.map((o) => o.ms));
+  const plainWarm = median(plain.warm.map((o) => o.ms));
   return [
-    `TIME reader_open/first_page_ms cold ${reader.cold.toFixed(1)} warm ${reader.warm.toFixed(1)} plain_page_ms cold ${plain.cold.toFixed(1)} warm ${plain.warm.toFixed(1)}`,
-    `RATIO reader_open/first_page ${(reader.warm / plain.warm).toFixed(3)}`,
-    `RUNS reader_open/first_page_ms warm ${reader.runs.map((ms) => ms.toFixed(0)).join(" ")}`,
+    phaseLine("cold", [reader.cold]),
+    phaseLine("warm", reader.warm),
+    `TIME reader_open${AT}/first_page_ms cold ${reader.cold.ms.toFixed(1)} warm ${readerWarm.toFixed(1)} | plain page cold ${plain.cold.ms.toFixed(1)} warm ${plainWarm.toFixed(1)}`,
+    `RUNS reader_open${AT}/first_page_ms warm ${reader.warm.map((o) => o.ms.toFixed(0)).join(" ")}`,
+    target("reader_open/plain-warm", readerWarm / plainWarm, 1.5),
+    target("reader_open/plain-cold", reader.cold.ms / plain.cold.ms, 2.0),
   ];
-}
-
-window.benchResult = run().then(
-  (lines) => ({ lines }),
-  (e: unknown) => ({ lines: [`FAIL reader_open: ${String(e)}`] }),
-);
+});

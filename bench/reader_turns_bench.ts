@@ -1,17 +1,40 @@
-// The longest frame while reading: the reader is opened by route in the simulated host's shell
+// Page turns on the whole reader: the reader is opened by route in the simulated host's shell
 // (book "10002", chapter 1 of 300, about five pages a chapter), then 40 pages are turned forward by
 // taps on the right of the page and 10 back by swipes, through the paged text view's own pointer
 // handling, so window moves, layouts of the chapters ahead, position saves and analytics all run as
-// they do for a reader. A turn comes every 10 frames. Every frame from the first turn to 500 ms after
-// the last counts. Prints FRAME lines, and LOAF lines naming the work of the longest frames.
+// they do for a reader. A turn comes every 10 frames. For each turn it prints the main-thread work
+// from the input to the end of the frame that shows the new page (p50/p99), and the frames dropped
+// over the 50 turns; then 250 more taps, and the JS heap and DOM nodes (after a full collection)
+// before opening, after opening, after 50 and 300 turns, and after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
-import { frames, phone, push, readerFirstPage, readyHost, untilFrame } from "./sim_bench_support";
+import {
+  AT,
+  busyMeter,
+  collectedMemory,
+  type Memory,
+  percentile,
+  publish,
+  target,
+  untilRenderedFrame,
+} from "./bench_support";
+import {
+  clearHostLog,
+  frames,
+  phone,
+  popBack,
+  push,
+  readerFirstPage,
+  readyHost,
+  untilFrame,
+} from "./sim_bench_support";
 
 const TAPS = 40;
 const SWIPES = 10;
+const MORE_TAPS = 250;
 const FRAMES_PER_TURN = 10;
 const W = 360;
 const H = 800;
+const FRAME_MS = 1000 / 60;
 
 interface LoafScript {
   readonly duration: number;
@@ -64,8 +87,8 @@ function tapNext(): void {
   pointer("pointerup", moduleWindow(), W * 0.85, H / 2, id);
 }
 
-/** A finger from the left part of the page to the right over six frames: the previous page. */
-async function swipeBack(): Promise<void> {
+/** A finger from the left part of the page to the right over six frames; lifting it turns back. */
+async function swipeBack(): Promise<() => void> {
   const id = pointerId++;
   const y = H / 2;
   pointer("pointerdown", surface(), 80, y, id);
@@ -73,7 +96,7 @@ async function swipeBack(): Promise<void> {
     await frames(1);
     pointer("pointermove", moduleWindow(), 80 + i * 35, y, id);
   }
-  pointer("pointerup", moduleWindow(), 80 + 6 * 35, y, id);
+  return () => pointer("pointerup", moduleWindow(), 80 + 6 * 35, y, id);
 }
 
 function stripOffset(): number {
@@ -82,14 +105,46 @@ function stripOffset(): number {
   );
 }
 
+/**
+ * Main-thread work of one turn: from the input that turns (a tap, a finger lifted) to the end of the
+ * frame in which the strip rests on another page (a whole number of pages, other than before).
+ */
+async function timedTurn(turn: () => void): Promise<number> {
+  const from = stripOffset();
+  const meter = busyMeter();
+  turn();
+  const resting = () => {
+    const o = stripOffset();
+    return Math.abs(o - from) > 0.5 && Math.abs(o / W - Math.round(o / W)) < 0.01;
+  };
+  await untilRenderedFrame(resting, 10000).catch(() => {
+    throw new Error(`the strip stayed at ${stripOffset()} after a turn from ${from}`);
+  });
+  return meter.stop();
+}
+
+async function memory(): Promise<Memory | null> {
+  clearHostLog();
+  return collectedMemory();
+}
+
+function memoryLine(when: string, m: Memory | null): string {
+  return m === null
+    ? `MEMORY reader${AT}/${when} unavailable`
+    : `MEMORY reader${AT}/${when} heap_mb ${m.heapMb.toFixed(2)} dom_nodes ${m.nodes}`;
+}
+
+const READER = readerFirstPage(0);
+
 async function run(): Promise<string[]> {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
+  const beforeOpen = await memory();
   await push(
     sim.host,
     "/book/novel-reader-page",
     { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
-    readerFirstPage(0),
+    READER,
   );
   // The first-use guide goes, and the opening's own work (first jump, the window around chapter 1,
   // the 5 s toolbar timer) settles before the turns start.
@@ -97,6 +152,7 @@ async function run(): Promise<string[]> {
   guide?.click();
   await untilFrame(() => phone.contentDocument?.querySelector("[data-chapter-cell='1']") != null);
   await new Promise((r) => setTimeout(r, 6000));
+  const afterOpen = await memory();
 
   const loafs: Loaf[] = [];
   const w = moduleWindow();
@@ -105,15 +161,11 @@ async function run(): Promise<string[]> {
   });
   observer.observe({ type: "long-animation-frame", buffered: false });
 
-  const deltas: { at: number; ms: number; cells: string }[] = [];
-  const cellsNow = () =>
-    [...(phone.contentDocument?.querySelectorAll("[data-chapter-cell]") ?? [])]
-      .map((c) => c.getAttribute("data-chapter-cell"))
-      .join(",");
+  const deltas: { at: number; ms: number }[] = [];
   let measuring = true;
   let last = performance.now();
   const tick = (t: number) => {
-    deltas.push({ at: t, ms: t - last, cells: cellsNow() });
+    deltas.push({ at: t, ms: t - last });
     last = t;
     if (measuring) requestAnimationFrame(tick);
   };
@@ -122,39 +174,39 @@ async function run(): Promise<string[]> {
     requestAnimationFrame(tick);
   });
   await frames(2);
-  // The same number of frames without turns: what the page does when nobody reads.
-  const idleFrom = performance.now();
-  await frames(120);
   const t0 = performance.now();
-  performance.mark("reader_turns/start");
   const start = stripOffset();
+  const work: number[] = [];
   for (let i = 0; i < TAPS; i++) {
-    tapNext();
+    work.push(await timedTurn(tapNext));
     await frames(FRAMES_PER_TURN);
   }
   const afterTaps = stripOffset();
   for (let i = 0; i < SWIPES; i++) {
-    await swipeBack();
-    await frames(FRAMES_PER_TURN + 14);
+    work.push(await timedTurn(await swipeBack()));
+    await frames(FRAMES_PER_TURN);
   }
   await new Promise((r) => setTimeout(r, 500));
   measuring = false;
   await frames(2);
   observer.disconnect();
+  const after50 = await memory();
   const chapters = phone.contentDocument?.querySelectorAll("[data-chapter-cell]") ?? [];
   const cells = [...chapters].map((c) => c.getAttribute("data-chapter-cell")).join(",");
 
-  const idle = deltas.filter((d) => d.at >= idleFrom && d.at < t0);
   const counted = deltas.filter((d) => d.at >= t0);
-  const slow = counted
-    .filter((d) => d.ms > 20)
-    .map((d) => `${d.ms.toFixed(1)}@${(d.at - t0).toFixed(0)}(${d.cells})`);
-  const longest = Math.max(...counted.map((d) => d.ms));
-  const dropped = counted.filter((d) => d.ms > 1.5 * (1000 / 60)).length;
+  // A frame that took more than one and a half intervals dropped at least one.
+  const dropped = counted.reduce((n, d) => n + Math.max(0, Math.round(d.ms / FRAME_MS) - 1), 0);
+  const p50 = percentile(work, 50);
+  const p99 = percentile(work, 99);
+  const taps = work.slice(0, TAPS);
+  const swipes = work.slice(TAPS);
   const lines = [
-    `FRAME paged_text_view/longest_of_50_page_turns_ms ${longest.toFixed(2)} frames ${counted.length} over_25ms ${dropped} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
-    `FRAME reader_turns/idle_longest_ms ${Math.max(...idle.map((d) => d.ms)).toFixed(2)} slow ${slow.join(" ")}`,
+    `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
+    `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} of ${counted.length} frames, longest ${Math.max(...counted.map((d) => d.ms)).toFixed(1)} ms`,
   ];
+  if (AT === "") lines.push(target("reader_turns/p99_main_thread_ms", p99, 8));
+  lines.push(target("reader_turns/dropped_frames", dropped, 0));
   // 40 pages of five-page chapters end well past chapter 4; fewer means the turns did not happen.
   if (!(Number(cells.split(",")[0]) >= 3))
     lines.unshift(`FAIL reader_turns: the strip ended in chapters ${cells}`);
@@ -169,13 +221,55 @@ async function run(): Promise<string[]> {
       )
       .join("; ");
     lines.push(
-      `LOAF reader_turns ${l.duration.toFixed(0)}ms at +${(l.startTime - t0InFrame).toFixed(0)} blocking ${l.blockingDuration.toFixed(0)}ms render ${(l.duration - (l.renderStart - l.startTime)).toFixed(0)}ms: ${scripts}`,
+      `LOAF reader_turns${AT} ${l.duration.toFixed(0)}ms at +${(l.startTime - t0InFrame).toFixed(0)} blocking ${l.blockingDuration.toFixed(0)}ms render ${(l.duration - (l.renderStart - l.startTime)).toFixed(0)}ms: ${scripts}`,
+    );
+  }
+
+  for (let i = 0; i < MORE_TAPS; i++) {
+    tapNext();
+    await frames(4);
+  }
+  await new Promise((r) => setTimeout(r, 1000));
+  const after300 = await memory();
+  await popBack(READER);
+  await new Promise((r) => setTimeout(r, 1000));
+  const afterClose = await memory();
+  // Once more: the first opening loads the reader's code and fills the caches meant to outlive it
+  // (widths, decoded records), so a second open and close shows what one leaves behind.
+  await push(
+    sim.host,
+    "/book/novel-reader-page",
+    { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
+    READER,
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  for (let i = 0; i < 20; i++) {
+    tapNext();
+    await frames(4);
+  }
+  await popBack(READER);
+  await new Promise((r) => setTimeout(r, 1000));
+  const afterSecondClose = await memory();
+  lines.push(
+    memoryLine("before_open", beforeOpen),
+    memoryLine("after_open", afterOpen),
+    memoryLine("after_50_turns", after50),
+    memoryLine("after_300_turns", after300),
+    memoryLine("after_close", afterClose),
+    memoryLine("after_second_open_and_close", afterSecondClose),
+  );
+  if (after50 && after300 && beforeOpen && afterClose && afterSecondClose) {
+    lines.push(
+      target("reader_memory/growth_50_to_300_turns_mb", after300.heapMb - after50.heapMb, 1),
+      target("reader_memory/after_close_minus_before_open_mb", afterClose.heapMb - beforeOpen.heapMb, 1),
+      target(
+        "reader_memory/second_close_minus_first_close_mb",
+        afterSecondClose.heapMb - afterClose.heapMb,
+        1,
+      ),
     );
   }
   return lines;
 }
 
-window.benchResult = run().then(
-  (lines) => ({ lines }),
-  (e: unknown) => ({ lines: [`FAIL reader_turns: ${String(e)}`] }),
-);
+publish("reader_turns", run);

@@ -63,7 +63,12 @@ let browser;
 try {
   await waitForServer(baseUrl, server);
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  const runs = pages.flatMap((page) => (page.throttled ? [1, 4] : [1]).map((cpu) => ({ page, cpu })));
+  // `BENCH_CPU=4` (or 1) runs only that rate.
+  const rates = (page) =>
+    (page.throttled ? [1, 4] : [1]).filter(
+      (r) => !process.env.BENCH_CPU || String(r) === process.env.BENCH_CPU,
+    );
+  const runs = pages.flatMap((page) => rates(page).map((cpu) => ({ page, cpu })));
   const profileDir = process.env.BENCH_PROFILE;
   if (profileDir) mkdirSync(profileDir, { recursive: true });
   for (const { page, cpu } of runs) {

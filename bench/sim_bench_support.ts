@@ -65,3 +65,14 @@ export async function popBack(selector: string): Promise<void> {
 /** The reader's first page painted, in a given chapter cell. */
 export const readerFirstPage = (chapter = 0) =>
   `.lr-novel-reader-page [data-chapter-cell="${chapter}"][data-page-state="content"] [data-page-canvas]`;
+
+/**
+ * Empties the simulated host's log (its list and the shell's panel): the harness's own record of
+ * every call grows with each turn, and would be counted as the module's memory.
+ */
+export function clearHostLog(): void {
+  const sim = window.__sim;
+  if (sim) sim.host.log.length = 0;
+  const panel = document.getElementById("log");
+  if (panel) panel.textContent = "";
+}

@@ -1,5 +1,6 @@
 import { NativeChannel, ResultTypes } from "../common_channel";
 import { isJsonObject, JsonFields, JsonFormatError, parseJsonText } from "../models/json_reading";
+import { markReaderOpen } from "../performance/reader_open_marks";
 import { NovelRecord } from "./novel_record";
 
 function replyObject(text: string, what: string): Record<string, unknown> {
@@ -34,6 +35,7 @@ export const NovelRecordManager = {
       { params: JSON.stringify({ novelId }) },
       ResultTypes.string,
     );
+    markReaderOpen("record");
     return NovelRecord.fromJson(replyObject(text, "readHistory"), "readHistory");
   },
 

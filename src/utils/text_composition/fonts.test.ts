@@ -60,6 +60,7 @@ afterEach(() => {
 describe("fontsForText", () => {
   it.each([
     ["English body", "The lantern, lit.", [body], ["MorvSans 400 noto-sans-latin-400-normal"]],
+    ["a character no face holds, beside Latin", "ok 😀", [body], ["MorvSans 400 noto-sans-latin-400-normal"]],
     [
       "Arabic body: its script face and the Latin face for spaces and digits",
       "في البيت 12",

@@ -125,6 +125,30 @@ export function registerFonts(): readonly RegisteredFace[] {
   return out;
 }
 
+// The distinct code points of a chapter: one pass of char codes, ASCII in a table.
+function codePointsOf(text: string): number[] {
+  const ascii = new Uint8Array(128);
+  const others = new Set<number>();
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 128) {
+      ascii[c] = 1;
+      continue;
+    }
+    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low < 0xe000) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
+    others.add(c);
+  }
+  const out = [...others];
+  for (let c = 0; c < 128; c++) if (ascii[c] === 1) out.push(c);
+  return out;
+}
+
 function covers(ranges: readonly number[], codePoints: readonly number[]): boolean {
   for (const c of codePoints) {
     for (let i = 0; i < ranges.length; i += 2) if (c >= ranges[i]! && c <= ranges[i + 1]!) return true;
@@ -159,9 +183,7 @@ function loadFaces(faces: readonly RegisteredFace[]): Promise<void> {
  */
 export function fontsForText(text: string, fonts: readonly string[]): Promise<void> {
   const faces = registerFonts();
-  const seen = new Set<number>();
-  for (const ch of text) seen.add(ch.codePointAt(0)!);
-  const codePoints = [...seen];
+  const codePoints = codePointsOf(text);
   const wanted = new Set<RegisteredFace>();
   for (const font of fonts) {
     const { weight, families } = familiesOf(font);

@@ -1,6 +1,7 @@
 // The process-wide layout parameters of the text engine and the one call that lays a chapter
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
 // canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
+import { markReaderOpen } from "../performance/reader_open_marks";
 import { ContentSplitter } from "./core/content_splitter";
 import { TextComposition } from "./core/text_composition";
 import type { TextDirection } from "./core/text_direction";
@@ -126,18 +127,30 @@ export class TextCompositionUtils {
     const style = this.bodyStyle();
     const titleStyle = this.titleStyle();
     const direction = this.textDirection;
+    markReaderOpen("chapter_text");
     const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
+    markReaderOpen("fonts");
     const split = ContentSplitter.splitContent(content);
     console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
     console.debug(`分割统计: ${split.toString()}`);
-    return new TextComposition({ width, height }, READER_INSETS, true, style, title, titleStyle, {
-      measurer,
-      paragraphs: split.paragraphs,
-      paragraph: 20,
-      showAd,
-      debug: true,
-      defaultTextDirection: direction,
-    });
+    const composition = new TextComposition(
+      { width, height },
+      READER_INSETS,
+      true,
+      style,
+      title,
+      titleStyle,
+      {
+        measurer,
+        paragraphs: split.paragraphs,
+        paragraph: 20,
+        showAd,
+        debug: true,
+        defaultTextDirection: direction,
+      },
+    );
+    markReaderOpen("first_layout");
+    return composition;
   }
 
   /**

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { coversPlatformViews } from "../../../platform/platform_view";
 import { appStore } from "../../../utils/app_store";
 import { NetworkStatus } from "../../../utils/network/network_status";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { Color } from "../../../utils/theme/color";
@@ -37,6 +38,8 @@ import { useReaderSystemUi } from "./use_reader_system_ui";
 
 export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
+  // Once per opening, as the route's arguments reach the page.
+  useState(() => markReaderOpen("route"));
   const [overlay] = useState(() => new OverlayController());
   const viewRef = useRef<ReaderPageMixin | null>(null);
   const pageStateRef = useRef(PageState.loading);

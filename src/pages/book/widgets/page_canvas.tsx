@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import type { PageWidget } from "../../../utils/text_composition/core/text_composition";
 
 /** The backing store in device pixels, so text is as sharp as the screen allows. */
@@ -19,6 +20,7 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
     ctx.setTransform(canvas.width / widget.width, 0, 0, canvas.height / widget.height, 0, 0);
     ctx.clearRect(0, 0, widget.width, widget.height);
     widget.painter.paint(ctx, widget);
+    markReaderOpen("first_paint");
   }, [widget]);
   // A page that leaves the strip gives its pixels back at once: left to the collector, the backing
   // stores of the pages turned past pile up and force long collections in the middle of page turns.
