@@ -12,6 +12,9 @@ export default defineConfig({
     ],
     environment: "node",
     testTimeout: 20000,
+    // The module's debug prints are kept per test and shown only for a test that fails.
+    silent: "passed-only",
+    setupFiles: ["test/console_capture_setup.ts"],
     reporters: ["default", "json"],
     outputFile: { json: ".e2e-tmp/vitest.json" },
   },

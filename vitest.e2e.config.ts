@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     maxWorkers: 4,
+    // Console output is kept per test and shown only for a test that fails.
+    silent: "passed-only",
     reporters: ["default", "json"],
     outputFile: { json: ".e2e-tmp/e2e.json" },
   },

@@ -3,7 +3,7 @@ import { type Browser, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { SimLogEntry } from "../sim/host/sim_host";
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(":")) {
@@ -15,7 +15,7 @@ export function chromiumPath(): string {
   throw new Error("No chromium found on PATH; set CHROMIUM_PATH");
 }
 
-export function launch(): Promise<Browser> {
+function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -1,6 +1,6 @@
 import { describe, inject, it } from "vitest";
 import { useBrowser } from "./harness";
-import { tests } from "./text_engine.spec";
+import { tests } from "./text_engine_checks";
 
 describe("text engine in Chromium", () => {
   const browser = useBrowser();

@@ -9,7 +9,7 @@ import { AppearanceRoot } from "./widgets/appearance_root";
 import { RefreshConfiguration, rootRefreshDefaults } from "./widgets/refresh_list";
 import { ToastOverlay } from "./widgets/toast";
 
-export const appTitle = "Lumireel";
+const appTitle = "Lumireel";
 
 function reportPageError(error: unknown, page: PageEntry): void {
   reportUnhandledError(error);
@@ -49,7 +49,7 @@ export function MyApp({
 }
 
 /** Gives every list below the pull-to-refresh defaults and the common load-more footer. */
-export function refreshConfig(child: ReactNode): ReactNode {
+function refreshConfig(child: ReactNode): ReactNode {
   return <RefreshConfiguration value={rootRefreshDefaults}>{child}</RefreshConfiguration>;
 }
 

@@ -271,7 +271,7 @@ export function findBook(novelId: string): SampleBook | undefined {
 }
 
 /** Chapter ids are the book id followed by the chapter number in four digits: "100020007". */
-export function chapterIdOf(novelId: string, n: number): string {
+function chapterIdOf(novelId: string, n: number): string {
   return `${novelId}${String(n).padStart(4, "0")}`;
 }
 

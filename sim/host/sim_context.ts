@@ -13,7 +13,7 @@ export interface SimSettings {
   brightness: number | null;
 }
 
-export const defaultSimSettings: SimSettings = {
+const defaultSimSettings: SimSettings = {
   online: true,
   locale: "en",
   themeMode: 2,

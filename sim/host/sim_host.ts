@@ -7,6 +7,7 @@ export type SimLogEntry =
   | { dir: "in"; kind: "call"; channel: string; method: string; args: unknown; at: number }
   | { dir: "out"; kind: "call"; channel: string; method: string; args: unknown; at: number }
   | { dir: "out"; kind: "event"; channel: string; data: unknown; at: number }
+  | { dir: "out"; kind: "eventError"; channel: string; code: string; at: number }
   | { dir: "in"; kind: "listen" | "cancel"; channel: string; at: number };
 
 export type SimMethodHandler = (method: string, args: unknown) => unknown;
@@ -77,6 +78,15 @@ export class SimHost {
     if (!sink) return false;
     this.record({ dir: "out", kind: "event", channel, data, at: Date.now() });
     sink.success(data);
+    return true;
+  }
+
+  /** Sends an error event on `channel`; the stream stays open, as a platform event channel's does. */
+  emitError(channel: string, code: string, message: string | null = null): boolean {
+    const sink = this.sinks.get(channel);
+    if (!sink) return false;
+    this.record({ dir: "out", kind: "eventError", channel, code, at: Date.now() });
+    sink.error(code, message);
     return true;
   }
 

@@ -18,7 +18,7 @@ function push(name: string, args: Record<string, unknown>): void {
 }
 
 /** The chapter index typed into the target field, or null when it is empty or not a number. */
-export function targetIndexOf(text: string): number | null {
+function targetIndexOf(text: string): number | null {
   if (text.trim() === "") return null;
   const n = Number(text);
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : null;

@@ -3,6 +3,7 @@ import { createSimContext, type SimContext, type SimStorage, updateSettings } fr
 import { SimHost } from "../host/sim_host";
 import { connectFrame } from "./connect";
 import { mountControls } from "./controls";
+import { setDeviceOffline, startOfflineNetwork } from "./offline_network";
 
 declare global {
   interface Window {
@@ -47,6 +48,9 @@ window.__simConnect = () => {
     settings: { ...(previous ?? {}), ...settingsFromUrl, online: navigator.onLine },
   });
   installAllChannels(ctx);
+  ctx.settings.subscribe((s) => {
+    setDeviceOffline(!s.online).catch((e: unknown) => console.warn("[sim] network switch", e));
+  });
   window.__sim = { host, ctx };
   window.dispatchEvent(new CustomEvent("sim:connected"));
   return hostObject;
@@ -56,4 +60,7 @@ window.addEventListener("online", () => window.__sim && updateSettings(window.__
 window.addEventListener("offline", () => window.__sim && updateSettings(window.__sim.ctx, { online: false }));
 
 mountControls(document.getElementById("controls") as HTMLElement);
-(document.getElementById("phone") as HTMLIFrameElement).src = "./module.html";
+// The frame loads once the network switch controls it, so its first requests already obey it.
+startOfflineNetwork().finally(() => {
+  (document.getElementById("phone") as HTMLIFrameElement).src = "./module.html";
+});

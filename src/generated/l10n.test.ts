@@ -135,17 +135,18 @@ describe("rows fixed for particular languages", () => {
     expect(render("fil", key, ["7"])).toBe(render("en", key, ["7"]));
   });
 
-  it.each(["ar", "es", "fil", "fr", "id", "pt"] as const)(
-    "%s writes the typeface names in Latin",
-    (language) => {
-      expect(render(language, "novel_settings_fonts_lora")).toBe("Lora");
-      expect(render(language, "novel_settings_fonts_assistant")).toBe("Assistant");
-    },
+  // Proper names (the typefaces the reader offers) are names, not words: no catalogue translates
+  // or transliterates them.
+  const properNames = supportedLocales.flatMap((language) =>
+    (
+      [
+        ["novel_settings_fonts_assistant", "Assistant"],
+        ["novel_settings_fonts_lora", "Lora"],
+      ] as const
+    ).map(([key, name]) => [language, key, name] as const),
   );
-
-  it.each(["bn", "hi", "pa", "ur"] as const)("%s writes the typeface names in its own script", (language) => {
-    expect(render(language, "novel_settings_fonts_lora")).not.toMatch(/[A-Za-z]/);
-    expect(render(language, "novel_settings_fonts_assistant")).not.toMatch(/[A-Za-z]/);
+  it.each(properNames)("%s shows %s as the name %s", (language, key, name) => {
+    expect(render(language, key)).toBe(name);
   });
 });
 

@@ -30,18 +30,18 @@ const channel = new MethodChannel(PlatformChannels.platformView);
 let nextId = 0;
 
 /** Ids are unique for the life of the page, as the host keeps views by id. */
-export function nextPlatformViewId(): number {
+function nextPlatformViewId(): number {
   return nextId++;
 }
 
 /** The placeholder's rectangle in CSS pixels of the page, rounded to 1/100 pixel. */
-export function rectOf(element: Element): PlatformViewRect {
+function rectOf(element: Element): PlatformViewRect {
   const r = element.getBoundingClientRect();
   const round = (v: number) => Math.round(v * 100) / 100;
   return { x: round(r.left), y: round(r.top), width: round(r.width), height: round(r.height) };
 }
 
-export function sameRect(a: PlatformViewRect, b: PlatformViewRect): boolean {
+function sameRect(a: PlatformViewRect, b: PlatformViewRect): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 

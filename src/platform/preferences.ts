@@ -18,7 +18,7 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyVa
   };
 }
 
-export function localStorageKeyValueStore(storage: Storage): KeyValueStore {
+function localStorageKeyValueStore(storage: Storage): KeyValueStore {
   return {
     getString: (k) => storage.getItem(k),
     setString: (k, v) => {

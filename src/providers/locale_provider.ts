@@ -12,7 +12,7 @@ import { SLogger } from "../utils/logger";
 
 export type PlatformLocale = () => Locale;
 
-export const navigatorLocale: PlatformLocale = () =>
+const navigatorLocale: PlatformLocale = () =>
   parseLocaleTag(typeof navigator !== "undefined" && navigator.language ? navigator.language : "en");
 
 let platformLocale: PlatformLocale = navigatorLocale;

@@ -1,5 +1,3 @@
-export type Clock = () => number;
-
 /** Runs an action at most once per interval; presses inside the interval are dropped, not delayed. */
 export class Debouncer {
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -27,12 +27,3 @@ export const ScreenService = {
     }
   },
 };
-
-export const ScreenSizeUtil = {
-  getScreenHeight(view: { innerHeight: number; screen: { height: number } } = window): number {
-    if (view.innerHeight !== 0) return view.innerHeight;
-    console.debug("Warning: Screen height is 0. Ensure you're calling this at the right place.");
-    console.debug(`!!!height ${view.screen.height}`);
-    return view.screen.height;
-  },
-};

@@ -4,14 +4,14 @@ import { logError } from "../utils/logger";
 import type { Color } from "../utils/theme/color";
 import { useCustomTheme } from "./appearance_root";
 
-export function argbHex(color: Color): string {
+function argbHex(color: Color): string {
   return `#${color.value.toString(16).padStart(8, "0").toUpperCase()}`;
 }
 
 let lastSent: string | null = null;
 
 /** Sends the style unless it is the one the host already has. */
-export function applySystemUi(style: SystemUiStyle): void {
+function applySystemUi(style: SystemUiStyle): void {
   const key = JSON.stringify(style);
   if (key === lastSent) return;
   lastSent = key;

@@ -48,10 +48,3 @@ export function BlurHashPlaceholder({ blurHash }: { blurHash: string | null | un
     />
   );
 }
-
-/** The same, under the name the cover views call. */
-export const OctoPlaceholderEx = {
-  withBlurHashWidget: (blurHash: string | null | undefined): ReactNode => (
-    <BlurHashPlaceholder blurHash={blurHash} />
-  ),
-};

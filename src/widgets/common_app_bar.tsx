@@ -3,7 +3,7 @@ import type { Color } from "../utils/theme/color";
 import { useCustomTheme, useTextDirection } from "./appearance_root";
 
 /** How a title bar leaves its page when the page gives no back action; the root provides it. */
-export const PagePopContext = createContext<() => void>(() => {
+const PagePopContext = createContext<() => void>(() => {
   console.warn("[CommonAppBar] no page navigator above this title bar");
 });
 

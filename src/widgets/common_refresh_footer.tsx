@@ -7,7 +7,7 @@ export const footerHeight = 60;
 const grey = "#9e9e9e";
 
 /** The list's own English texts; they show in every interface language. */
-export const footerTexts = {
+const footerTexts = {
   idle: "Pull up Load more",
   canLoading: "Release to load more",
   failed: "Load Failed",

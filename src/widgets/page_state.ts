@@ -5,7 +5,3 @@ export enum PageState {
   noNetwork = 3,
   content = 4,
 }
-
-export function pageStateText(state: PageState): string {
-  return `PageState.${PageState[state]}`;
-}

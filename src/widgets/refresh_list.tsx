@@ -53,7 +53,7 @@ export function RefreshConfiguration({
   return <RefreshConfigContext value={value}>{children}</RefreshConfigContext>;
 }
 
-export function useRefreshConfig(): RefreshDefaults {
+function useRefreshConfig(): RefreshDefaults {
   return useContext(RefreshConfigContext);
 }
 

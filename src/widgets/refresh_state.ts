@@ -36,7 +36,7 @@ export const defaultRefreshConfig: RefreshConfig = {
 };
 
 /** Finger travel is halved so the header lags the finger. */
-export const dragFriction = 0.5;
+const dragFriction = 0.5;
 
 export interface RefreshState {
   readonly header: RefreshStatus;

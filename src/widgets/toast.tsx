@@ -31,14 +31,6 @@ export function showToast(text: string): void {
   }, toastDurationMs);
 }
 
-/** Removes the toast on screen, if any. */
-export function dismissAllToasts(): void {
-  clearTimeout(timer);
-  if (current === null) return;
-  current = null;
-  changed();
-}
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,6 +1,6 @@
 import type { SimContext } from "../sim_context";
 
-export type ChannelInstaller = (ctx: SimContext) => void;
+type ChannelInstaller = (ctx: SimContext) => void;
 
 // Each simulated host service lives in its own file here and exports one or more `install*`
 // functions; they are found by name, so adding a service never touches this file.
@@ -8,7 +8,7 @@ const modules = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./index.t
   eager: true,
 });
 
-export const channelInstallers: ChannelInstaller[] = Object.keys(modules)
+const channelInstallers: ChannelInstaller[] = Object.keys(modules)
   .sort()
   .flatMap((path) =>
     Object.entries(modules[path] ?? {})

@@ -99,8 +99,8 @@ describe("bridge events", () => {
       sink = s;
     });
     host.setStreamHandler("ev", { onListen, onCancel });
-    const first = firstValueFrom(module.listen("ev").pipe(take(2), toArray()));
-    const second = firstValueFrom(module.listen("ev").pipe(take(1), toArray()));
+    const first = firstValueFrom(module.listen("ev", () => {}).pipe(take(2), toArray()));
+    const second = firstValueFrom(module.listen("ev", () => {}).pipe(take(1), toArray()));
     await new Promise((r) => setTimeout(r, 0));
     expect(onListen).toHaveBeenCalledTimes(1);
     sink!.success("a");
@@ -111,10 +111,41 @@ describe("bridge events", () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it("delivers a stream error as a PlatformException", async () => {
+  it("reports a stream error to every listener as a PlatformException and the stream goes on", async () => {
     const { module, host } = pair();
-    host.setStreamHandler("ev", { onListen: (s) => s.error("E", "gone"), onCancel: () => {} });
-    await expect(firstValueFrom(module.listen("ev"))).rejects.toMatchObject({ code: "E", message: "gone" });
+    const onCancel = vi.fn();
+    let sink: EventSink | null = null;
+    host.setStreamHandler("ev", { onListen: (s) => (sink = s), onCancel });
+    const errors: unknown[] = [];
+    const first = firstValueFrom(module.listen("ev", (e) => errors.push(e)).pipe(take(2), toArray()));
+    const second = firstValueFrom(module.listen("ev", (e) => errors.push(e)).pipe(take(1), toArray()));
+    await new Promise((r) => setTimeout(r, 0));
+    sink!.error("E", "gone", { k: 1 });
+    sink!.success("a");
+    sink!.error("E2");
+    sink!.success("b");
+    expect(await first).toEqual(["a", "b"]);
+    expect(await second).toEqual(["a"]);
+    expect(errors).toHaveLength(3);
+    expect(errors[0]).toBeInstanceOf(PlatformException);
+    expect(errors[0]).toMatchObject({ code: "E", message: "gone", details: { k: 1 } });
+    expect(errors[2]).toMatchObject({ code: "E2" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("completes on the host's end of stream without answering cancel, and listens afresh after it", async () => {
+    const { module, host } = pair();
+    const onCancel = vi.fn();
+    const onListen = vi.fn((s: EventSink) => {
+      s.success(onListen.mock.calls.length);
+      s.endOfStream();
+    });
+    host.setStreamHandler("ev", { onListen, onCancel });
+    expect(await firstValueFrom(module.listen("ev", () => {}).pipe(toArray()))).toEqual([1]);
+    expect(await firstValueFrom(module.listen("ev", () => {}).pipe(toArray()))).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onCancel).not.toHaveBeenCalled();
   });
 });
 

@@ -18,6 +18,11 @@ export interface StreamHandler {
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
+/** Receives a stream's error events; the stream goes on after each. */
+export type StreamErrorHandler = (error: PlatformException) => void;
+
+type StreamListener = { subscriber: Subscriber<unknown>; onError: StreamErrorHandler };
+
 /**
  * One side of the bridge. Both the module and the simulated host use this class, so the two speak
  * exactly the same protocol. Every incoming call is answered exactly once; a message that does not
@@ -29,7 +34,7 @@ export class BridgeEndpoint {
   private readonly methodHandlers = new Map<string, MethodHandler>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
   private readonly activeStreams = new Set<string>();
-  private readonly listeners = new Map<string, Set<Subscriber<unknown>>>();
+  private readonly listeners = new Map<string, Set<StreamListener>>();
   private readonly transport: Transport;
   onProtocolError: (reason: string) => void = (reason) => console.warn(`[bridge] dropped: ${reason}`);
   /** Sees every incoming call before it is dispatched, handled or not (the simulated host's log). */
@@ -67,19 +72,24 @@ export class BridgeEndpoint {
     else this.streamHandlers.delete(channel);
   }
 
-  /** A broadcast stream: the first subscriber sends "listen", the last one leaving sends "cancel". */
-  listen(channel: string): Observable<unknown> {
+  /**
+   * A broadcast stream: the first subscriber sends "listen", the last one leaving sends "cancel".
+   * The host's error events go to `onError` and the stream goes on, as a platform event channel's
+   * does; only the host's "eventEnd" completes it.
+   */
+  listen(channel: string, onError: StreamErrorHandler): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       let set = this.listeners.get(channel);
       if (!set) {
         set = new Set();
         this.listeners.set(channel, set);
       }
-      set.add(subscriber);
+      const listener: StreamListener = { subscriber, onError };
+      set.add(listener);
       if (set.size === 1) this.send({ kind: "listen", channel });
       return () => {
         const current = this.listeners.get(channel);
-        if (!current?.delete(subscriber)) return;
+        if (!current?.delete(listener)) return;
         if (current.size === 0) {
           this.listeners.delete(channel);
           this.send({ kind: "cancel", channel });
@@ -124,17 +134,19 @@ export class BridgeEndpoint {
         if (this.activeStreams.delete(env.channel)) this.streamHandlers.get(env.channel)?.onCancel();
         return;
       case "event":
-        for (const s of [...(this.listeners.get(env.channel) ?? [])]) s.next(env.data);
+        for (const l of [...(this.listeners.get(env.channel) ?? [])]) l.subscriber.next(env.data);
         return;
       case "eventError":
-        for (const s of [...(this.listeners.get(env.channel) ?? [])])
-          s.error(new PlatformException(env.code, env.message, env.details));
-        this.listeners.delete(env.channel);
+        for (const l of [...(this.listeners.get(env.channel) ?? [])])
+          l.onError(new PlatformException(env.code, env.message, env.details));
         return;
-      case "eventEnd":
-        for (const s of [...(this.listeners.get(env.channel) ?? [])]) s.complete();
+      case "eventEnd": {
+        // Ended by the host: the teardowns below must not answer with "cancel".
+        const ended = [...(this.listeners.get(env.channel) ?? [])];
         this.listeners.delete(env.channel);
+        for (const l of ended) l.subscriber.complete();
         return;
+      }
       default: {
         const never: never = env;
         this.onProtocolError(`unhandled envelope ${JSON.stringify(never)}`);
@@ -201,10 +213,9 @@ export class BridgeEndpoint {
       success: (data) => {
         if (live()) this.send({ kind: "event", channel, data });
       },
-      // An error ends the stream on both sides, as it ends an RxJS observable.
+      // An error event is one more item of the stream: the stream stays open.
       error: (code, message, details) => {
         if (!live()) return;
-        this.activeStreams.delete(channel);
         this.send({ kind: "eventError", channel, code, message: message ?? null, details: details ?? null });
       },
       endOfStream: () => {

@@ -2,27 +2,27 @@
 // Everything that crosses the bridge is parsed here; anything that does not parse is rejected
 // with a reason so the endpoint can log and drop it instead of throwing into a page.
 
-export type CallEnvelope = { kind: "call"; id: number; channel: string; method: string; args: unknown };
-export type ResultEnvelope = { kind: "result"; id: number; value: unknown };
-export type ErrorEnvelope = {
+type CallEnvelope = { kind: "call"; id: number; channel: string; method: string; args: unknown };
+type ResultEnvelope = { kind: "result"; id: number; value: unknown };
+type ErrorEnvelope = {
   kind: "error";
   id: number;
   code: string;
   message: string | null;
   details: unknown;
 };
-export type NotImplementedEnvelope = { kind: "notImplemented"; id: number };
-export type ListenEnvelope = { kind: "listen"; channel: string };
-export type CancelEnvelope = { kind: "cancel"; channel: string };
-export type EventEnvelope = { kind: "event"; channel: string; data: unknown };
-export type EventErrorEnvelope = {
+type NotImplementedEnvelope = { kind: "notImplemented"; id: number };
+type ListenEnvelope = { kind: "listen"; channel: string };
+type CancelEnvelope = { kind: "cancel"; channel: string };
+type EventEnvelope = { kind: "event"; channel: string; data: unknown };
+type EventErrorEnvelope = {
   kind: "eventError";
   channel: string;
   code: string;
   message: string | null;
   details: unknown;
 };
-export type EventEndEnvelope = { kind: "eventEnd"; channel: string };
+type EventEndEnvelope = { kind: "eventEnd"; channel: string };
 
 export type Envelope =
   | CallEnvelope
@@ -60,7 +60,7 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /** Replaces byte arrays by {"$bytes": base64} so they survive JSON. */
-export function encodeValue(value: unknown): unknown {
+function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_KEY]: toBase64(value) };
   if (value instanceof ArrayBuffer) return { [BYTES_KEY]: toBase64(new Uint8Array(value)) };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -73,7 +73,7 @@ export function encodeValue(value: unknown): unknown {
 }
 
 /** The inverse of `encodeValue`: {"$bytes": base64} objects become Uint8Array. */
-export function decodeValue(value: unknown): unknown {
+function decodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (isObject(value)) {
     const keys = Object.keys(value);

@@ -1,3 +1,3 @@
 export { MissingPluginException, PlatformException } from "./errors";
 export { EventChannel } from "./event_channel";
-export { type MethodCall, type MethodCallHandler, MethodChannel } from "./method_channel";
+export { type MethodCall, MethodChannel } from "./method_channel";

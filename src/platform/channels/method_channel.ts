@@ -1,5 +1,5 @@
 import { bridge } from "../bridge/bridge";
-import { MissingPluginException, PlatformException } from "./errors";
+import { MissingPluginException } from "./errors";
 
 export interface MethodCall {
   readonly method: string;
@@ -43,5 +43,3 @@ export class MethodChannel {
     );
   }
 }
-
-export { MissingPluginException, PlatformException };

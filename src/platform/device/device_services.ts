@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { PlatformException } from "../channels/errors";
 
 export interface PackageInfo {
   readonly packageName: string;
@@ -7,15 +8,7 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-export const connectivityResults = [
-  "wifi",
-  "mobile",
-  "ethernet",
-  "vpn",
-  "bluetooth",
-  "other",
-  "none",
-] as const;
+const connectivityResults = ["wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", "none"] as const;
 export type ConnectivityResult = (typeof connectivityResults)[number];
 
 export interface Insets {
@@ -42,8 +35,8 @@ export interface DeviceServices {
   setSystemUi(style: SystemUiStyle): Promise<void>;
   /** "wifi" when the host cannot tell. */
   checkConnectivity(): Promise<ConnectivityResult>;
-  /** Every later connectivity change. */
-  connectivityChanges(): Observable<ConnectivityResult>;
+  /** Every later connectivity change; the host's error events go to `onError` and the stream goes on. */
+  connectivityChanges(onError: (error: PlatformException) => void): Observable<ConnectivityResult>;
   /**
    * Portrait only. A WebView cannot lock its orientation; the host's activity does, so this asks
    * nothing of anyone and exists for callers that state the wish.

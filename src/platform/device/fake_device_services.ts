@@ -1,4 +1,5 @@
 import { type Observable, Subject } from "rxjs";
+import type { PlatformException } from "../channels/errors";
 import type {
   ConnectivityResult,
   DeviceServices,
@@ -40,7 +41,7 @@ export class FakeDeviceServices implements DeviceServices {
   async checkConnectivity(): Promise<ConnectivityResult> {
     return this.connectivity;
   }
-  connectivityChanges(): Observable<ConnectivityResult> {
+  connectivityChanges(_onError: (error: PlatformException) => void): Observable<ConnectivityResult> {
     return this.changes.asObservable();
   }
   requestPortraitOrientation(): void {

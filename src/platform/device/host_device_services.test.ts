@@ -49,7 +49,7 @@ describe("HostDeviceServices against a host with the device channel", () => {
   it("streams connectivity changes as the host goes offline and back", async () => {
     const s = withDevice();
     const d = new HostDeviceServices();
-    const seen = firstValueFrom(d.connectivityChanges().pipe(take(2), toArray()));
+    const seen = firstValueFrom(d.connectivityChanges(() => {}).pipe(take(2), toArray()));
     await new Promise((r) => setTimeout(r, 5));
     updateSettings(s.ctx, { online: false });
     updateSettings(s.ctx, { online: false });

@@ -1,6 +1,6 @@
 import { map, type Observable } from "rxjs";
 import { PlatformChannels } from "../channel_names";
-import { EventChannel, MethodChannel, MissingPluginException } from "../channels";
+import { EventChannel, MethodChannel, MissingPluginException, type PlatformException } from "../channels";
 import {
   type ConnectivityResult,
   type DeviceServices,
@@ -72,8 +72,8 @@ export class HostDeviceServices implements DeviceServices {
     );
   }
 
-  connectivityChanges(): Observable<ConnectivityResult> {
-    return this.connectivity.receiveBroadcastStream().pipe(map(toConnectivityResult));
+  connectivityChanges(onError: (error: PlatformException) => void): Observable<ConnectivityResult> {
+    return this.connectivity.receiveBroadcastStream(onError).pipe(map(toConnectivityResult));
   }
 
   requestPortraitOrientation(): void {

@@ -3,7 +3,6 @@ import { HostDeviceServices } from "./host_device_services";
 
 export * from "./device_services";
 export { FakeDeviceServices } from "./fake_device_services";
-export { HostDeviceServices } from "./host_device_services";
 
 let current: DeviceServices | null = null;
 

@@ -1,9 +1,7 @@
 export { appNavigator, setAppNavigator } from "./app_navigator";
-export { NavigationContainer, type NavigationContainerOptions, rootRouteName } from "./navigation_container";
+export { NavigationContainer } from "./navigation_container";
 export {
   NavigationView,
-  type PageErrorReporter,
-  type RouteContextValue,
   useBackHandler,
   useNavigator,
   usePageVisibility,
@@ -11,10 +9,7 @@ export {
 } from "./navigation_view";
 export { PageVisibilityRegistry } from "./page_visibility";
 export type {
-  AppLifecycleState,
   PageEntry,
-  PageObserver,
-  PushOptions,
   RouteArgs,
   RouteFactory,
 } from "./types";

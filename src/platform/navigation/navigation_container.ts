@@ -5,7 +5,7 @@ import { PageVisibilityRegistry } from "./page_visibility";
 import type { AppLifecycleState, PageEntry, PushOptions, RouteArgs, RouteFactory } from "./types";
 
 /** The bare root name: not a module route, yet the container gives it an empty page of its own. */
-export const rootRouteName = "/";
+const rootRouteName = "/";
 
 interface Slot {
   readonly entry: PageEntry;

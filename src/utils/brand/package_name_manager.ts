@@ -10,7 +10,7 @@ const UNKNOWN = "unknown";
 export type PackageNameReader = () => Promise<string>;
 
 /** The host's package id from `lumireel.device` "packageInfo". */
-export const hostPackageName: PackageNameReader = async () => {
+const hostPackageName: PackageNameReader = async () => {
   const info = await new MethodChannel(PlatformChannels.device).invokeMethod<unknown>("packageInfo");
   const name = (info as { packageName?: unknown } | null)?.packageName;
   if (typeof name !== "string")

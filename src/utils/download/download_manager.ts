@@ -6,7 +6,7 @@ import { DownloadBean } from "./download_bean";
 import { DownloadStatus, downloadStatusFromHost } from "./download_status";
 
 export type ProgressCallback = (currentLength: number, totalLength: number) => void;
-export type TextCallback = (text: string) => void;
+type TextCallback = (text: string) => void;
 export type StatusCallback = (status: DownloadStatus) => void;
 
 /** One download as the module sees it; the callbacks are set by its creator. */
@@ -35,7 +35,7 @@ export interface DownloadTask {
   callMethod(method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 
-export interface DownloadTaskJson {
+interface DownloadTaskJson {
   type: string;
   url: string;
   path: string;
@@ -175,7 +175,8 @@ function onData(data: unknown): void {
 /** Listens to the host's download events once for the life of the process (again if the stream ended). */
 function initChannel(): void {
   if (subscription && !subscription.closed) return;
-  subscription = eventChannel.receiveBroadcastStream().subscribe({
+  const onError = (e: unknown) => console.error(`download event error: ${String(e)}`);
+  subscription = eventChannel.receiveBroadcastStream(onError).subscribe({
     next: onData,
     error: (e: unknown) => {
       console.error(`download event stream failed: ${String(e)}`);

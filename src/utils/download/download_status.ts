@@ -10,10 +10,6 @@ export enum DownloadStatus {
   none = "none",
 }
 
-export function downloadStatusText(status: DownloadStatus): string {
-  return `DownloadStatus.${status}`;
-}
-
 /** The host's "status" text of an event as a member; unknown texts (or none) are `none`. */
 export function downloadStatusFromHost(text: unknown): DownloadStatus {
   switch (text) {

@@ -12,8 +12,8 @@ export interface BookPaths {
   readonly recordPath: string;
 }
 
-export const MIGRATION_FLAG_NAME = ".migration_completed";
-export const MIGRATION_RECORD_NAME = ".migration_record.json";
+const MIGRATION_FLAG_NAME = ".migration_completed";
+const MIGRATION_RECORD_NAME = ".migration_record.json";
 
 export async function resolveBookPaths(files: FileStore, novelId: string): Promise<BookPaths> {
   if (!isSafeName(novelId)) throw new Error(`Unsafe book id: ${JSON.stringify(novelId)}`);

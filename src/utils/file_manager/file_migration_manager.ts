@@ -13,7 +13,7 @@ function print(text: string): void {
 }
 
 /** How long after start-up the global migration runs. */
-export const GLOBAL_MIGRATION_DELAY_MS = 5000;
+const GLOBAL_MIGRATION_DELAY_MS = 5000;
 
 /** The global pass over every legacy book folder, and its host channel. */
 export const FileMigrationManager = {

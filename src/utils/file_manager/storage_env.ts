@@ -3,16 +3,14 @@ import type { FileStore } from "../../platform/files/file_store";
 import type { ChapterList } from "../models/chapter_list";
 
 /** What the storage managers ask of the content service. */
-export interface BookContentSource {
+interface BookContentSource {
   /** The whole-book archive URL of a book. */
   download(novelId: string): Promise<string>;
   getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
 }
 
 /** The host's reading position of a book, or null when it has none. */
-export type ReadingPositionSource = (
-  novelId: string,
-) => Promise<{ currentChapterIndex?: number | null } | null>;
+type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
 
 /** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
 export interface StorageEnv {

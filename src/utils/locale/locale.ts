@@ -64,7 +64,7 @@ const rtlScript = /[-_](arab|hebr|thaa|nkoo|tfng)([-_]|$)/i;
 const latinOrCyrillicAfter = /[-_](latn|cyrl)([-_]|$)/i;
 
 /** Right-to-left by language or script subtag, unless a later Latn or Cyrl subtag says otherwise. */
-export function isRtlLanguage(code: string): boolean {
+function isRtlLanguage(code: string): boolean {
   const lang = rtlLanguage.exec(code);
   if (lang) return !latinOrCyrillicAfter.test(lang[2] ?? "");
   const script = rtlScript.exec(code);

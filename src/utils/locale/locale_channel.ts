@@ -19,7 +19,8 @@ export const LocaleChannel = {
 
   /** One optional language code per host language change. */
   get localeEventStream(): Observable<string | null> {
-    return new EventChannel(HostChannels.localeEvent).receiveBroadcastStream().pipe(
+    const onError = (e: unknown) => SLogger.e("LocaleChannel", `locale event error: ${String(e)}`);
+    return new EventChannel(HostChannels.localeEvent).receiveBroadcastStream(onError).pipe(
       filter((data) => {
         if (data === null || typeof data === "string") return true;
         SLogger.e("LocaleChannel", `ignored locale event: ${JSON.stringify(data)}`);

@@ -113,4 +113,20 @@ describe("network status over the host", () => {
     await vi.waitFor(() => expect(isOnline()).toBe(true));
     logged.mockRestore();
   });
+
+  it("an error event is logged and the changes after it still count", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    sim = startNodeSim({ channels: false, settings: { online: true } });
+    installDevice(sim.ctx);
+    startNetworkStatus();
+    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    expect(sim.host.emitError(PlatformChannels.connectivity, "E_SENSOR", "flaky")).toBe(true);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(isOnline()).toBe(true);
+    updateSettings(sim.ctx, { online: false });
+    await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
+    expect(sim.host.isListening(PlatformChannels.connectivity)).toBe(true);
+    expect(sim.host.log.filter((e) => e.kind === "cancel")).toEqual([]);
+    logged.mockRestore();
+  });
 });

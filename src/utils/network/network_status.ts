@@ -9,6 +9,7 @@ import {
   PlatformException,
 } from "../../platform/channels";
 import { appStore } from "../app_store";
+import { logError } from "../logger";
 
 export enum NetworkStatus {
   online = 0,
@@ -48,16 +49,17 @@ export function startNetworkStatus(): void {
   if (subscription) return;
   // A change that arrives while the first check is on its way is newer than the check's answer.
   let changeSeen = false;
-  subscription = new EventChannel(PlatformChannels.connectivity).receiveBroadcastStream().subscribe({
+  const failed = (e: unknown) => {
+    if (isMissingHost(e)) {
+      if (!changeSeen) apply("wifi");
+    } else logError("NetworkStatus.connectivityChanges")(e);
+  };
+  subscription = new EventChannel(PlatformChannels.connectivity).receiveBroadcastStream(failed).subscribe({
     next: (connectivity) => {
       changeSeen = true;
       apply(connectivity);
     },
-    error: (e: unknown) => {
-      if (isMissingHost(e)) {
-        if (!changeSeen) apply("wifi");
-      } else console.error("[NetworkStatus] connectivity changes failed", e);
-    },
+    error: failed,
   });
   new MethodChannel(PlatformChannels.device).invokeMethod<unknown>("checkConnectivity").then(
     (connectivity) => {

@@ -6,7 +6,7 @@ export enum RequestType {
   POST = 1,
 }
 
-export function requestTypeWireText(type: RequestType): "GET" | "POST" {
+function requestTypeWireText(type: RequestType): "GET" | "POST" {
   switch (type) {
     case RequestType.GET:
       return "GET";

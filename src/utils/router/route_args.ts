@@ -45,7 +45,7 @@ export interface NovelReaderPageArgs {
 }
 
 /** A "novel" argument: the JSON text of a book; null, empty, unreadable or not an object gives none. */
-export function readNovel(args: RouteArgs, key: string): Novel | null {
+function readNovel(args: RouteArgs, key: string): Novel | null {
   const text = readString(args, key);
   if (text === null || text === "") return null;
   try {

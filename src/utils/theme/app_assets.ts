@@ -1,12 +1,24 @@
+import noFileDark from "../../assets/images/tips_no_file_dark.svg?inline";
+import noFileLight from "../../assets/images/tips_no_file_light.svg?inline";
+import noNetworkDark from "../../assets/images/tips_no_network_dark.svg?inline";
+import noNetworkLight from "../../assets/images/tips_no_network_light.svg?inline";
+import somethingWrongDark from "../../assets/images/tips_something_wrong_dark.svg?inline";
+import somethingWrongLight from "../../assets/images/tips_something_wrong_light.svg?inline";
+
+// The pictures of the empty, error and no-network views travel inside the bundle as data URLs:
+// those views show when loading failed, often with no network to fetch a picture over.
+const bundled: ReadonlyMap<string, string> = new Map([
+  ["assets/images/tips_no_file_light.png", noFileLight],
+  ["assets/images/tips_no_file_dark.png", noFileDark],
+  ["assets/images/tips_something_wrong_light.png", somethingWrongLight],
+  ["assets/images/tips_something_wrong_dark.png", somethingWrongDark],
+  ["assets/images/tips_no_network_light.png", noNetworkLight],
+  ["assets/images/tips_no_network_dark.png", noNetworkDark],
+]);
+
 // Pictures the code names by their "assets/images/*.png" paths are drawn as SVG files. Chromium does
 // not sniff SVG content served as PNG, so each drawn name maps to its .svg file here.
 const drawnAsSvg = new Set([
-  "assets/images/tips_no_file_light.png",
-  "assets/images/tips_no_file_dark.png",
-  "assets/images/tips_something_wrong_light.png",
-  "assets/images/tips_something_wrong_dark.png",
-  "assets/images/tips_no_network_light.png",
-  "assets/images/tips_no_network_dark.png",
   "assets/images/ic_image_placeholder.png",
   // Reader chrome.
   "assets/images/ic_arrow_left.png",
@@ -37,6 +49,8 @@ const drawnAsSvg = new Set([
 
 /** The URL an <img> loads for an app asset path. */
 export function assetUrl(path: string): string {
+  const inline = bundled.get(path);
+  if (inline !== undefined) return inline;
   const file = drawnAsSvg.has(path) ? path.replace(/\.png$/, ".svg") : path;
   return `${import.meta.env?.BASE_URL ?? "/"}${file}`;
 }

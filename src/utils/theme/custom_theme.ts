@@ -7,7 +7,7 @@ export type Brightness = "light" | "dark";
 /** dark, light, lexora dark, lexora light. */
 type TokenValues = readonly [number, number, number, number];
 
-export const colorTokens = {
+const colorTokens = {
   brand: [0xffff663d, 0xffff663d, 0xff0092ff, 0xff35a9ff],
   brandGradientStart: [0xfffe7d2f, 0xfffe7d2f, 0xff0092ff, 0xff35a9ff],
   brandGradientEnd: [0xfffb4c3d, 0xfffb4c3d, 0xff0099d1, 0xff3acaff],
@@ -44,13 +44,13 @@ function select(brightness: Brightness, values: TokenValues): Color {
   return new Color(lexora ? lexoraLight : light);
 }
 
-export const AppImagesLight = {
+const AppImagesLight = {
   tipsNoContent: "assets/images/tips_no_file_light.png",
   tipsSomethingWrong: "assets/images/tips_something_wrong_light.png",
   tipsNoNetwork: "assets/images/tips_no_network_light.png",
 } as const;
 
-export const AppImagesDark = {
+const AppImagesDark = {
   tipsNoContent: "assets/images/tips_no_file_dark.png",
   tipsSomethingWrong: "assets/images/tips_something_wrong_dark.png",
   tipsNoNetwork: "assets/images/tips_no_network_dark.png",

@@ -11,7 +11,7 @@ export enum ThemeModeOption {
   dark = 2,
 }
 
-export function themeModeText(option: ThemeModeOption): string {
+function themeModeText(option: ThemeModeOption): string {
   return `ThemeModeOption.${ThemeModeOption[option]}`;
 }
 
@@ -20,7 +20,7 @@ export type PlatformBrightness = () => Brightness;
 const darkQuery = "(prefers-color-scheme: dark)";
 
 /** The system's brightness, from the page's colour-scheme media query. */
-export const mediaBrightness: PlatformBrightness = () =>
+const mediaBrightness: PlatformBrightness = () =>
   typeof matchMedia === "function" && matchMedia(darkQuery).matches ? "dark" : "light";
 
 /** Calls `onChange` whenever the system's colour scheme changes; returns the unsubscribe. */

@@ -15,12 +15,12 @@ function encode(record: Record<string, unknown>): string {
 }
 
 /** The one action record: {"pageName", "event", "map"}. */
-export function umsParamJson(page: UmsPage, event: string, map: UmsMap): string {
+function umsParamJson(page: UmsPage, event: string, map: UmsMap): string {
   return encode({ pageName: umsPageName(page), event, map });
 }
 
 /** The one page-time record: {"pageName", "resumeTime", "isLoadSuccess", "ops": null, "map"}. */
-export function ptParamJson(page: UmsPage, resumeTime: number, isLoadSuccess: boolean, map: UmsMap): string {
+function ptParamJson(page: UmsPage, resumeTime: number, isLoadSuccess: boolean, map: UmsMap): string {
   return encode({ pageName: umsPageName(page), resumeTime, isLoadSuccess, ops: null, map });
 }
 
