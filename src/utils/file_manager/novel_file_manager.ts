@@ -28,9 +28,7 @@ import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpac
 
 export type {
   DownloadCallbacks,
-  FailureCallback,
   ProgressCallback,
-  StartedCallback,
   StatusCallback,
   SuccessCallback,
 } from "./offline_book_files";
