@@ -134,7 +134,10 @@ describe("reader chrome", () => {
     await showToolbars(s, f);
     await f.locator('[data-testid="reader-bottom-settings"]').click();
     await f.locator('[data-testid="reader-theme-dialog"]').waitFor();
-    // Four steps up, and back at once: the last steps are still waiting to be laid out.
+    // Four steps up, and back at once on a slow phone: the last steps are still waiting to be laid
+    // out when the reader goes.
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await f.evaluate(() => {
       for (let i = 0; i < 4; i++)
         document.querySelector<HTMLButtonElement>('[data-testid="font-large"]')?.click();
@@ -142,6 +145,7 @@ describe("reader chrome", () => {
     await s.hostCall("lumireel.navigation", "pop");
     await s.hostCall("lumireel.navigation", "pop");
     await expect.poll(() => f.locator(".lr-novel-reader-page").count()).toBe(0);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const stored = await f.evaluate(() => JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}"));
     expect(stored.reader_font_size).toBe(22);
     // The place in the new layout reaches the host once the chapter is laid out at 22.
