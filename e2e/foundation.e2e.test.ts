@@ -32,7 +32,9 @@ describe("foundation", () => {
         () => topRoute(shell),
         (v) => v.length === 1,
       );
-      expect(top).toEqual([{ route: "/profile", text: "Profile" }]);
+      expect(top).toHaveLength(1);
+      expect(top[0]?.route).toBe("/profile");
+      await shell.module().getByTestId("wallet-card").waitFor();
       // The face is registered from the bundled font package under the app's own family name.
       await shell
         .module()
@@ -123,7 +125,9 @@ describe("foundation", () => {
         () => topRoute(shell),
         (v) => v[0]?.route === "/settings",
       );
-      expect(top[0]?.text).toContain('"isNew":true');
+      // A new user without a bound code is offered the invitation code.
+      await shell.module().locator('[data-entry="/invitationCodeDialog"]').waitFor();
+      expect(top[0]?.text).toContain("Invitation code");
       await shell.hostCall(NAV, "pop");
       expect(await byBack).toBeNull();
       expect((await topRoute(shell))[0]?.route).toBe("/profile");

@@ -16,7 +16,7 @@ async function openApp(
   const shell = await openShell(browser, { settings });
   await shell.page.emulateMedia({ colorScheme });
   const frame = shell.module();
-  await frame.waitForSelector(".lr-page h1");
+  await frame.waitForSelector('[data-testid="profile-page"]');
   return { shell, frame };
 }
 
@@ -38,8 +38,8 @@ describe("look and language in the app", () => {
     const { shell, frame } = await openApp(browser(), { locale: "ar", themeMode: 2 });
     await frame.waitForFunction(() => document.documentElement.dir === "rtl");
     expect(await rootOf(frame)).toMatchObject({ dir: "rtl", lang: "ar" });
-    // The page's heading starts at the right edge under right to left.
-    const box = await frame.locator(".lr-page h1").boundingBox();
+    // The header's avatar, first in reading order, sits at the right edge under right to left.
+    const box = await frame.locator(".profile-avatar").boundingBox();
     const width = await frame.evaluate(() => document.documentElement.clientWidth);
     expect(box && box.x + box.width > width - 40).toBe(true);
     await shell.page.screenshot({ path: ".e2e-tmp/look_app_ar.png" });

@@ -17,7 +17,8 @@ describe("read chapters asked by the host", () => {
     expect(await shell.hostCall(channel, "getReadChapters", { novelId: "8" })).toBe("[]");
 
     const stored = await shell.module().evaluate(() => localStorage.getItem("lumireel_app_sp"));
-    expect(JSON.parse(stored ?? "{}")).toEqual({ book_record_7_read_chapters: ["1", "3"] });
+    // The profile page, open underneath, keeps its task list in the same object.
+    expect(JSON.parse(stored ?? "{}").book_record_7_read_chapters).toEqual(["1", "3"]);
 
     const unknown = await shell.page.evaluate(
       (c) =>

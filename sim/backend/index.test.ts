@@ -120,6 +120,12 @@ describe("backend endpoints", () => {
         "/content/top-picks",
         "/shelf/add",
         "/history/add",
+        "/money/user-money-account/get",
+        "/money/coin-earn-list/get",
+        "/money/coin-spend-list/get",
+        "/activity/task/list",
+        "/user/profile",
+        "/activity/laxin/bind",
       ]
         .map((r) => p + r)
         .sort(),

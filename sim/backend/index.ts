@@ -14,6 +14,7 @@ import {
   type SampleBook,
   sampleBooks,
 } from "./catalogue";
+import { walletRoutes } from "./wallet";
 
 export type BackendReply = { code: number; message: string; data: unknown };
 
@@ -286,7 +287,9 @@ const routes: [string, BackendRoute][] = [
 ];
 
 /** Every endpoint by its full path; tests may add their own. */
-export const backendRoutes: Map<string, BackendRoute> = new Map(routes.map(([p, r]) => [prefix + p, r]));
+export const backendRoutes: Map<string, BackendRoute> = new Map(
+  [...routes, ...walletRoutes].map(([p, r]) => [prefix + p, r]),
+);
 
 /** Answers one relayed request; never throws: every problem becomes an error reply. */
 export async function handleBackendRequest(
@@ -295,14 +298,17 @@ export async function handleBackendRequest(
   method: string,
   params: unknown,
 ): Promise<BackendReply> {
-  const route = backendRoutes.get(path);
-  if (!route) return fail(BackendCodes.notFound, `no endpoint ${path}`);
+  // A path may carry its own query; its values join the parameters as texts.
+  const [endpoint = "", query = ""] = path.split("?", 2);
+  const route = backendRoutes.get(endpoint);
+  if (!route) return fail(BackendCodes.notFound, `no endpoint ${endpoint}`);
   if (route.method !== method) return fail(BackendCodes.methodNotAllowed, `${path} takes ${route.method}`);
   if (params !== undefined && params !== null && (typeof params !== "object" || Array.isArray(params))) {
     return fail(BackendCodes.badRequest, "parameters must be a JSON object");
   }
   try {
-    return await route.handle(ctx, (params ?? {}) as BackendParams);
+    const fromQuery = Object.fromEntries(new URLSearchParams(query));
+    return await route.handle(ctx, { ...fromQuery, ...((params ?? {}) as BackendParams) });
   } catch (e) {
     if (e instanceof BadRequest) return fail(BackendCodes.badRequest, e.message);
     console.error(`[backend] ${method} ${path} failed`, e);

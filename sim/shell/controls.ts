@@ -3,6 +3,7 @@ import { updateSettings } from "../host/sim_context";
 import { mountAppearanceControls } from "./controls_appearance";
 import { mountBookControls } from "./controls_books";
 import { mountDownloadControls } from "./controls_downloads";
+import { mountUserControls } from "./controls_user";
 import { mountHostPages } from "./host_pages";
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
@@ -67,6 +68,7 @@ export function mountControls(root: HTMLElement): void {
   const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
   mountBookControls(root);
+  mountUserControls(root);
   const attach = () => {
     const s = sim();
     if (!s) return;

@@ -138,6 +138,11 @@ export class SharePreferenceManager {
     }
   }
 
+  /** Stores a JSON object as a nested object of the preference object (null removes the key). */
+  setMap(key: string, map: Record<string, unknown> | null): Promise<boolean> {
+    return this._setValue(key, map);
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this._setValue(key, value);
   }

@@ -65,6 +65,8 @@ export interface RefreshListProps {
   onLoad?: () => Promise<LoadResult>;
   className?: string;
   style?: CSSProperties;
+  /** Set when the owner already knows the end is reached: the footer shows it without a load. */
+  noMore?: boolean;
 }
 
 function RefreshHeader({ status, height }: { status: RefreshState["header"]; height: number }): ReactNode {
@@ -103,7 +105,14 @@ function RefreshHeader({ status, height }: { status: RefreshState["header"]; hei
  * A scrolling list that refreshes when pulled down at its top and loads more near its end. The pull
  * follows touch or pointer drags; on release the content springs to rest.
  */
-export function RefreshList({ children, onRefresh, onLoad, className, style }: RefreshListProps): ReactNode {
+export function RefreshList({
+  children,
+  onRefresh,
+  onLoad,
+  className,
+  style,
+  noMore = false,
+}: RefreshListProps): ReactNode {
   const config = useRefreshConfig();
   const [state, dispatch] = useReducer(
     (s: RefreshState, e: RefreshEvent) => reduceRefresh(s, e, config),
@@ -118,6 +127,10 @@ export function RefreshList({ children, onRefresh, onLoad, className, style }: R
     if (content.current) content.current.style.transform = `translateY(${y}px)`;
   }, []);
   const target = headerRest(state.header, config);
+
+  useEffect(() => {
+    if (noMore) dispatch({ type: "noMoreData" });
+  }, [noMore]);
 
   const latest = useRef({ onRefresh, onLoad });
   latest.current = { onRefresh, onLoad };

@@ -76,6 +76,8 @@ describe("load more", () => {
       "loading",
     ],
     ["a tap does nothing unless failed", [{ type: "retryLoad" }], "idle"],
+    ["an end known to the owner shows without a load", [{ type: "noMoreData" }, nearEnd], "noMore"],
+    ["an end known to the owner waits for a running load", [nearEnd, { type: "noMoreData" }], "loading"],
     ["a late answer while idle is dropped", [{ type: "loadDone", result: "noMore" }], "idle"],
     ["no load starts during a refresh", [drag(130), release, nearEnd], "idle"],
     ["no load starts during a pull", [drag(30), nearEnd], "idle"],

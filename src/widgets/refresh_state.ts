@@ -57,7 +57,9 @@ export type RefreshEvent =
   | { readonly type: "nearEnd" }
   | { readonly type: "loadDone"; readonly result: LoadResult | "failed" }
   /** A tap on a failed footer. */
-  | { readonly type: "retryLoad" };
+  | { readonly type: "retryLoad" }
+  /** The owner learnt, without a load of the list's own, that nothing more can be loaded. */
+  | { readonly type: "noMoreData" };
 
 const busyHeader = (s: RefreshStatus) => s === "refreshing" || s === "completed" || s === "failed";
 
@@ -96,6 +98,8 @@ export function reduceRefresh(state: RefreshState, event: RefreshEvent, config: 
     case "retryLoad":
       if (state.footer !== "failed" || state.header === "refreshing") return state;
       return { ...state, footer: "loading" };
+    case "noMoreData":
+      return state.footer === "loading" ? state : { ...state, footer: "noMore" };
   }
 }
 

@@ -17,9 +17,11 @@ describe("the simulated host answers every facade in the shape the module reads"
     expect(await nb.loadAd("NovelChapterEndScene", 1)).toBe(false);
     expect(typeof (await nb.getElapsedTime()).value).toBe("number");
     expect(await nb.getLastPageName()).toBe("");
-    expect((await nb.openAdTask("t")).rewardCoin).toBe(10);
+    expect((await nb.openAdTask("task-watch-ad")).rewardCoin).toBe(10);
     expect(await nb.getInvitationCode()).toBe("");
-    expect(JSON.parse(await nb.nativeLoginLogout("logout"))).toEqual({ state: true });
+    await nb.nativeLoginLogout("login");
+    expect(JSON.parse(await nb.nativeLoginLogout("logout"))).toMatchObject({ state: true });
+    expect(JSON.parse(await nb.nativeLoginLogout("logout"))).toMatchObject({ state: false });
     expect((await NativeCmsConfig.instance.getBookGuideEnable()).value).toBe(true);
     expect((await NativeCmsConfig.instance.getContactUsConfig()).value).toMatchObject({
       email: expect.any(String),
@@ -29,6 +31,8 @@ describe("the simulated host answers every facade in the shape the module reads"
   it("keeps the switches it is told", async () => {
     sim = startNodeSim();
     const nb = NativeBusiness.getInstance();
+    expect((await nb.getAutoUnlock()).value).toBe(true);
+    await nb.setAutoUnlock(false);
     expect((await nb.getAutoUnlock()).value).toBe(false);
     await nb.setAutoUnlock(true);
     expect((await nb.getAutoUnlock()).value).toBe(true);

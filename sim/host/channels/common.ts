@@ -17,9 +17,9 @@ function jsonArg(args: unknown): Record<string, unknown> {
 const value = (v: unknown) => JSON.stringify({ value: v });
 
 /**
- * The host's one-shot services on the sender's topics: toasts, ads, dialogs, tasks, the audio float,
- * auto-unlock, login, invitation code, configuration, the privacy switch, coins and payments.
- * Their replies follow the shapes the module reads; switches are kept in the host's storage.
+ * The host's one-shot services on the sender's topics: toasts, ads, dialogs, the audio float and
+ * configuration. Their replies follow the shapes the module reads. The wallet's and the user's
+ * channels (coin, payment, task, auto-unlock, login, invitation code, privacy) have files of their own.
  */
 export function installCommon(ctx: SimContext): void {
   const { host, storage } = ctx;
@@ -52,42 +52,9 @@ export function installCommon(ctx: SimContext): void {
     preload_web_zip: () => null,
   });
   on(C.dialog, { dismiss_dialog: () => null });
-  on(C.task, {
-    open_ad_task: () => JSON.stringify({ rewardCoin: 10, completedProgress: 1, totalProgress: 5 }),
-  });
   on(C.audioFloat, { show: () => null, dismiss: () => null });
-  on(C.autoUnlock, {
-    get: () => value(storage.get("auto_unlock") === "true"),
-    set: (a) => {
-      storage.set("auto_unlock", String(jsonArg(a).value === true));
-      return null;
-    },
-  });
-  on(C.loginLogout, {
-    login: () => "",
-    logout: () => JSON.stringify({ state: true }),
-  });
-  on(C.getInvitationCode, { getInvitationCode: () => storage.get("invitation_code") ?? "" });
   on(C.cmsConfig, {
     get_contact_us_config: () => value({ email: "support@lumireel.example", whatsapp: "" }),
     get_book_guide_enable: () => value(true),
   });
-  on(C.privacyDataCollection, {
-    getPrivacyDataCollectionEnabled: () => storage.get("privacy_data_collection") !== "false",
-    setPrivacyDataCollectionEnabled: (a) => {
-      const enabled = (a as { enabled?: unknown } | null)?.enabled;
-      if (typeof enabled !== "boolean") return false;
-      storage.set("privacy_data_collection", String(enabled));
-      return true;
-    },
-  });
-  on(C.coin, {
-    get: () => value(storage.get("coin_balance") ?? "0"),
-    set: (a) => {
-      const balance = jsonArg(a).value;
-      if (typeof balance === "string") storage.set("coin_balance", balance);
-      return null;
-    },
-  });
-  on(C.payment, { showPaymentPanel: () => null });
 }

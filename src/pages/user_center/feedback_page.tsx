@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { PlaceholderPage } from "./placeholder_page";
+import { useTexts } from "../../widgets/appearance_root";
 
+/** A page the host may open: the word "Feedback" alone, without a frame. */
 export function FeedbackPage(): ReactNode {
-  return <PlaceholderPage title="Feedback" />;
+  return <span data-testid="feedback-page">{useTexts().feedback}</span>;
 }

@@ -7,16 +7,16 @@ import { ContactUsDialogPage } from "../../pages/user_center/contact_us_dialog_p
 import { FeedbackPage } from "../../pages/user_center/feedback_page";
 import { InvitationCodeDialogPage } from "../../pages/user_center/invitation_code_dialog_page";
 import { LogoutDialogPage } from "../../pages/user_center/logout_dialog_page";
-import { PaymentPanel } from "../../pages/user_center/payment_panel";
-import { PaymentRetention } from "../../pages/user_center/payment_retention";
 import { PrivacyDataCollectionPage } from "../../pages/user_center/privacy_data_collection_page";
 import { ProfilePage } from "../../pages/user_center/profile_page";
-import { RechargeHistoryPage } from "../../pages/user_center/recharge_history_page";
 import { SettingsAboutUsPage } from "../../pages/user_center/settings_about_us_page";
 import { SettingsPage } from "../../pages/user_center/settings_page";
-import { SpendingHistoryPage } from "../../pages/user_center/spending_history_page";
 import { UserInfoPage } from "../../pages/user_center/user_info_page";
-import { WalletDetailPage } from "../../pages/user_center/wallet_detail_page";
+import { PaymentPanel } from "../../pages/wallet/dialog/payment_panel";
+import { PaymentRetention } from "../../pages/wallet/dialog/payment_retention";
+import { RechargeHistoryPage } from "../../pages/wallet/page/recharge_history_page";
+import { SpendingHistoryPage } from "../../pages/wallet/page/spending_history_page";
+import { WalletDetailPage } from "../../pages/wallet/page/wallet_detail_page";
 import type { RouteArgs } from "../../platform/navigation";
 import {
   bookDetailPageArgs,

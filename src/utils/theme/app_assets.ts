@@ -16,7 +16,7 @@ const bundled: ReadonlyMap<string, string> = new Map([
   ["assets/images/tips_no_network_dark.png", noNetworkDark],
 ]);
 
-// Pictures the code names by their "assets/images/*.png" paths are drawn as SVG files. Chromium does
+// Pictures the code names by their "assets/images/*.png" (or .webp) paths are drawn as SVG files. Chromium does
 // not sniff SVG content served as PNG, so each drawn name maps to its .svg file here.
 const drawnAsSvg = new Set([
   "assets/images/ic_image_placeholder.png",
@@ -45,12 +45,33 @@ const drawnAsSvg = new Set([
   "assets/images/ic_play.png",
   "assets/images/ic_book_tip.png",
   "assets/images/ic_comics_tip.png",
+  // User centre and wallet.
+  "assets/images/ic_coin.png",
+  "assets/images/ic_refresh.png",
+  "assets/images/ic_wallet.png",
+  "assets/images/ic_coin_bg.png",
+  "assets/images/ic_mine_default_avatar.png",
+  "assets/images/ic_mine_edit_info.webp",
+  "assets/images/ic_dark_mode.png",
+  "assets/images/ic_profile_download.png",
+  "assets/images/ic_language.png",
+  "assets/images/ic_genre_selection.png",
+  "assets/images/ic_profile_pref.png",
+  "assets/images/ic_contact.png",
+  "assets/images/ic_feedback.png",
+  "assets/images/ic_settings.png",
+  "assets/images/ic_arrow_right.png",
+  "assets/images/ic_google_pay.png",
+  "assets/images/ic_ad.png",
+  "assets/images/ic_contact_us_icon.png",
+  "assets/images/logo_novel.png",
+  "assets/images/logo_zarvik.png",
 ]);
 
 /** The URL an <img> loads for an app asset path. */
 export function assetUrl(path: string): string {
   const inline = bundled.get(path);
   if (inline !== undefined) return inline;
-  const file = drawnAsSvg.has(path) ? path.replace(/\.png$/, ".svg") : path;
+  const file = drawnAsSvg.has(path) ? path.replace(/\.(png|webp)$/, ".svg") : path;
   return `${import.meta.env?.BASE_URL ?? "/"}${file}`;
 }
