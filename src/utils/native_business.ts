@@ -1,6 +1,6 @@
 import { parse as parseExact } from "lossless-json";
-import { TaskResult } from "../pages/wallet/model/task_result";
 import { NativeChannel, type NativeChannelSender, ResultTypes } from "./common_channel";
+import { TaskResult } from "./models/task_result";
 import { requireJsonObjectText, ValueResult } from "./reply_records";
 
 /**

@@ -12,7 +12,7 @@ import type { TextComposition } from "../../src/utils/text_composition/core/text
 import { createNodeTextMeasurer } from "../../src/utils/text_composition/node_text_measurer";
 import { TextCompositionUtils } from "../../src/utils/text_composition/text_composition_utils";
 
-export class FakeFiles implements ChapterFileSource {
+class FakeFiles implements ChapterFileSource {
   readonly texts = new Map<number, string>();
   nav: NovelNavData | null = null;
   initCalls = 0;
@@ -29,7 +29,7 @@ export class FakeFiles implements ChapterFileSource {
   }
 }
 
-export class FakeService implements ChapterContentService {
+class FakeService implements ChapterContentService {
   readonly chapters = new Map<string, ChapterItem>();
   readonly urls = new Map<string, string>();
   list: ChapterList | Error = new ChapterList({ list: [] });

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { S } from "../../generated/l10n";
 import { useNavigator, usePageVisibility } from "../../platform/navigation/navigation_view";
 import { localeProvider } from "../../providers/locale_provider";
-import { appStore } from "../../providers/store";
+import { appStore } from "../../utils/app_store";
 import { AgreementUrlExtension } from "../../utils/brand/app_type";
 import { PackageNameManager } from "../../utils/brand/package_name_manager";
 import { logError, SLogger } from "../../utils/logger";

@@ -1,9 +1,7 @@
-import { type ImageInit, type ImageJson, ImageRecord, readImageDetails } from "./image_record";
+import { type ImageJson, ImageRecord, readImageDetails } from "./image_record";
 import { isJsonObject, JsonFields, parseJsonText } from "./json_reading";
 
 export type CoverJson = ImageJson;
-
-export type CoverInit = ImageInit;
 
 /** A book's cover image. */
 export class Cover extends ImageRecord {

@@ -13,7 +13,7 @@ function numberKey(value: unknown): string | null {
   return typeof value === "number" ? (integerDigits(value) ?? String(value)) : null;
 }
 
-export function valuesEqual(a: unknown, b: unknown): boolean {
+function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
   if (a instanceof ValueRecord) return a.equals(b);
@@ -41,7 +41,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-export function formatFieldValue(value: unknown): string {
+function formatFieldValue(value: unknown): string {
   if (value instanceof ValueRecord) return value.toString();
   if (Array.isArray(value)) return `[${value.map(formatFieldValue).join(", ")}]`;
   return jsonTextForm(value);

@@ -132,6 +132,11 @@ export class ReaderThemeController {
     return () => this.listeners.delete(listener);
   };
 
+  /** The sheet is shown (again, after a StrictMode unmount): drag reports go out. */
+  start(): void {
+    this.disposed = false;
+  }
+
   /** Stops reports of changes still pending (the sheet has closed). */
   dispose(): void {
     this.disposed = true;

@@ -80,6 +80,7 @@ export function ReaderThemeDialog(props: ReaderThemeDialogProps): ReactNode {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
   useEffect(() => {
+    controller.start();
     const frame = requestAnimationFrame(() => {
       controller.setDefaultValues().catch(logError("ReaderThemeDialog.defaults"));
     });
