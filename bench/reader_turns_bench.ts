@@ -7,6 +7,7 @@
 // over the 50 turns; then 250 more taps, and the JS heap and DOM nodes (after a full collection)
 // before opening, after opening, after 50 and 300 turns, and after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
+import type { SimHost } from "../sim/host/sim_host";
 import {
   AT,
   busyMeter,
@@ -136,16 +137,19 @@ function memoryLine(when: string, m: Memory | null): string {
 
 const READER = readerFirstPage(0);
 
-async function run(): Promise<string[]> {
-  const sim = await readyHost();
-  updateSettings(sim.ctx, { adsAvailable: false });
-  const beforeOpen = await memory();
-  await push(
-    sim.host,
+const openReader = (host: SimHost) =>
+  push(
+    host,
     "/book/novel-reader-page",
     { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
     READER,
   );
+
+async function run(): Promise<string[]> {
+  const sim = await readyHost();
+  updateSettings(sim.ctx, { adsAvailable: false });
+  const beforeOpen = await memory();
+  await openReader(sim.host);
   // The first-use guide goes, and the opening's own work (first jump, the window around chapter 1,
   // the 5 s toolbar timer) settles before the turns start.
   const guide = phone.contentDocument?.querySelector<HTMLElement>(".lr-reader-guide");
@@ -174,6 +178,13 @@ async function run(): Promise<string[]> {
     requestAnimationFrame(tick);
   });
   await frames(2);
+  // What the meter reads with no turn over two frames (a tap's window): its floor on this machine.
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const meter = busyMeter();
+    await frames(2);
+    idle.push(meter.stop());
+  }
   const t0 = performance.now();
   const start = stripOffset();
   const work: number[] = [];
@@ -203,6 +214,7 @@ async function run(): Promise<string[]> {
   const swipes = work.slice(TAPS);
   const lines = [
     `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
+    `TURN reader_turns${AT}/idle_two_frames_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor)`,
     `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} of ${counted.length} frames, longest ${Math.max(...counted.map((d) => d.ms)).toFixed(1)} ms`,
   ];
   if (AT === "") lines.push(target("reader_turns/p99_main_thread_ms", p99, 8));
@@ -236,12 +248,7 @@ async function run(): Promise<string[]> {
   const afterClose = await memory();
   // Once more: the first opening loads the reader's code and fills the caches meant to outlive it
   // (widths, decoded records), so a second open and close shows what one leaves behind.
-  await push(
-    sim.host,
-    "/book/novel-reader-page",
-    { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench", targetIndex: 0 },
-    READER,
-  );
+  await openReader(sim.host);
   await new Promise((r) => setTimeout(r, 2000));
   for (let i = 0; i < 20; i++) {
     tapNext();

@@ -21,9 +21,6 @@ export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<voi
   });
 }
 
-/** The frame after the one that showed the page has been produced. */
-export const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
 export const frames = (n: number) =>
   new Promise<void>((r) => {
     let left = n;
@@ -32,11 +29,6 @@ export const frames = (n: number) =>
   });
 
 export const shown = (selector: string) => () => phone.contentDocument?.querySelector(selector) != null;
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 /** The simulated host, once the module has said it is ready. */
 export async function readyHost(): Promise<NonNullable<Window["__sim"]>> {
