@@ -113,6 +113,7 @@ describe("reader chrome", () => {
   it("a font size changed just before leaving: the reader reopens on the same text", async () => {
     const s = await start();
     const f = await openBook(s, "10003");
+    const opened = Date.now();
     // The day's retention dialog has been seen: back leaves at once.
     await f.evaluate(() => {
       const d = new Date();
@@ -128,8 +129,9 @@ describe("reader chrome", () => {
       await s.page.waitForTimeout(250);
     }
     expect(await pageOnScreen(f)).toEqual([0, 12]);
-    // The place at the old size is saved a second later.
-    await s.page.waitForTimeout(1500);
+    // The place at the old size is saved a second later; the toolbars hide by themselves 5 s after
+    // the reader opened, so they are brought up after that.
+    await s.page.waitForTimeout(Math.max(1500, 6000 - (Date.now() - opened)));
     const pagesBefore = await pageCount(f, 0);
     await showToolbars(s, f);
     await f.locator('[data-testid="reader-bottom-settings"]').click();
