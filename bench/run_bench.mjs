@@ -74,9 +74,10 @@ try {
   for (const { page, cpu } of runs) {
     const tab = await browser.newPage({ viewport: { width: 360, height: 800 } });
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
+    // A page may ask for a slowed CPU of its own (a mid-range phone).
     const cdp = await tab.context().newCDPSession(tab);
     await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: page.cpuThrottlingRate ?? cpu });
     await tab.exposeFunction("benchCdp", (method, params) => cdp.send(method, params ?? {}));
     if (profileDir) {
       await cdp.send("Profiler.enable");

@@ -5,8 +5,13 @@ import "../sim/shell/shell";
 import type { SimHost } from "../sim/host/sim_host";
 
 export const phone = document.getElementById("phone") as HTMLIFrameElement;
-// The shell points its frame beside itself; the built module page is the shell's.
-phone.src = "/sim/module.html";
+// The shell points its frame at "./module.html" beside itself once its network switch is up; the
+// benchmark pages live elsewhere, so the frame is kept on the shell's own module page.
+const modulePage = "/sim/module.html";
+new MutationObserver(() => {
+  if (!phone.src.endsWith(modulePage)) phone.src = modulePage;
+}).observe(phone, { attributes: true, attributeFilter: ["src"] });
+phone.src = modulePage;
 
 /** Resolves at the first frame in which `found` holds. */
 export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<void> {
@@ -20,6 +25,9 @@ export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<voi
     check();
   });
 }
+
+/** The frame after the one that showed the page has been produced. */
+export const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 export const frames = (n: number) =>
   new Promise<void>((r) => {

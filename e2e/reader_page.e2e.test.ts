@@ -168,12 +168,12 @@ describe("reader page through the route table", () => {
     });
   });
 
-  it("a comic opens the comics placeholder", async () => {
+  it("a comic opens the comics view, not the text reader", async () => {
     shell = await openShell(browser());
     await shell.push("/book/novel-reader-page", { novelId: "20001", novelType: 2 });
     const frame = shell.module();
-    await frame.locator(".lr-comics-page").waitFor({ timeout: 15000 });
-    expect(await frame.locator(".lr-comics-page").innerText()).toContain("Comics are not available");
+    await frame.locator("[data-comics-list] [data-comics-cell]").first().waitFor({ timeout: 15000 });
+    expect(await frame.locator("[data-chapter-cell]").count()).toBe(0);
   });
 
   it.each([

@@ -24,7 +24,16 @@ export function reloadsOnStatusChange(
 
 type LoadState = "loading" | "loaded" | "failed";
 
-function StatusBox({ theme, height, children }: { theme: CustomTheme; height: number; children: ReactNode }) {
+/** The box shown while an image loads or after it failed: the placeholder picture over a line of text. */
+export function StatusBox({
+  theme,
+  height,
+  children,
+}: {
+  theme: CustomTheme;
+  height: number;
+  children: ReactNode;
+}) {
   return (
     <div
       style={{
@@ -105,6 +114,8 @@ export function CachedNetworkImageWithRetry({
         key={imageKey}
         src={imageUrl === "" ? undefined : imageUrl}
         alt=""
+        // Decoded off the main thread: a large page decoded in a frame would stall scrolling.
+        decoding="async"
         style={imageStyle}
         onLoad={() => setLoad("loaded")}
         onError={(event) => {

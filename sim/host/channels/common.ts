@@ -1,4 +1,5 @@
 import { HostChannels } from "../../../src/platform/channel_names";
+import { adAnswer, adAnswers } from "../ad_answers";
 import type { SimContext } from "../sim_context";
 import { SimNotImplemented } from "../sim_host";
 
@@ -24,6 +25,7 @@ const value = (v: unknown) => JSON.stringify({ value: v });
 export function installCommon(ctx: SimContext): void {
   const { host, storage } = ctx;
   const C = HostChannels;
+  adAnswers(ctx);
   const on = (channel: string, methods: Record<string, (args: unknown) => unknown>) =>
     host.handle(channel, (method, args) => {
       const handler = methods[method];
@@ -37,7 +39,7 @@ export function installCommon(ctx: SimContext): void {
       ctx.ui?.toast(typeof text === "string" ? text : "");
       return null;
     },
-    load_ad: () => ctx.settings.value.adsAvailable,
+    load_ad: (a) => adAnswer(ctx, jsonArg(a)),
     get_elapsed_time: () => value(Date.now() - startedAt),
     get_last_page_name: () => storage.get("last_page_name") ?? "",
     copy_to_clipboard: () => null,

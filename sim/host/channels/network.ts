@@ -1,17 +1,21 @@
 import { HostChannels } from "../../../src/platform/channel_names";
 import { PlatformException } from "../../../src/platform/channels/errors";
 import { handleBackendRequest } from "../../backend";
+import { requestFault, requestFaults } from "../request_faults";
 import type { SimContext } from "../sim_context";
 import { SimNotImplemented } from "../sim_host";
 
 /** The host's backend relay: decodes the module's request text and answers the backend's reply as JSON text. */
 export function installNetwork(ctx: SimContext): void {
+  requestFaults(ctx);
   ctx.host.handle(HostChannels.network, async (method, args) => {
     if (method !== "request") throw new SimNotImplemented(method);
     const request = parseRequest(args);
     if (!ctx.settings.value.online) {
       throw new PlatformException("NETWORK_ERROR", "The device is offline");
     }
+    const fault = requestFault(ctx, request.path, request.params);
+    if (fault) throw fault;
     const reply = await handleBackendRequest(ctx, request.path, request.method, request.params);
     return JSON.stringify({ code: reply.code, message: reply.message, data: reply.data });
   });

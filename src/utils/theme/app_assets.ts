@@ -45,6 +45,14 @@ const drawnAsSvg = new Set([
   "assets/images/ic_play.png",
   "assets/images/ic_book_tip.png",
   "assets/images/ic_comics_tip.png",
+  // Comics chapter download sheet.
+  "assets/images/ic_arrow_bottom.png",
+  "assets/images/ic_check_downloaded.png",
+  "assets/images/ic_check_pause.png",
+  "assets/images/ic_check_downloading.png",
+  "assets/images/ic_selected.png",
+  "assets/images/ic_selected_novel.png",
+  "assets/images/ic_unselect.png",
   // User centre and wallet.
   "assets/images/ic_coin.png",
   "assets/images/ic_refresh.png",

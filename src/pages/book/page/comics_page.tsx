@@ -1,9 +1,29 @@
-import { type ReactNode, type Ref, useImperativeHandle, useRef } from "react";
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { S } from "../../../generated/l10n";
 import { appStore } from "../../../utils/app_store";
 import type { Novel } from "../../../utils/models/novel";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
+import { DynamicTheme } from "../../../utils/theme/custom_theme";
+import { ThemeModeOption } from "../../../utils/theme/theme_mode_provider";
+import { AbnormalPage } from "../../../widgets/abnormal_page";
+import { useCustomTheme } from "../../../widgets/appearance_root";
+import { PageState } from "../../../widgets/page_state";
 import { showToast } from "../../../widgets/toast";
+import { ComicsInitEvent } from "../comics/bloc/comics_event";
+import { ComicsLoadFailedState, ComicsLoadingState, type ComicsState } from "../comics/bloc/comics_state";
+import { type ComicsListHandle, ComicsListView } from "../comics/widgets/comics_list_view";
+import { ComicsPageCell } from "../comics/widgets/comics_page_cell";
+import { type ComicsSheet, ComicsSheetView } from "../comics/widgets/comics_sheets";
+import { ComicsViewModel } from "../comics/widgets/comics_view_model";
 import { ChapterInfo } from "../models/chapter_info";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 
@@ -17,58 +37,183 @@ export interface ComicsPageProps {
   readonly ref?: Ref<ReaderPageMixin>;
 }
 
-/**
- * The comics reading view is not part of this build: the page says so and offers the reader-view
- * operations with the fallbacks of a view that holds no chapters.
- */
-export function ComicsPage({ novel, targetIndex, onCenterTap, ref }: ComicsPageProps): ReactNode {
-  const chapterIndex = useRef(Math.max(targetIndex ?? 0, 0));
+const Cell = memo(ComicsPageCell);
+
+/** The comics reading surface: every chapter's page images in one vertical list. */
+export function ComicsPage(props: ComicsPageProps): ReactNode {
+  const { subjectId, novel, ops, targetIndex } = props;
+  const onCenterTap = useRef(props.onCenterTap);
+  onCenterTap.current = props.onCenterTap;
+  const [vm, setVm] = useState<ComicsViewModel | null>(null);
+  const vmRef = useRef<ComicsViewModel | null>(null);
+  const [state, setState] = useState<ComicsState>(() => new ComicsLoadingState());
+  const [generation, nextGeneration] = useReducer((n: number) => n + 1, 0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [sheet, setSheet] = useState<ComicsSheet | null>(null);
+  const list = useRef<ComicsListHandle | null>(null);
+
+  // The book's record is replaced whenever the reader page refreshes it (library state on every page
+  // show): the controller keeps the one it started with, and only another book starts a new one.
+  const opening = useRef({ novel, ops, targetIndex });
+  opening.current = { novel, ops, targetIndex };
+
+  // The view model and its controller live exactly as long as this mount.
+  useEffect(() => {
+    const model = new ComicsViewModel({
+      subjectId,
+      ...opening.current,
+      onTapCenter: () => onCenterTap.current(),
+    });
+    vmRef.current = model;
+    setVm(model);
+    let previous: ComicsState = model.bloc.state;
+    const sub = model.bloc.stream.subscribe((next) => {
+      // Shown again after a loading state: a new list, opened at the controller's position.
+      if (previous instanceof ComicsLoadingState && !(next instanceof ComicsLoadingState)) nextGeneration();
+      previous = next;
+      setState(next);
+      rerender();
+      model.onState(next);
+    });
+    const frame = requestAnimationFrame(() => model.bloc.add(new ComicsInitEvent()));
+    return () => {
+      cancelAnimationFrame(frame);
+      sub.unsubscribe();
+      model.dispose();
+      if (vmRef.current === model) vmRef.current = null;
+    };
+  }, [subjectId]);
+
   useImperativeHandle(
-    ref,
+    props.ref,
     (): ReaderPageMixin => ({
-      // No chapter list: name, id and audio URL are empty, the index is the current one.
-      getChapterInfo: () =>
-        new ChapterInfo({
-          chapterName: "",
-          chapterId: "",
-          chapterIndex: chapterIndex.current,
-          chapterList: "",
-          audioUrl: "",
-        }),
-      showSettingDialog: () => console.debug("comics settings sheet is not in this build"),
-      showDarkModeDialog: () => console.debug("comics dark-mode sheet is not in this build"),
+      getChapterInfo: () => vmRef.current?.getChapterInfo() ?? ChapterInfo.empty,
+      showSettingDialog: () => {
+        const model = vmRef.current;
+        if (!model) return;
+        model.track("dialog_show", { dialog_name: "dialog_read_setting" });
+        setSheet({
+          kind: "settings",
+          onBrightnessChanged: (value, fromSlider) => {
+            if (!fromSlider)
+              model.track("dialog_click", {
+                dialog_name: "dialog_read_setting",
+                kind: "brightness",
+                value: value.toFixed(2),
+              });
+          },
+        });
+      },
+      showDarkModeDialog: () => {
+        const model = vmRef.current;
+        if (!model) return;
+        model.track("dialog_show", { dialog_name: "dialog_dark_mode" });
+        setSheet({
+          kind: "darkMode",
+          onChanged: (option) =>
+            model.track("dialog_click", {
+              dialog_name: "dialog_dark_mode",
+              kind: "dark_mode",
+              value: option === ThemeModeOption.dark ? "dark" : "light",
+            }),
+        });
+      },
       showChaptersDialog: () => {
-        if (appStore.get(networkStatusProvider) === NetworkStatus.offline) {
+        const model = vmRef.current;
+        if (!model) return;
+        const chapters = model.helper.chapterItems;
+        if (appStore.get(networkStatusProvider) === NetworkStatus.offline && chapters.length === 0) {
           showToast(S.current.tip_no_network_connection);
           return;
         }
-        console.debug("comics chapter panel is not in this build");
+        model.track("dialog_show", { dialog_name: "dialog_chapter_list" });
+        setSheet({
+          kind: "chapters",
+          novel,
+          chapters,
+          currentIndex: model.helper.currentChapterIndex,
+          onSelect: (index) => {
+            model.track("dialog_click", {
+              dialog_name: "dialog_chapter_list",
+              kind: "chapter",
+              value: index + 1,
+            });
+            model.jumpToChapter(index);
+          },
+        });
       },
-      jumpToChapterByIndex: (index) => {
-        console.debug(`根据章节索引跳转: ${index}`);
-        chapterIndex.current = Math.max(index, 0);
-      },
-      getPtParams: async () => ({
-        subject_type: novel.novelType,
-        read_max_chapter: "1",
-        read_chapter: String(chapterIndex.current + 1),
-        read_chapter_list: [],
-        read_progress: 0,
-        read_count: "0",
-      }),
-      getLoadStats: () => ({ isLoadSuccess: false, loadDuration: 0 }),
+      jumpToChapterByIndex: (index) => vmRef.current?.jumpToChapter(index),
+      getPtParams: async () => vmRef.current?.getPtParams() ?? {},
+      getLoadStats: () => vmRef.current?.getLoadStats() ?? { isLoadSuccess: false, loadDuration: 0 },
     }),
     [novel],
   );
+
+  let pageState = PageState.content;
+  if (state instanceof ComicsLoadingState) pageState = PageState.loading;
+  else if (state instanceof ComicsLoadFailedState) pageState = PageState.error;
+
   return (
-    <button
-      type="button"
+    <div
       className="lr-comics-page"
-      onClick={onCenterTap}
-      style={{ width: "100%", height: "100%", border: "none", background: "transparent", color: "inherit" }}
+      data-comics-page
+      data-page-state={PageState[pageState]}
+      style={{ position: "absolute", inset: 0 }}
     >
-      <p>Comics are not available in this build.</p>
-      <p>{novel.title ?? ""}</p>
-    </button>
+      <AbnormalPage
+        pageState={pageState}
+        indicatorColor={useCustomTheme().brand}
+        showChildWhileLoading
+        onRetry={() => vm?.bloc.add(new ComicsInitEvent())}
+      >
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: DynamicTheme.getDynamicReadingBg02("light").toCss(),
+          }}
+        >
+          {vm && pageState !== PageState.loading ? <ComicsList key={generation} vm={vm} list={list} /> : null}
+        </div>
+      </AbnormalPage>
+      {sheet ? <ComicsSheetView sheet={sheet} close={() => setSheet(null)} /> : null}
+    </div>
+  );
+}
+
+function ComicsList({
+  vm,
+  list,
+}: {
+  vm: ComicsViewModel;
+  list: React.RefObject<ComicsListHandle | null>;
+}): ReactNode {
+  const helper = vm.helper;
+  const [screenWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    vm.setList(list.current);
+    return () => vm.setList(null);
+  }, [vm, list]);
+  return (
+    <ComicsListView
+      ref={list}
+      models={helper.pageModels}
+      modelAt={(i) => helper.getComicsPageModel(i)}
+      initialIndex={helper.initScrollIndex}
+      initialAlignment={helper.initAlignment}
+      renderItem={(i, reportHeight) => (
+        <Cell
+          pageModel={helper.getComicsPageModel(i)}
+          onRetry={vm.retryFor(i)}
+          adManager={helper.adManager}
+          screenWidth={screenWidth}
+          reportHeight={reportHeight}
+        />
+      )}
+      onPositions={(p) => vm.onItemPositionsChanged(p)}
+      onScroll={(o) => vm.onScroll(o)}
+      onScrollEnd={(o) => vm.onScrollEnd(o)}
+      onPointerUp={(y, moved) => vm.onPointerUp(y, window.innerHeight, moved)}
+    />
   );
 }

@@ -25,7 +25,7 @@ import { NovelLoadFailedState, NovelLoadingState } from "../bloc/novel_reader_st
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
-import { ComicsPage } from "./comics_page";
+import { ComicsView } from "./comics_view_slot";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { ReaderGuide } from "./reader_guide";
 import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
@@ -50,7 +50,13 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
   }, [novelType]);
 
-  const { bloc, readerState, mounted, network } = useReaderBloc({ subjectId, novelType, ops, novel });
+  const { bloc, readerState, mounted, network } = useReaderBloc({
+    subjectId,
+    novelType,
+    ops,
+    novel,
+    overlay,
+  });
   const backgroundIndex = useBackgroundIndex();
   useReaderSystemUi({ pageFrom, brightness, backgroundIndex, mounted });
   const leave = useReaderExit({ bloc, ops, overlay, mounted, pageState: pageStateRef });
@@ -140,7 +146,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
             <div style={fill}>
               <div style={fill}>
                 {shown === null ? null : shown.novelType !== 1 ? (
-                  <ComicsPage
+                  <ComicsView
                     subjectId={subjectId}
                     novel={shown}
                     ops={ops}

@@ -14,8 +14,11 @@ import {
   NovelLoadFailedState,
   type NovelReaderState,
   NovelReportDownloadState,
+  NovelShowComicsDownloadDialogState,
   NovelShowToastState,
 } from "../bloc/novel_reader_state";
+import { openReaderComicsDownloadSheet } from "../comics/reader_download_sheet";
+import type { OverlayController } from "../widgets/sheets/reader_overlay";
 import { readerLoadMonitor } from "./reader_load_monitor";
 import { track } from "./reader_page_support";
 
@@ -24,7 +27,11 @@ export function useReaderBloc({
   novelType,
   ops,
   novel,
-}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel">) {
+  overlay,
+}: Pick<NovelReaderPageArgs, "subjectId" | "novelType" | "ops" | "novel"> & {
+  /** Where the comics download sheet opens. */
+  overlay: OverlayController;
+}) {
   const [bloc, setBloc] = useState(() => new NovelReaderBloc(subjectId, novelType, ops, novel));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [readerState, setReaderState] = useState<NovelReaderState>(bloc.state);
@@ -59,6 +66,8 @@ export function useReaderBloc({
         showToast(state.message);
       } else if (state instanceof NovelLoadFailedState) {
         readerLoadMonitor.loadFailed();
+      } else if (state instanceof NovelShowComicsDownloadDialogState) {
+        openReaderComicsDownloadSheet(bloc, overlay, () => mounted.current);
       }
     });
     bloc.add(new NovelReaderInitEvent());
@@ -67,7 +76,7 @@ export function useReaderBloc({
       sub.unsubscribe();
       bloc.dispose();
     };
-  }, [bloc, subjectId, novelType, ops, novel]);
+  }, [bloc, subjectId, novelType, ops, novel, overlay]);
 
   // Network back online while no book (or no navigation file) is shown: initialise again.
   const lastNetwork = useRef(network);

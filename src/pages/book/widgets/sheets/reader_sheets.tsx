@@ -16,7 +16,7 @@ import "../reader_chrome.css";
  * once: a second tap while the sheet goes can never reach the page under it. The page's back
  * gesture closes it first.
  */
-function SheetFrame({
+export function SheetFrame({
   name,
   close,
   height,

@@ -1,0 +1,175 @@
+// The comics reader's page list: the chapter list, the flat list of page models over all chapters,
+// the chapters whose load failed, and the loads that fill the list. Owned by the comics controller;
+// the view and the cells only read it.
+import { Mutex } from "async-mutex";
+import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import { ChapterList } from "../../../../utils/models/chapter_list";
+import { ComicsImage } from "../../../../utils/models/comics_image";
+import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
+import { NovelService } from "../../service/novel_service";
+import type { ComicsPageModel } from "../models/comics_page_model";
+import { ComicsAdManager } from "./comics_ad_manager";
+import { chapterAt, chapterItems, chapterWindow, firstPositionOf, replaceChapter } from "./comics_page_list";
+
+/** The book's offline files as the page list reads them. */
+interface ComicsBookFiles {
+  readonly isInitialized: boolean;
+  initialize(): Promise<void>;
+  /** Downloaded page files of the chapter at `index`, in page order; null when none are stored. */
+  getChapterImages(index: number): Promise<string[] | null>;
+  getNavData(): Promise<NovelNavData | null>;
+}
+
+export interface ComicsLayoutDeps {
+  readonly files: ComicsBookFiles;
+  getChapter(chapterId: string): Promise<ChapterItem>;
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
+  readonly adManager: ComicsAdManager;
+}
+
+function defaultDeps(subjectId: string): ComicsLayoutDeps {
+  return {
+    files: new NovelFileManager(subjectId),
+    getChapter: (id) => NovelService.getInstance().getChapter(id),
+    getChapterList: (id, url) => NovelService.getInstance().getChapterList(id, url),
+    adManager: new ComicsAdManager(),
+  };
+}
+
+export class ComicsLayoutHelper {
+  readonly subjectId: string;
+  chapterItems: readonly ChapterItem[] = [];
+  chapterCount = 1;
+  currentChapterIndex = 0;
+  initChapterIndex = 0;
+  initScrollIndex = 0;
+  initAlignment = 0.0;
+  pageModels: readonly ComicsPageModel[] = [];
+  readonly pageModelsLock = new Mutex();
+  readonly adManager: ComicsAdManager;
+  readonly errorChapters = new Set<number>();
+  isFileManagerReady = false;
+  previousChapterIndex = -1;
+  private readonly deps: ComicsLayoutDeps;
+
+  constructor(subjectId: string, deps: ComicsLayoutDeps = defaultDeps(subjectId)) {
+    this.subjectId = subjectId;
+    this.deps = deps;
+    this.adManager = deps.adManager;
+  }
+
+  /** Stores the chapter list (a copy) and its length. */
+  storeChapterItems(list: readonly ChapterItem[]): void {
+    this.chapterItems = [...list];
+    this.chapterCount = list.length;
+  }
+
+  async initFileManagerIfNeed(): Promise<void> {
+    if (this.isFileManagerReady) return;
+    if (!this.deps.files.isInitialized) await this.deps.files.initialize();
+    this.isFileManagerReady = true;
+  }
+
+  /** Loads the chapters from `chapterIndex - span` to `chapterIndex + span` side by side; true when any changed the list. */
+  async loadTargetChapters(chapterIndex: number, span = 1): Promise<boolean> {
+    await this.initFileManagerIfNeed();
+    const started = performance.now();
+    console.debug(`!!!loadTargetChapters: ${chapterIndex}`);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const results = await Promise.all(
+      chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i)),
+    );
+    console.debug(`loadTargetChapters took ${Math.round(performance.now() - started)} ms`);
+    return results.some(Boolean);
+  }
+
+  /** (Re)builds one chapter's items; false when it failed without downloaded files. */
+  private async loadChapterContent(k: number): Promise<boolean> {
+    await this.initFileManagerIfNeed();
+    this.errorChapters.delete(k);
+    const stored = this.chapterItems[k];
+    if (!stored) return false;
+    // The stored files and the request are asked side by side; neither waits for the other.
+    const filesRead = this.deps.files.getChapterImages(k).catch((e: unknown) => {
+      console.debug(`reading chapter ${k} files failed: ${String(e)}`);
+      return null;
+    });
+    const request = this.deps.getChapter(stored.chapterId);
+    request.catch(() => {});
+    const files = await filesRead;
+    try {
+      const reply = await request;
+      let images = reply.images ?? [];
+      if (files && files.length > 0 && files.length === images.length) {
+        const local = files;
+        images = images.map((image, i) => image.copyWith({ path: local[i] ?? null }));
+      }
+      console.debug(`Loaded chapter ${k} ${stored.chapterId}`);
+      await this.updateComicsPageModels(k, images);
+      return true;
+    } catch (e) {
+      console.debug(`Error loading chapter ${k} ${stored.chapterId} ${String(e)}`);
+      if (!files || files.length === 0) {
+        this.errorChapters.add(k);
+        return false;
+      }
+      await this.updateComicsPageModels(
+        k,
+        files.map((path) => new ComicsImage({ path })),
+      );
+      return true;
+    }
+  }
+
+  /** Replaces chapter `k`'s items. The position is taken inside the lock, from the list of that moment. */
+  private updateComicsPageModels(k: number, images: readonly ComicsImage[]): Promise<void> {
+    return this.pageModelsLock.runExclusive(() => {
+      const items = chapterItems(k, images, this.errorChapters.has(k));
+      this.pageModels = replaceChapter(this.pageModels, k, items);
+    });
+  }
+
+  getChapterIndexByPageIndex(chapterIndex: number): number {
+    return firstPositionOf(this.pageModels, chapterIndex);
+  }
+
+  getScrollChapterIndex(position: number): number {
+    return chapterAt(this.pageModels, position);
+  }
+
+  getComicsPageModel(position: number): ComicsPageModel | null {
+    const model = this.pageModels[position];
+    if (!model || this.errorChapters.has(model.chapterIndex)) return null;
+    return model;
+  }
+
+  isChapterError(chapterIndex: number): boolean {
+    return this.errorChapters.has(chapterIndex);
+  }
+
+  updateChapterIndexIfNeed(chapterIndex: number, onChanged: (chapterIndex: number) => void): void {
+    if (chapterIndex === this.currentChapterIndex) return;
+    this.previousChapterIndex = this.currentChapterIndex;
+    this.currentChapterIndex = chapterIndex;
+    onChanged(chapterIndex);
+  }
+
+  /** The service's chapter list; when it fails, the stored navigation file's chapters if there are any. */
+  async loadChapterItems(subjectId: string, navFileUrl: string | null): Promise<ChapterList> {
+    await this.initFileManagerIfNeed();
+    try {
+      return await this.deps.getChapterList(subjectId, navFileUrl);
+    } catch (e) {
+      const nav = await this.deps.files.getNavData();
+      if (!nav) throw e;
+      return new ChapterList({ list: nav.chapters });
+    }
+  }
+
+  async loadLocalChapterItems(): Promise<ChapterList> {
+    await this.initFileManagerIfNeed();
+    const nav = await this.deps.files.getNavData();
+    return nav ? new ChapterList({ list: nav.chapters }) : new ChapterList({});
+  }
+}
