@@ -63,9 +63,9 @@ let browser;
 try {
   await waitForServer(baseUrl, server);
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  // `BENCH_CPU=4` (or 1) runs only that rate.
+  // `BENCH_CPU=4` (or 1) runs only that rate; a page may also ask for one rate of its own.
   const rates = (page) =>
-    (page.throttled ? [1, 4] : [1]).filter(
+    (page.cpuThrottlingRate ? [page.cpuThrottlingRate] : page.throttled ? [1, 4] : [1]).filter(
       (r) => !process.env.BENCH_CPU || String(r) === process.env.BENCH_CPU,
     );
   const runs = pages.flatMap((page) => rates(page).map((cpu) => ({ page, cpu })));
@@ -74,7 +74,6 @@ try {
   for (const { page, cpu } of runs) {
     const tab = await browser.newPage({ viewport: { width: 360, height: 800 } });
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
-    // A page may ask for a slowed CPU of its own (a mid-range phone).
     const cdp = await tab.context().newCDPSession(tab);
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: page.cpuThrottlingRate ?? cpu });

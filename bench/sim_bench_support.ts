@@ -38,6 +38,8 @@ export const frames = (n: number) =>
 
 export const shown = (selector: string) => () => phone.contentDocument?.querySelector(selector) != null;
 
+export { median } from "./bench_support";
+
 /** The simulated host, once the module has said it is ready. */
 export async function readyHost(): Promise<NonNullable<Window["__sim"]>> {
   await untilFrame(() => (window.__sim?.host.calls("lumireel.navigation", "ready").length ?? 0) > 0);

@@ -8,7 +8,7 @@ import type { TextMeasurer } from "./core/text_measurer";
 
 let registered = false;
 
-export function registerNodeFonts(): void {
+function registerNodeFonts(): void {
   if (registered) return;
   const require = createRequire(import.meta.url);
   for (const face of FONT_FACE_FILES) {

@@ -4,7 +4,6 @@
 import type { ArgbColor } from "./core/text_style";
 import {
   READER_BG_INDEX_KEY,
-  READER_BRIGHTNESS_KEY,
   READER_FONT_FAMILY_KEY,
   READER_FONT_SIZE_KEY,
   READER_LINE_SPACING_INDEX_KEY,
@@ -21,12 +20,11 @@ export interface ReadingThemeColors {
   readingTextColor(brightness: Brightness): ArgbColor;
 }
 
-export const DEFAULT_FONT_SIZE = 18;
+const DEFAULT_FONT_SIZE = 18;
 export const MIN_FONT_SIZE = 14;
 export const MAX_FONT_SIZE = 24;
-export const MAX_LINE_SPACING_INDEX = 3;
+const MAX_LINE_SPACING_INDEX = 3;
 
-export type FontChoice = "System" | "Modern" | "Assistant" | "Lora";
 export type FontLabelKey =
   | "novel_settings_fonts_system"
   | "novel_settings_fonts_modern"
@@ -66,11 +64,6 @@ export function readFontChoice(prefs: StylePreferenceReader): string {
   return prefs.getString(READER_FONT_FAMILY_KEY) ?? "System";
 }
 
-/** Stored brightness, or null: the screen brightness is then left as it is. */
-export function readBrightness(prefs: StylePreferenceReader): number | null {
-  return prefs.getDouble(READER_BRIGHTNESS_KEY);
-}
-
 /** Line-height factor: a line is 2 × size − 2 × index pixels high. */
 export function lineSpacingFactor(fontSize: number, index: number): number {
   return (2 * fontSize - 2 * index) / fontSize;
@@ -90,7 +83,7 @@ export function fontFamilyForChoice(choice: string): string {
   }
 }
 
-export function fontLabelKeyForChoice(choice: string): FontLabelKey {
+function fontLabelKeyForChoice(choice: string): FontLabelKey {
   switch (choice) {
     case "Modern":
       return "novel_settings_fonts_modern";

@@ -18,8 +18,8 @@ import {
 import type { StylePreferenceReader } from "./reader_preference_keys";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
-export const TITLE_LINE_HEIGHT = 1.2;
-export const TITLE_FONT_WEIGHT = 700;
+const TITLE_LINE_HEIGHT = 1.2;
+const TITLE_FONT_WEIGHT = 700;
 
 export interface TextLayoutEnvironment {
   readonly measurer: () => TextMeasurer;

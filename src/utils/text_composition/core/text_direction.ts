@@ -15,12 +15,12 @@ const RTL_DETECTION_THRESHOLD = 0.4;
 const RTL_LANGUAGE =
   /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/i;
 
-export function isRtlLanguage(languageTag: string): boolean {
+function isRtlLanguage(languageTag: string): boolean {
   return RTL_LANGUAGE.test(languageTag);
 }
 
 /** "rtl", "ltr", or null when no word carries a direction. */
-export function estimateDirectionOfText(text: string): TextDirection | null {
+function estimateDirectionOfText(text: string): TextDirection | null {
   let rtl = 0;
   let total = 0;
   let weaklyLtr = false;

@@ -18,10 +18,10 @@ export interface TextStyle {
   readonly letterSpacing?: number;
 }
 
-export const DEFAULT_FONT_SIZE = 14;
+const DEFAULT_FONT_SIZE = 14;
 
 /** Families of script fallbacks registered with every font, tried after the chosen family. */
-export const FALLBACK_FAMILIES = [
+const FALLBACK_FAMILIES = [
   "MorvSans Arabic",
   "MorvSans Bengali",
   "MorvSans Devanagari",

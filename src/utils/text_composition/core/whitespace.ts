@@ -1,7 +1,7 @@
 // The whitespace set the splitter trims with (and the engine hangs at line ends):
 // U+0009–U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000–U+200A, U+2028, U+2029,
 // U+202F, U+205F, U+3000, U+FEFF.
-export function isWhitespaceCode(c: number): boolean {
+function isWhitespaceCode(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0x85) return false;
   return (
