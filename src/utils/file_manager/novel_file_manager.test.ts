@@ -10,7 +10,6 @@ import {
   serveFiles,
   type TempStore,
 } from "../../../test/support/storage_fakes";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";
@@ -59,7 +58,6 @@ beforeEach(async () => {
   legacy = `${t.temp}/novels/${ID}`;
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
   sim.stop();
   await server.close();
   await t.dispose();

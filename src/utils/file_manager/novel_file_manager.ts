@@ -5,7 +5,6 @@ import {
   type DownloadChildConfig,
   downloadChildConfigJson,
 } from "../download/download_bean";
-import { DownloadManager } from "../download/download_manager";
 import { DownloadStatus, downloadStatusFromHost } from "../download/download_status";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
@@ -193,7 +192,7 @@ export class NovelFileManager extends OfflineBookFiles {
 
   /** The book as stored with its newest readable download record. */
   async getLatestNovel(): Promise<Novel | null> {
-    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    this.downloadRecords = await this.env.downloads.checkDownload(this.novelId, "novel");
     const newestFirst = [...this.downloadRecords].sort((a, b) => b.task.createTime - a.task.createTime);
     for (const record of newestFirst) {
       debugPrint(`最新下载记录: ${record.extra}`);
@@ -210,7 +209,7 @@ export class NovelFileManager extends OfflineBookFiles {
   // ---- Book downloads ----
 
   private async innerCheckStatus(totalChapters: number): Promise<StatusCheck> {
-    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    this.downloadRecords = await this.env.downloads.checkDownload(this.novelId, "novel");
     return selectDownloadRecord(this.downloadRecords, totalChapters);
   }
 
@@ -274,7 +273,7 @@ export class NovelFileManager extends OfflineBookFiles {
         book.totalChapters === null
           ? book
           : book.copyWith({ startChapter: 1, endChapter: book.totalChapters });
-      const task = DownloadManager.createTask(target, url, { extra: ranged.toJsonText(), unzip: true });
+      const task = this.env.downloads.createTask(target, url, { extra: ranged.toJsonText(), unzip: true });
       task.onStatus = status;
       task.onProgress = progress;
       task.onFail = () => {
@@ -344,7 +343,7 @@ export class NovelFileManager extends OfflineBookFiles {
       );
       // The range handed to the host, so the record never claims chapters it was not asked for.
       const extra = book.copyWith({ startChapter: from + 1, endChapter: to }).toJsonText();
-      const task = DownloadManager.createTask(this.directoryPath, "", {
+      const task = this.env.downloads.createTask(this.directoryPath, "", {
         extra,
         chapterList: JSON.stringify(configs.map(downloadChildConfigJson)),
       });
@@ -387,7 +386,7 @@ export class NovelFileManager extends OfflineBookFiles {
         (e) => e.type === "file" && (e.name.endsWith(".zip") || e.name.endsWith(".zip.corrupt")),
       );
       if (leftovers.length === 0) return;
-      const records = await DownloadManager.checkDownload(this.novelId, "novel");
+      const records = await this.env.downloads.checkDownload(this.novelId, "novel");
       const writing = new Set(records.filter((r) => mayStillWrite(r.task.status)).map((r) => r.task.path));
       for (const e of leftovers) {
         const path = `${legacy}/${e.name}`;
