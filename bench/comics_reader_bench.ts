@@ -7,7 +7,8 @@
 import { handleBackendRequest } from "../sim/backend";
 import { type SimContext, updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { median, painted, phone, popBack, push, readyHost, untilFrame } from "./sim_bench_support";
+import { median } from "./bench_support";
+import { painted, phone, popBack, push, readyHost, untilFrame } from "./sim_bench_support";
 
 const RUNS = 5;
 const COMIC = "20001";
