@@ -7,8 +7,8 @@
 import { handleBackendRequest } from "../sim/backend";
 import { type SimContext, updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
+import { median } from "./bench_support";
 import {
-  median,
   painted,
   phone,
   plainPageRoute,

@@ -90,3 +90,61 @@ describe("a downloaded book opens offline", () => {
     await expect.poll(() => downloadIcon(s), { timeout: 10000 }).toContain("ic_downloaded.png");
   });
 });
+
+describe("offline, a chapter that cannot load", () => {
+  const browser = useBrowser();
+  afterEach(async () => {
+    await shell?.close();
+    shell = null;
+  });
+
+  it("holds the reader on its page: next taps retry it, and the saved place is text that was shown", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+    await s.push(READER, { novelId: "10002", novelType: 1 });
+    const f = s.module();
+    await waitForFirstPage(f);
+    const guide = f.locator(".lr-reader-guide");
+    if (await guide.count()) await guide.click();
+    // Chapters 1 and 2 are in; chapter 3 is only asked for once the reader is offline.
+    await f.waitForSelector('[data-chapter-cell="1"][data-page-state="content"]');
+    const chapterRequests: string[] = [];
+    s.page.on("requestfailed", (r) => {
+      if (r.url().includes("/chapters/")) chapterRequests.push(r.url());
+    });
+    await goOfflineKeepingBundle(s);
+    const title = () => f.locator("[data-header-title]").textContent();
+    const phone = await s.page.locator("#phone").boundingBox();
+    if (!phone) throw new Error("no phone");
+    const next = () => s.page.mouse.click(phone.x + phone.width - 30, phone.y + phone.height / 2);
+    for (let i = 0; i < 200 && (await title()) !== "Chapter 3"; i++) {
+      await next();
+      await s.page.waitForTimeout(120);
+    }
+    expect(await title()).toBe("Chapter 3");
+    await f.waitForSelector('[data-chapter-cell="2"][data-page-state="noNetwork"]', { timeout: 10000 });
+
+    for (let i = 0; i < 20; i++) {
+      await next();
+      await s.page.waitForTimeout(300);
+    }
+    expect(await title()).toBe("Chapter 3");
+    expect(await f.locator('[data-chapter-cell="2"]').getAttribute("data-page-count")).toBe("1");
+    // One try per retry, not a burst per turn: 20 taps once cost 181 failed requests.
+    expect(chapterRequests.length).toBeLessThanOrEqual(30);
+    const saved = async () =>
+      (await s.calls("com.tarnvale.chat.novel_record", "addHistory")).map(
+        (c) => (JSON.parse(String(c.args)) as { currentChapterIndex: number }).currentChapterIndex,
+      );
+    // Chapter 3 never showed text: no place in it (or past it) was saved.
+    await s.page.waitForTimeout(1500);
+    expect(Math.max(...(await saved()))).toBeLessThan(2);
+
+    // Back online the cell loads chapter 3 by itself; now that it was shown it is the place.
+    await s.page.context().setOffline(false);
+    await f.waitForSelector('[data-chapter-cell="2"][data-page-state="content"]', { timeout: 15000 });
+    expect(await title()).toBe("Chapter 3");
+    await expect.poll(async () => (await saved()).at(-1), { timeout: 5000 }).toBe(2);
+    expect(Math.max(...(await saved()))).toBe(2);
+  });
+});

@@ -5,6 +5,7 @@ import {
   type DownloadChildConfig,
   downloadChildConfigJson,
 } from "../download/download_bean";
+import { DownloadStatus, downloadStatusFromHost } from "../download/download_status";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
@@ -132,22 +133,26 @@ export class NovelFileManager extends OfflineBookFiles {
     );
   }
 
-  /** The unpacking rule: a missing or empty archive is printed and skipped; failures are passed on. */
-  private async unzipFile(archivePath: string, targetFolder: string): Promise<void> {
+  /**
+   * The unpacking rule: a missing or empty archive is printed and skipped (false); failures are passed
+   * on.
+   */
+  private async unzipFile(archivePath: string, targetFolder: string): Promise<boolean> {
     const stat = await this.env.files.stat(archivePath);
     if (stat?.type !== "file") {
       debugPrint(`ZIP 文件不存在: ${archivePath}`);
-      return;
+      return false;
     }
     if (stat.size === 0) {
       debugPrint(`ZIP 文件为空: ${archivePath}`);
-      return;
+      return false;
     }
     try {
       await unpackArchive(this.env.files, archivePath, targetFolder, {
         replaceExisting: true,
         deleteArchive: true,
       });
+      return true;
     } catch (e) {
       debugPrint(`解压文件失败: ${archivePath}, 错误: ${String(e)}`);
       throw e;
@@ -365,8 +370,45 @@ export class NovelFileManager extends OfflineBookFiles {
       debugPrint(`ZIP 文件不存在: ${path}`);
       return;
     }
-    await this.unpackUnderLock(path, (archive) => this.unzipFile(archive, p.bookFolder));
+    await this.unpackUnderLock(path, async (archive) => {
+      if (await this.unzipFile(archive, p.bookFolder)) await this.clearLegacyArchives(p.legacyFolder);
+    });
   }
+
+  /**
+   * Once a whole book is in its folder, the half-downloaded and set-aside archives of earlier attempts
+   * in the legacy folder are of no use; one the host is still writing stays.
+   */
+  private async clearLegacyArchives(legacy: string): Promise<void> {
+    try {
+      if ((await this.env.files.stat(legacy))?.type !== "directory") return;
+      const leftovers = (await this.env.files.list(legacy)).filter(
+        (e) => e.type === "file" && (e.name.endsWith(".zip") || e.name.endsWith(".zip.corrupt")),
+      );
+      if (leftovers.length === 0) return;
+      const records = await this.env.downloads.checkDownload(this.novelId, "novel");
+      const writing = new Set(records.filter((r) => mayStillWrite(r.task.status)).map((r) => r.task.path));
+      for (const e of leftovers) {
+        const path = `${legacy}/${e.name}`;
+        if (writing.has(path)) continue;
+        await this.env.files.remove(path);
+        debugPrint(`已删除旧目录的残留压缩文件: ${path}`);
+      }
+    } catch (e) {
+      debugPrint(`清理旧目录的残留压缩文件失败: ${String(e)}`);
+    }
+  }
+}
+
+/** A task in one of these states may still append to its file (a paused one resumes). */
+const WRITING_STATES = new Set([
+  DownloadStatus.progress,
+  DownloadStatus.wait,
+  DownloadStatus.start,
+  DownloadStatus.pause,
+]);
+function mayStillWrite(hostStatus: string): boolean {
+  return WRITING_STATES.has(downloadStatusFromHost(hostStatus));
 }
 
 function clamp(value: number, low: number, high: number): number {

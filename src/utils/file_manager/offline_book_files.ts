@@ -8,7 +8,7 @@ import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPag
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { debugPrint, type StorageEnv } from "./storage_env";
-import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
+import { CorruptArchiveError, restoreInterruptedSwap, setArchiveAside, unpackArchive } from "./zip_unpack";
 
 export type { ProgressCallback, StatusCallback } from "../download/download_manager";
 export type SuccessCallback = (path: string) => void;
@@ -77,6 +77,7 @@ export abstract class OfflineBookFiles {
           this.paths = paths;
           debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
           debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
+          await restoreInterruptedSwap(this.env.files, paths.bookFolder);
           await this.env.files.mkdirp(paths.bookFolder);
           await this.runFullMigration(holder);
           await this.prepareFolder(holder);
