@@ -141,7 +141,10 @@ describe("ComicsBloc", () => {
     h.bloc.add(new ComicsScrollEvent(0.1, 1));
     await vi.advanceTimersByTimeAsync(500);
     h.bloc.add(new ComicsScrollEvent(0.2, 2));
-    await vi.advanceTimersByTimeAsync(1000);
+    // A second after the last report, not after the first.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(h.saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(h.saves).toEqual([[0, 2, 0.2]]);
     const chapter1 = h.bloc.comicsLayoutHelper.getChapterIndexByPageIndex(1);
     h.bloc.add(new ComicsScrollEvent(0.3, chapter1 + 1));

@@ -76,6 +76,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
   readonly readChapterIndexesInSession = new Set<number>();
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingSave: (() => void) | null = null;
+  private saveDueAt = 0;
   private helper: ComicsLayoutHelper | null = null;
   private readonly history: Subscription;
   private readonly deps: ComicsBlocDeps;
@@ -114,6 +115,24 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
 
   addReadChapterIndexInSession(chapterIndex: number): void {
     this.readChapterIndexesInSession.add(chapterIndex);
+  }
+
+  private armSave(delayMs: number): void {
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      const wait = this.saveDueAt - Date.now();
+      if (wait > 0) {
+        this.armSave(wait);
+        return;
+      }
+      const save = this.pendingSave;
+      this.pendingSave = null;
+      try {
+        save?.();
+      } catch (err) {
+        logError("ComicsBloc.save")(err);
+      }
+    }, delayMs);
   }
 
   disposeUploadTimer(): void {
@@ -232,18 +251,10 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       return;
     }
     const page = helper.pageModels[e.itemIndex]?.pageIndex ?? 0;
-    this.disposeUploadTimer();
-    const save = () => this.uploadReadingRecord(chapter, page, e.leadingEdge);
-    this.pendingSave = save;
-    this.uploadTimer = setTimeout(() => {
-      this.uploadTimer = null;
-      this.pendingSave = null;
-      try {
-        save();
-      } catch (err) {
-        logError("ComicsBloc.save")(err);
-      }
-    }, comicsSaveDelayMs);
+    this.pendingSave = () => this.uploadReadingRecord(chapter, page, e.leadingEdge);
+    this.saveDueAt = Date.now() + comicsSaveDelayMs;
+    // One timer per quiet second, not one per scroll report: it waits on when it fires early.
+    if (this.uploadTimer === null) this.armSave(comicsSaveDelayMs);
     helper.updateChapterIndexIfNeed(chapter, (changed) => {
       this.deps.addReadChapter(this.subjectId, changed).catch(logError("ComicsBloc.addReadChapter"));
       this.addReadChapterIndexInSession(changed);
