@@ -49,7 +49,7 @@ describe("ComicsOpening", () => {
     expect(await o.getReadingRecord("20001")).toEqual(rec);
     expect(await o.getReadingRecord("20001")).toEqual(rec);
     expect(getReadingRecord).toHaveBeenCalledTimes(2);
-    await o.files.getNavData();
+    // The stored list is read again by its taker: the session may have refreshed it meanwhile.
     await o.files.getNavData();
     expect(navReads).toHaveBeenCalledTimes(2);
     await o.getChapter("ch4");

@@ -1,7 +1,9 @@
 // A comic's first reads, started as soon as the reader route knows the book is a comic: the reader
 // page's session controller takes tens of milliseconds before the comics view mounts, and these reads
-// need nothing from it. Only reads start early (the book's files, the stored position, the stored
-// chapter list, the opening chapter's request and files); whatever writes or posts waits for the view.
+// need nothing from it. Only reads start early: the book's files are opened, the stored position and
+// the opening chapter's request are asked. The stored chapter list (which the session controller may
+// refresh meanwhile) only names that chapter; the view reads the list and the chapter's downloaded
+// files again itself, and whatever writes or posts waits for the view.
 import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../../utils/logger";
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
@@ -49,9 +51,7 @@ class Once<K, V> {
 export class ComicsOpening {
   private readonly ready: Promise<void>;
   private readonly record = new Once<string, OpeningRecord | null>();
-  private readonly nav = new Once<"nav", NovelNavData | null>();
   private readonly chapters = new Once<string, ChapterItem>();
-  private readonly images = new Once<number, string[] | null>();
 
   constructor(
     readonly subjectId: string,
@@ -66,7 +66,6 @@ export class ComicsOpening {
         : sources.getReadingRecord(subjectId);
     if (targetIndex === null) this.record.put(subjectId, record);
     const nav = this.ready.then(() => files.getNavData());
-    this.nav.put("nav", nav);
     this.startOpeningChapter(record, nav).catch(logError("ComicsOpening.chapter"));
   }
 
@@ -82,13 +81,9 @@ export class ComicsOpening {
     const chapter = chapters[index];
     if (!chapter) return;
     this.chapters.put(chapter.chapterId, this.sources.getChapter(chapter.chapterId));
-    this.images.put(
-      index,
-      this.ready.then(() => this.sources.files.getChapterImages(index)),
-    );
   }
 
-  /** The files, whose first initialisation and first reads are the ones already under way. */
+  /** The files, whose first initialisation is the one already under way. */
   get files(): ComicsBookFiles {
     const files = this.sources.files;
     return {
@@ -96,8 +91,8 @@ export class ComicsOpening {
         return files.isInitialized;
       },
       initialize: () => this.ready.then(() => (files.isInitialized ? undefined : files.initialize())),
-      getChapterImages: (index) => this.images.take(index) ?? files.getChapterImages(index),
-      getNavData: () => this.nav.take("nav") ?? files.getNavData(),
+      getChapterImages: (index) => files.getChapterImages(index),
+      getNavData: () => files.getNavData(),
     };
   }
 
