@@ -1,12 +1,22 @@
 // The comics reader on the 120-chapter sample comic, in the simulated host's shell: the time from the
-// route push to the first page image painted, next to a plain page (the detail route's placeholder)
+// route push to the first page image painted, next to a plain page (the title-only "/feedback" page)
 // pushed the same way plus the same image shown by a plain <img>; then a scripted read down through
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. The page's
 // data-cpu attribute names the CPU slowdown the runner applied, for the printed labels.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { median, painted, phone, popBack, push, readyHost, untilFrame } from "./sim_bench_support";
+import { median } from "./bench_support";
+import {
+  painted,
+  phone,
+  plainPageRoute,
+  plainPageSelector,
+  popBack,
+  push,
+  readyHost,
+  untilFrame,
+} from "./sim_bench_support";
 
 const RUNS = 5;
 const COMIC = "20001";
@@ -34,10 +44,10 @@ async function openComic(host: SimHost): Promise<{ ms: number; url: string }> {
   return { ms: performance.now() - t0, url: loadedImage()?.src ?? "" };
 }
 
-/** The plain page: the detail placeholder pushed, then the same image in a plain element. */
+/** The plain page: the title-only feedback page pushed, then the same image in a plain element. */
 async function openPlain(host: SimHost, url: string): Promise<number> {
   const t0 = performance.now();
-  await push(host, "/book/detail", { novelId: COMIC, novelType: 2 }, ".lr-placeholder-args");
+  await push(host, plainPageRoute, {}, plainPageSelector);
   const img = doc().createElement("img");
   img.style.cssText = "position:absolute;top:0;left:0;width:100%";
   const loaded = new Promise<void>((r) => {
@@ -50,7 +60,7 @@ async function openPlain(host: SimHost, url: string): Promise<number> {
   await painted();
   const ms = performance.now() - t0;
   img.remove();
-  await popBack(".lr-placeholder-args");
+  await popBack(plainPageSelector);
   return ms;
 }
 

@@ -76,7 +76,7 @@ try {
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
     const cdp = await tab.context().newCDPSession(tab);
     await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: page.cpuThrottlingRate ?? cpu });
     await tab.exposeFunction("benchCdp", (method, params) => cdp.send(method, params ?? {}));
     if (profileDir) {
       await cdp.send("Profiler.enable");

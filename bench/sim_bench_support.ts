@@ -68,6 +68,10 @@ export async function popBack(selector: string): Promise<void> {
 export const readerFirstPage = (chapter = 0) =>
   `.lr-novel-reader-page [data-chapter-cell="${chapter}"][data-page-state="content"] [data-page-canvas]`;
 
+/** The plain module page the open benchmarks compare against: the title-only "/feedback" page. */
+export const plainPageRoute = "/feedback";
+export const plainPageSelector = '[data-route="/feedback"] [data-testid="feedback-page"]';
+
 /**
  * Empties the simulated host's log (its list and the shell's panel): the harness's own record of
  * every call grows with each turn, and would be counted as the module's memory.

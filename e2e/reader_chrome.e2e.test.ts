@@ -110,6 +110,60 @@ describe("reader chrome", () => {
     await snap(s, ".e2e-tmp/reader_chrome_font_22.png");
   });
 
+  it("a font size changed just before leaving: the reader reopens on the same text", async () => {
+    const s = await start();
+    const f = await openBook(s, "10003");
+    const opened = Date.now();
+    // The day's retention dialog has been seen: back leaves at once.
+    await f.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, "0");
+      const prefs = JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}");
+      prefs.last_retention_dialog_date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+      localStorage.setItem("lumireel_app_sp", JSON.stringify(prefs));
+    });
+    await expect.poll(() => pageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(20);
+    const box = await phone(s);
+    for (let i = 0; i < 12; i++) {
+      await s.page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
+      await s.page.waitForTimeout(250);
+    }
+    expect(await pageOnScreen(f)).toEqual([0, 12]);
+    // The place at the old size is saved a second later; the toolbars hide by themselves 5 s after
+    // the reader opened, so they are brought up after that.
+    await s.page.waitForTimeout(Math.max(1500, 6000 - (Date.now() - opened)));
+    const pagesBefore = await pageCount(f, 0);
+    await showToolbars(s, f);
+    await f.locator('[data-testid="reader-bottom-settings"]').click();
+    await f.locator('[data-testid="reader-theme-dialog"]').waitFor();
+    // Four steps up, and back at once on a slow phone: the last steps are still waiting to be laid
+    // out when the reader goes.
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await f.evaluate(() => {
+      for (let i = 0; i < 4; i++)
+        document.querySelector<HTMLButtonElement>('[data-testid="font-large"]')?.click();
+    });
+    await s.hostCall("lumireel.navigation", "pop");
+    await s.hostCall("lumireel.navigation", "pop");
+    await expect.poll(() => f.locator(".lr-novel-reader-page").count()).toBe(0);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const stored = await f.evaluate(() => JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}"));
+    expect(stored.reader_font_size).toBe(22);
+    // The place in the new layout reaches the host once the chapter is laid out at 22.
+    await s.page.waitForTimeout(2000);
+
+    await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1 });
+    const g = s.module();
+    await expect.poll(() => reader(g).getAttribute("data-page-state"), { timeout: 20000 }).toBe("content");
+    await expect.poll(() => pageCount(g, 0), { timeout: 15000 }).toBeGreaterThan(pagesBefore);
+    const pagesAfter = await pageCount(g, 0);
+    await expect.poll(() => pageOnScreen(g).then(([c]) => c), { timeout: 15000 }).toBe(0);
+    const [, page] = await pageOnScreen(g);
+    // The same share of the chapter: the text of page 12 at the old size.
+    expect(Math.abs(page / pagesAfter - 12 / pagesBefore)).toBeLessThanOrEqual(1 / pagesAfter + 1e-9);
+  });
+
   it("the settings sheet opens at 60 % and is dragged within 50 to 80 % of the screen", async () => {
     const s = await start();
     const f = await openBook(s, "10001");
@@ -303,12 +357,13 @@ describe("reader chrome", () => {
       .toBe(true);
     const before = (await floatCalls()).length;
     await s.push("/book/detail", { novelId: "10002", novelType: 1 });
-    await expect
-      .poll(async () => (await floatCalls()).slice(before))
-      .toEqual([{ method: "dismiss", args: { uniqueId: id } }]);
+    // The detail page has a float of its own; only the reader's is followed here.
+    const readerFloat = async (from: number) =>
+      (await floatCalls()).slice(from).filter((c) => c.args.uniqueId === id);
+    await expect.poll(() => readerFloat(before)).toEqual([{ method: "dismiss", args: { uniqueId: id } }]);
     await s.hostCall("lumireel.navigation", "pop");
     await expect
-      .poll(async () => (await floatCalls()).slice(before))
+      .poll(() => readerFloat(before))
       .toEqual([
         { method: "dismiss", args: { uniqueId: id } },
         { method: "show", args: { uniqueId: id, pageName: "novel_reader_page" } },
@@ -325,7 +380,7 @@ describe("reader chrome", () => {
     await s.page.waitForTimeout(300);
     await s.hostCall("lumireel.navigation", "pop");
     await s.page.waitForTimeout(300);
-    expect((await floatCalls()).slice(hiddenAt)).toEqual([]);
+    expect(await readerFloat(hiddenAt)).toEqual([]);
   });
 
   it("in Urdu the guide and the settings sheet use the bundled faces and the sliders fill from the right", async () => {

@@ -26,7 +26,7 @@ describe("native views under the reader's own overlays", () => {
     shell = null;
   });
 
-  it("the guide hides the banner, hidden bars uncover it, the bottom toolbar covers its lower part, a sheet hides it", async () => {
+  it("the guide hides the banner, hidden bars uncover it, the bottom toolbar hides it (no sliver), a sheet hides it", async () => {
     shell = await openShell(browser());
     const s = shell;
     await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1 });
@@ -37,11 +37,16 @@ describe("native views under the reader's own overlays", () => {
     // The tap on the guide also hides the toolbars: the whole banner shows.
     await guide.click();
     await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(54);
-    // A centre tap brings them up: 48 of the banner's 54 pixels are under the bottom bar.
+    // A centre tap brings them up: the bottom bar covers 48 of the banner's 54 pixels, so the host
+    // is told to hide it rather than draw a 6 px strip above the bar.
     const box = await reader(frame).boundingBox();
     if (!box) throw new Error("no reader page");
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(6);
+    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(0);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(54);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => bannerClipHeight(s), { timeout: 5000 }).toBe(0);
     // A sheet's barrier covers the whole page: the banner must not sit on top of the sheet.
     await frame.locator('[data-testid="reader-bottom-chapters"]').click();
     await frame.locator('[data-overlay="chapter-panel"]').waitFor();

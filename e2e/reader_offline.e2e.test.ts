@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openShell, type Shell, useBrowser } from "./harness";
+import { downloadRecords, goOfflineKeepingBundle, restartModule } from "./offline_helpers";
 import { dismissGuideShowToolbars, firstPageInk, reader, waitForFirstPage } from "./reader_page_helpers";
 
 // "A Winter of Long Letters": 12 chapters with a whole-book archive on the sample file server.
@@ -10,49 +11,13 @@ const DOWNLOAD_ACTION = "com.tarnvale.chat.download_action";
 
 let shell: Shell | null = null;
 
-type DownloadRecord = { status: string; path: string; extra: string };
-
-/** The host's download records of the book, as its downloader keeps them. */
-function records(s: Shell): Promise<DownloadRecord[]> {
-  type Downloader = { records: { forBook(id: string, type: string): DownloadRecord[] } };
-  return s.page.evaluate(
-    (id) =>
-      (window.__sim?.ctx.services.get("downloader") as Downloader | undefined)?.records.forBook(
-        id,
-        "novel",
-      ) ?? [],
-    ID,
-  );
-}
+const records = (s: Shell) => downloadRecords(s, ID);
 
 const downloadIcon = (s: Shell) =>
   s
     .module()
     .locator('[data-testid="reader-download"] [data-icon]')
     .getAttribute("data-icon", { timeout: 1000 });
-
-/**
- * The host ships the module's bundle: its page and assets load from the app, whatever the network
- * does. Everything else (the sample file server, the backend relay) stays behind the network switch.
- */
-async function goOfflineKeepingBundle(s: Shell): Promise<void> {
-  const context = s.page.context();
-  const bundle = (url: URL) => url.pathname === "/sim/module.html" || url.pathname.startsWith("/assets/");
-  await context.route(bundle, async (route) => route.fulfill({ response: await route.fetch() }));
-  await context.setOffline(true);
-  await expect.poll(() => s.page.evaluate(() => window.__sim?.ctx.settings.value.online)).toBe(false);
-}
-
-/** Reloads the module's frame, as the host's WebView does on a fresh start, and waits for its "ready". */
-async function restartModule(s: Shell): Promise<void> {
-  const before = await s.page.evaluateHandle(() => window.__sim?.host);
-  await s.module().evaluate(() => location.reload());
-  await s.page.waitForFunction(
-    (old) => window.__sim?.host !== old && window.__sim?.host.calls("lumireel.navigation", "ready").length,
-    before,
-    { timeout: 20000 },
-  );
-}
 
 describe("a downloaded book opens offline", () => {
   const browser = useBrowser();
@@ -123,5 +88,63 @@ describe("a downloaded book opens offline", () => {
     // The reader still knows the book is downloaded.
     await dismissGuideShowToolbars(s, f);
     await expect.poll(() => downloadIcon(s), { timeout: 10000 }).toContain("ic_downloaded.png");
+  });
+});
+
+describe("offline, a chapter that cannot load", () => {
+  const browser = useBrowser();
+  afterEach(async () => {
+    await shell?.close();
+    shell = null;
+  });
+
+  it("holds the reader on its page: next taps retry it, and the saved place is text that was shown", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+    await s.push(READER, { novelId: "10002", novelType: 1 });
+    const f = s.module();
+    await waitForFirstPage(f);
+    const guide = f.locator(".lr-reader-guide");
+    if (await guide.count()) await guide.click();
+    // Chapters 1 and 2 are in; chapter 3 is only asked for once the reader is offline.
+    await f.waitForSelector('[data-chapter-cell="1"][data-page-state="content"]');
+    const chapterRequests: string[] = [];
+    s.page.on("requestfailed", (r) => {
+      if (r.url().includes("/chapters/")) chapterRequests.push(r.url());
+    });
+    await goOfflineKeepingBundle(s);
+    const title = () => f.locator("[data-header-title]").textContent();
+    const phone = await s.page.locator("#phone").boundingBox();
+    if (!phone) throw new Error("no phone");
+    const next = () => s.page.mouse.click(phone.x + phone.width - 30, phone.y + phone.height / 2);
+    for (let i = 0; i < 200 && (await title()) !== "Chapter 3"; i++) {
+      await next();
+      await s.page.waitForTimeout(120);
+    }
+    expect(await title()).toBe("Chapter 3");
+    await f.waitForSelector('[data-chapter-cell="2"][data-page-state="noNetwork"]', { timeout: 10000 });
+
+    for (let i = 0; i < 20; i++) {
+      await next();
+      await s.page.waitForTimeout(300);
+    }
+    expect(await title()).toBe("Chapter 3");
+    expect(await f.locator('[data-chapter-cell="2"]').getAttribute("data-page-count")).toBe("1");
+    // One try per retry, not a burst per turn: 20 taps once cost 181 failed requests.
+    expect(chapterRequests.length).toBeLessThanOrEqual(30);
+    const saved = async () =>
+      (await s.calls("com.tarnvale.chat.novel_record", "addHistory")).map(
+        (c) => (JSON.parse(String(c.args)) as { currentChapterIndex: number }).currentChapterIndex,
+      );
+    // Chapter 3 never showed text: no place in it (or past it) was saved.
+    await s.page.waitForTimeout(1500);
+    expect(Math.max(...(await saved()))).toBeLessThan(2);
+
+    // Back online the cell loads chapter 3 by itself; now that it was shown it is the place.
+    await s.page.context().setOffline(false);
+    await f.waitForSelector('[data-chapter-cell="2"][data-page-state="content"]', { timeout: 15000 });
+    expect(await title()).toBe("Chapter 3");
+    await expect.poll(async () => (await saved()).at(-1), { timeout: 5000 }).toBe(2);
+    expect(Math.max(...(await saved()))).toBe(2);
   });
 });

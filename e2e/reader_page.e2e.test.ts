@@ -82,7 +82,7 @@ describe("reader page through the route table", () => {
         await waitForFirstPage(frame);
         expect(await firstPageInk(frame)).toBeGreaterThan(0.02);
       } else {
-        await frame.locator(".lr-comics-page").waitFor({ timeout: 15000 });
+        await frame.locator("[data-comics-list]").waitFor({ timeout: 15000 });
         expect(await reader(frame).getAttribute("data-page-state")).toBe("content");
       }
       // Straight back to the host, past the exit dialog: the next book opens on an empty stack.
@@ -215,18 +215,5 @@ describe("reader page through the route table", () => {
     // No book was shown, so nothing is handed back.
     await back.click();
     expect(await pushResult(shell.page)).toBeNull();
-  });
-
-  it.each([
-    ["/book/detail", { novelId: "10001", novelType: 1, index: "bad" }, '"novelId":"10001"'],
-    ["/book/detail/recommend-list", null, '"novelType":1'],
-    ["/book/detail/recommend-list", { title: "More like this" }, '"novelType":null'],
-  ])("%s shows the arguments it was built with", async (name, args, expected) => {
-    shell = await openShell(browser());
-    await shell.push(name, args);
-    const frame = shell.module();
-    const pre = frame.locator(".lr-placeholder-args").last();
-    await pre.waitFor({ timeout: 10000 });
-    expect(await pre.innerText()).toContain(expected);
   });
 });

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { createNodeTextMeasurer } from "../src/utils/text_composition/node_text_measurer";
 import { type EngineSample, sampleComposition } from "../test/fixtures/engine_samples";
-import { lineOffsets } from "../test/fixtures/layout_summary";
+import { lineOffsets, linePlacement } from "../test/fixtures/layout_summary";
 import type { EngineCheck } from "./pages/text_engine";
 
 interface Context {
@@ -12,14 +12,13 @@ interface Context {
 }
 
 const SAMPLES: readonly EngineSample[] = ["english", "arabic", "mixed", "long", "arabicBook"];
-// Justified lines whose spacing is not clamped; Arabic letters joined in cursive take no spacing,
-// so most lines of the short Arabic chapter hit the clamp.
+// Justified lines that can be filled (a word gap, or letter spacing inside ±1).
 const MIN_JUSTIFIED: Record<EngineSample, number> = {
   english: 20,
   arabic: 20,
   mixed: 20,
   long: 20,
-  arabicBook: 5,
+  arabicBook: 20,
 };
 
 async function checkIn(page: Page, ctx: Context, sample: EngineSample): Promise<EngineCheck> {
@@ -62,7 +61,7 @@ export const tests = [
     },
   },
   {
-    name: "text engine: a justified line is drawn as wide as the column (within 0.5 px)",
+    name: "text engine: a justified line, English or Arabic, is drawn to the column's edge (within 0.5 px)",
     run: async (page: Page, ctx: Context) => {
       for (const sample of SAMPLES) {
         const result = await checkIn(page, ctx, sample);
@@ -74,6 +73,18 @@ export const tests = [
           result.maxJustifyError <= 0.5,
           `${sample}: a justified line is off by ${result.maxJustifyError} px`,
         );
+        assert.equal(
+          result.rtlLinesOffLeftEdge,
+          0,
+          `${sample}: justified right-to-left lines off the left edge`,
+        );
+        // Ink is read on the pixel grid, and a glyph's side bearing lies inside its advance; emoji
+        // and Indic clusters of the mixed sample overhang or fall short by more.
+        if (sample !== "mixed")
+          assert.ok(
+            result.maxJustifiedInkGap <= 1,
+            `${sample}: a justified line's ink ends ${result.maxJustifiedInkGap} px short of the column's edge`,
+          );
       }
     },
   },
@@ -83,8 +94,19 @@ export const tests = [
       const measurer = createNodeTextMeasurer();
       for (const sample of SAMPLES) {
         const result = await checkIn(page, ctx, sample);
-        const node = lineOffsets(sampleComposition(sample, measurer));
-        assert.deepEqual(result.offsets, node, `${sample}: line offsets differ between Node and Chromium`);
+        const node = sampleComposition(sample, measurer);
+        assert.deepEqual(
+          result.offsets,
+          lineOffsets(node),
+          `${sample}: line offsets differ between Node and Chromium`,
+        );
+        // Emoji take the system's colour-emoji face, which differs between the two.
+        if (sample === "mixed") continue;
+        assert.deepEqual(
+          result.placement,
+          linePlacement(node),
+          `${sample}: line placement or spacing differs between Node and Chromium`,
+        );
       }
     },
   },

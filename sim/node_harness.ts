@@ -1,4 +1,4 @@
-import { installBridge, resetBridgeForTests } from "../src/platform/bridge/bridge";
+import { installBridge, uninstallBridge } from "../src/platform/bridge/bridge";
 import { BridgeEndpoint } from "../src/platform/bridge/endpoint";
 import { transportPair } from "../src/platform/bridge/transport";
 import { installAllChannels } from "./host/channels";
@@ -34,5 +34,5 @@ export function startNodeSim(
   });
   if (opts.channels !== false) installAllChannels(ctx);
   const module = installBridge(new BridgeEndpoint(moduleSide));
-  return { ctx, host, module, stop: () => resetBridgeForTests() };
+  return { ctx, host, module, stop: () => uninstallBridge(module) };
 }

@@ -3,7 +3,7 @@ import { createCanvasTextMeasurer } from "../../src/utils/text_composition/canva
 import { PagePainter } from "../../src/utils/text_composition/core/page_painter";
 import { TextPage } from "../../src/utils/text_composition/core/text_page";
 import { cssFont } from "../../src/utils/text_composition/core/text_style";
-import { trimWhitespaceEnd } from "../../src/utils/text_composition/core/whitespace";
+import { countWordSeparators, trimWhitespaceEnd } from "../../src/utils/text_composition/core/whitespace";
 import { fontsReady } from "../../src/utils/text_composition/fonts";
 import {
   type EngineSample,
@@ -11,10 +11,17 @@ import {
   SAMPLE_TITLE,
   sampleComposition,
 } from "../../test/fixtures/engine_samples";
-import { type LineOffsets, lineOffsets } from "../../test/fixtures/layout_summary";
+import {
+  type LineOffsets,
+  type LinePlacement,
+  lineOffsets,
+  linePlacement,
+} from "../../test/fixtures/layout_summary";
 
 export interface EngineCheck {
   readonly offsets: LineOffsets[];
+  /** Per line: dx, letter spacing and word spacing, to 1/100 px. */
+  readonly placement: LinePlacement[];
   readonly pages: number;
   readonly lines: number;
   readonly justifiedLines: number;
@@ -22,8 +29,15 @@ export interface EngineCheck {
   readonly maxAdvanceOverflow: number;
   /** Largest painted ink beyond the column's edges, over all lines (px). */
   readonly maxInkOverflow: number;
-  /** Largest |drawn width − column width| over justified lines with spacing inside ±1 (px). */
+  /**
+   * Largest |drawn width − column width| over justified body lines that can fill it: those with a
+   * word gap or with letter spacing inside ±1 (px).
+   */
   readonly maxJustifyError: number;
+  /** Largest distance between the ink at a justified line's end and the column's edge there (px). */
+  readonly maxJustifiedInkGap: number;
+  /** Justified right-to-left lines that do not start at the column's left edge. */
+  readonly rtlLinesOffLeftEdge: number;
   /** Pages before the last with two or more lines: spread over the content height. */
   readonly spreadPages: number;
   /** Largest |bottom of a spread page's last line − content height| (px). */
@@ -61,6 +75,8 @@ function check(sample: EngineSample): EngineCheck {
   let maxAdvanceOverflow = Number.NEGATIVE_INFINITY;
   let maxInkOverflow = Number.NEGATIVE_INFINITY;
   let maxJustifyError = 0;
+  let maxJustifiedInkGap = 0;
+  let rtlLinesOffLeftEdge = 0;
   let lines = 0;
   let justifiedLines = 0;
   let spreadPages = 0;
@@ -94,25 +110,39 @@ function check(sample: EngineSample): EngineCheck {
       ctx.font = cssFont(style);
       ctx.direction = c.textDirection;
       ctx.letterSpacing = `${line.letterSpacing ?? 0}px`;
-      const advance = ctx.measureText(trimWhitespaceEnd(line.text)).width;
+      ctx.wordSpacing = `${line.wordSpacing ?? 0}px`;
+      const text = trimWhitespaceEnd(line.text);
+      // A body line's letter spacing after its last glyph shows nothing.
+      const advance = ctx.measureText(text).width - (line.isTitle ? 0 : (line.letterSpacing ?? 0));
       ctx.letterSpacing = "0px";
+      ctx.wordSpacing = "0px";
       maxAdvanceOverflow = Math.max(maxAdvanceOverflow, line.dx + advance - (c.insets.left + c.columnWidth));
       const s = line.letterSpacing;
-      if (!line.isTitle && s !== null && Math.abs(s) < 1) {
+      const isJustified = !line.isTitle && (s !== null || line.wordSpacing !== null);
+      const canFill = countWordSeparators(text) > 0 || (s !== null && Math.abs(s) < 1);
+      if (isJustified && canFill) {
         justifiedLines++;
         maxJustifyError = Math.max(maxJustifyError, Math.abs(advance - c.columnWidth));
+        if (ink !== null) {
+          const gap = c.textDirection === "rtl" ? ink[0] - left : right - ink[1];
+          maxJustifiedInkGap = Math.max(maxJustifiedInkGap, gap);
+        }
+        if (c.textDirection === "rtl" && Math.abs(line.dx - c.insets.left) > 0.01) rtlLinesOffLeftEdge++;
       }
       lines++;
     }
   });
   return {
     offsets: lineOffsets(c),
+    placement: linePlacement(c),
     pages: c.pages.length,
     lines,
     justifiedLines,
     maxAdvanceOverflow,
     maxInkOverflow,
     maxJustifyError,
+    maxJustifiedInkGap,
+    rtlLinesOffLeftEdge,
     spreadPages,
     maxSpreadError,
   };

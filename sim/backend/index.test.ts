@@ -161,7 +161,7 @@ describe("backend endpoints", () => {
     const ctx = context();
     const ids: string[] = [];
     const pages: Json[] = [];
-    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+    for (let pageNum = 1; pageNum <= 9; pageNum++) {
       const d = await data(ctx, `${p}/content/for-you`, "GET", {
         novelId: "20001",
         limit: "3",
@@ -172,39 +172,27 @@ describe("backend endpoints", () => {
       pages.push(d);
       ids.push(...(d.list as Json[]).map((b) => b.novelId as string));
     }
-    expect(ids).toHaveLength(9);
+    // Every other book, run through until the list is long enough to page past 15.
+    expect(ids).toHaveLength(24);
     expect(new Set(ids).size).toBe(9);
     expect(ids).not.toContain("20001");
     // Books of the same type come first.
     expect(ids.slice(0, 3)).toEqual(["20002", "20003", "20004"]);
-    expect(pages[2]!.lastId).toBe("-1");
-    expect(pages[3]!.list).toEqual([]);
+    expect(pages[7]!.lastId).toBe("-1");
+    expect(pages[8]!.list).toEqual([]);
   });
 
   it("follows the lastId cursor and ends with -1", async () => {
     const ctx = context();
-    const first = await data(ctx, `${p}/content/for-you`, "GET", {
-      novelId: "10002",
-      limit: "4",
-      lastId: "",
-      pageNum: 1,
-    });
-    const second = await data(ctx, `${p}/content/for-you`, "GET", {
-      novelId: "10002",
-      limit: "4",
-      lastId: first.lastId,
-      pageNum: 2,
-    });
-    const third = await data(ctx, `${p}/content/for-you`, "GET", {
-      novelId: "10002",
-      limit: "4",
-      lastId: second.lastId,
-      pageNum: 3,
-    });
-    const ids = [first, second, third].flatMap((d) => (d.list as Json[]).map((b) => b.novelId));
-    expect(ids).toHaveLength(9);
-    expect(new Set(ids).size).toBe(9);
-    expect(third.lastId).toBe("-1");
+    const ask = (lastId: unknown, pageNum: number) =>
+      data(ctx, `${p}/content/for-you`, "GET", { novelId: "10002", limit: "15", lastId, pageNum });
+    const first = await ask("", 1);
+    const second = await ask(first.lastId, 2);
+    expect((first.list as Json[]).length).toBe(15);
+    expect(first.lastId).not.toBe("-1");
+    expect((second.list as Json[]).length).toBe(9);
+    expect(second.lastId).toBe("-1");
+    expect((await ask("-1", 3)).list).toEqual([]);
   });
 
   it("marks a shelved book as collected and remembers the last posted chapter", async () => {

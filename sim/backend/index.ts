@@ -15,6 +15,7 @@ import {
   type SampleBook,
   sampleBooks,
 } from "./catalogue";
+import { forYouPage, forYouPool } from "./recommend_pool";
 import { walletRoutes } from "./wallet";
 
 export type BackendReply = { code: number; message: string; data: unknown };
@@ -125,13 +126,6 @@ function page(
   return { items, lastId: more && items.length > 0 ? items[items.length - 1]!.novelId : "-1" };
 }
 
-/** Every other book, those of `novelType` first, each group in catalogue order. */
-function recommendationsFor(novelId: string, novelType: unknown): SampleBook[] {
-  const type = typeof novelType === "number" ? novelType : findBook(novelId)?.novelType;
-  const others = sampleBooks.filter((b) => b.novelId !== novelId);
-  return [...others.filter((b) => b.novelType === type), ...others.filter((b) => b.novelType !== type)];
-}
-
 /** The catalogue rotated by a seed text, so each operation slot shows its own order. */
 function rotation(seed: string): SampleBook[] {
   let h = 0;
@@ -204,8 +198,8 @@ const routes: [string, BackendRoute][] = [
       handle: (ctx, params) => {
         const novelId = requiredText(params, "novelId");
         const pageNum = count(params, "pageNum", 1);
-        const { items, lastId } = page(
-          recommendationsFor(novelId, params.novelType),
+        const { items, lastId } = forYouPage(
+          forYouPool(novelId, params.novelType),
           Math.max(count(params, "limit", 15), 1),
           optionalText(params, "lastId"),
           pageNum,

@@ -3,6 +3,7 @@ import { updateSettings } from "../host/sim_context";
 import type { SimLogEntry } from "../host/sim_host";
 import { mountAppearanceControls } from "./controls_appearance";
 import { mountBookControls } from "./controls_books";
+import { mountDetailControls } from "./controls_detail";
 import { mountDownloadControls } from "./controls_downloads";
 import { mountUserControls } from "./controls_user";
 import { mountHostPages } from "./host_pages";
@@ -71,6 +72,7 @@ export function mountControls(root: HTMLElement): void {
   const log = $<HTMLDivElement>("#log");
   mountAppearanceControls(root);
   mountBookControls(root);
+  mountDetailControls(root);
   mountUserControls(root);
   const attach = () => {
     const s = sim();

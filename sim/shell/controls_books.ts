@@ -5,7 +5,7 @@ import { PlatformChannels } from "../../src/platform/channel_names";
 import { novelJson, sampleBooks } from "../backend/catalogue";
 import { backendShelf } from "../backend/index";
 
-function push(name: string, args: Record<string, unknown>): void {
+export function push(name: string, args: Record<string, unknown>): void {
   const sim = window.__sim;
   if (!sim) {
     console.warn("[sim] module not connected yet");

@@ -5,7 +5,7 @@
 // compared once per frame) and the view is disposed when the placeholder goes. A native view is
 // drawn above the whole page, so the module's own overlays (toolbars, sheets, dialogs) would sit
 // under it: elements marked with `coversPlatformViews` cut their area out of the view's "clip",
-// the part of the rectangle the host may draw.
+// the part of the rectangle the host may draw; one over any of its rows hides it.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { PlatformChannels } from "./channel_names";
 import { MethodChannel } from "./channels";
@@ -56,24 +56,22 @@ interface Box {
 }
 
 /**
- * The part of `view` left visible by the covering rectangles. A cover that spans the visible part
- * across cuts it from the top or the bottom (and one that spans it from top to bottom, from a
- * side); any other overlap hides the view, as its visible part would not be a rectangle.
+ * The part of `view` left visible by the covering rectangles. A native view shows whole or not at all
+ * in its height: a cover over any of its rows hides it, as a sliver of an ad is of no use to anyone.
+ * A cover that spans it from top to bottom cuts it from that side; any other overlap hides it.
  */
 export function visibleClip(view: PlatformViewRect, covers: readonly PlatformViewRect[]): PlatformViewRect {
   const v: Box = { top: view.y, bottom: view.y + view.height, left: view.x, right: view.x + view.width };
+  const none = { x: view.x, y: view.y, width: 0, height: 0 };
   for (const r of covers) {
     const c: Box = { top: r.y, bottom: r.y + r.height, left: r.x, right: r.x + r.width };
     if (r.width <= 0 || r.height <= 0) continue;
     if (c.bottom <= v.top || c.top >= v.bottom || c.right <= v.left || c.left >= v.right) continue;
-    const across = c.left <= v.left && c.right >= v.right;
-    const down = c.top <= v.top && c.bottom >= v.bottom;
-    if (across && c.top <= v.top) v.top = Math.min(v.bottom, c.bottom);
-    else if (across && c.bottom >= v.bottom) v.bottom = Math.max(v.top, c.top);
-    else if (down && c.left <= v.left) v.left = Math.min(v.right, c.right);
-    else if (down && c.right >= v.right) v.right = Math.max(v.left, c.left);
-    else v.bottom = v.top;
-    if (v.bottom <= v.top || v.right <= v.left) return { x: view.x, y: view.y, width: 0, height: 0 };
+    if (!(c.top <= v.top && c.bottom >= v.bottom)) return none;
+    if (c.left <= v.left) v.left = Math.min(v.right, c.right);
+    else if (c.right >= v.right) v.right = Math.max(v.left, c.left);
+    else return none;
+    if (v.right <= v.left) return none;
   }
   const round = (n: number) => Math.round(n * 100) / 100;
   return { x: v.left, y: v.top, width: round(v.right - v.left), height: round(v.bottom - v.top) };

@@ -2,10 +2,11 @@
 import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDeviceServices, setDeviceServices } from "../platform/device";
+import { FakeDeviceServices } from "../../test/support/fake_device_services";
+import { setDeviceServices } from "../platform/device";
 import { appStore } from "../utils/app_store";
 import { BrightnessNotifier } from "../utils/theme/theme_mode_provider";
-import { AdaptiveSystemUI, resetSystemUiForTests } from "./adaptive_system_ui";
+import { AdaptiveSystemUI } from "./adaptive_system_ui";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,9 +28,9 @@ function Screen({ navigationBar }: { navigationBar: boolean }) {
 const setBrightness = (b: "light" | "dark") => act(() => BrightnessNotifier.of(appStore).set(b));
 
 beforeEach(() => {
+  // A fresh host: it has been asked for no style yet.
   device = new FakeDeviceServices();
   setDeviceServices(device);
-  resetSystemUiForTests();
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from "react";
-import { deviceServices, type SystemUiStyle } from "../platform/device";
+import { type DeviceServices, deviceServices, type SystemUiStyle } from "../platform/device";
 import { logError } from "../utils/logger";
 import type { Color } from "../utils/theme/color";
 import { useCustomTheme } from "./appearance_root";
@@ -8,24 +8,20 @@ function argbHex(color: Color): string {
   return `#${color.value.toString(16).padStart(8, "0").toUpperCase()}`;
 }
 
-let lastSent: string | null = null;
+/** The style each device service was last asked for: what its host already has. */
+const lastSent = new WeakMap<DeviceServices, string>();
 
 /** Sends the style unless it is the one the host already has. */
 function applySystemUi(style: SystemUiStyle): void {
+  const device = deviceServices();
   const key = JSON.stringify(style);
-  if (key === lastSent) return;
-  lastSent = key;
-  deviceServices()
-    .setSystemUi(style)
-    .catch((e: unknown) => {
-      // The host may not have taken it: let the next request send it again.
-      if (lastSent === key) lastSent = null;
-      logError("AdaptiveSystemUI")(e);
-    });
-}
-
-export function resetSystemUiForTests(): void {
-  lastSent = null;
+  if (lastSent.get(device) === key) return;
+  lastSent.set(device, key);
+  device.setSystemUi(style).catch((e: unknown) => {
+    // The host may not have taken it: let the next request send it again.
+    if (lastSent.get(device) === key) lastSent.delete(device);
+    logError("AdaptiveSystemUI")(e);
+  });
 }
 
 /**

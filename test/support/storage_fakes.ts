@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, zipSync } from "fflate";
 import { NodeFileStore } from "../../src/platform/files/node_file_store";
+import { DownloadRegistry } from "../../src/utils/download/download_manager";
 import type { StorageEnv } from "../../src/utils/file_manager/storage_env";
 import { ChapterList } from "../../src/utils/models/chapter_list";
 
@@ -48,6 +49,8 @@ export function makeEnv(store: NodeFileStore, patch: Partial<StorageEnv> = {}): 
     },
     readingPosition: async () => null,
     now: () => new Date(),
+    // Its own downloads: a task listens to the host of this test only.
+    downloads: new DownloadRegistry(),
     ...patch,
   };
 }

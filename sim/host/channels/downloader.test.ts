@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostChannels } from "../../../src/platform/channel_names";
-import { DownloadManager, resetDownloadManagerForTests } from "../../../src/utils/download/download_manager";
+import { DownloadRegistry } from "../../../src/utils/download/download_manager";
 import { DownloadStatus } from "../../../src/utils/download/download_status";
 import { makeTempStore, makeZip, serveFiles, type TempStore } from "../../../test/support/storage_fakes";
 import { type NodeSim, startNodeSim } from "../../node_harness";
@@ -9,6 +9,7 @@ import { simFiles } from "./files";
 
 let t: TempStore;
 let sim: NodeSim;
+let downloads: DownloadRegistry;
 let server: Awaited<ReturnType<typeof serveFiles>>;
 const bodies = new Map<string, Uint8Array | string>();
 
@@ -17,10 +18,11 @@ beforeEach(async () => {
   bodies.clear();
   server = await serveFiles(bodies);
   sim = startNodeSim({ fileBaseUrl: server.baseUrl });
+  downloads = new DownloadRegistry();
   simFiles(sim.ctx).setBackend(t.store);
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
+  downloads.close();
   sim.stop();
   await server.close();
   await t.dispose();
@@ -33,7 +35,7 @@ const bookJson = (novelId: string, novelType: number) =>
 async function startTask(path: string, url: string, extra: string) {
   const seen: string[] = [];
   const progress: Array<[number, number]> = [];
-  const task = DownloadManager.createTask(path, url, { extra, unzip: true });
+  const task = downloads.createTask(path, url, { extra, unzip: true });
   let finish: (outcome: string) => void = () => {};
   const done = new Promise<string>((r) => (finish = r));
   task.onStatus = (s) => seen.push(String(s));
@@ -93,7 +95,7 @@ describe("simulated downloader", () => {
     });
 
     // The module's reader takes the same reply.
-    const beans = await DownloadManager.checkDownload("77", "comic");
+    const beans = await downloads.checkDownload("77", "comic");
     expect(beans.map((b) => [b.task.taskId, b.task.status, b.task.path, b.index])).toEqual([
       [key, "COMPLETED", path, 2],
     ]);
@@ -112,7 +114,7 @@ describe("simulated downloader", () => {
       JSON.stringify({ key: id, type }),
     );
     expect(raw).toBe('{"extra":null}');
-    expect(await DownloadManager.checkDownload(id, type as "novel" | "comic")).toEqual([]);
+    expect(await downloads.checkDownload(id, type as "novel" | "comic")).toEqual([]);
   });
 
   it("pauses on download_pause and goes on from the same byte count on download_resume", async () => {
@@ -133,7 +135,7 @@ describe("simulated downloader", () => {
     expect(heldBytes).toBeLessThan(big.length);
     await new Promise((r) => setTimeout(r, 40));
     expect(d.runningDownloads()[0]?.currentLength).toBe(heldBytes);
-    const [paused] = await DownloadManager.checkDownload("90", "novel");
+    const [paused] = await downloads.checkDownload("90", "novel");
     expect(paused?.task.status).toBe("PAUSE");
 
     run.task.resume();

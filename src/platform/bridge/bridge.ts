@@ -25,6 +25,7 @@ export function bridge(): BridgeEndpoint {
   return current;
 }
 
-export function resetBridgeForTests(): void {
-  current = null;
+/** Undoes `installBridge`; an endpoint installed since then stays. */
+export function uninstallBridge(endpoint: BridgeEndpoint): void {
+  if (current === endpoint) current = null;
 }

@@ -2,7 +2,6 @@ import type { DeviceServices } from "./device_services";
 import { HostDeviceServices } from "./host_device_services";
 
 export * from "./device_services";
-export { FakeDeviceServices } from "./fake_device_services";
 
 let current: DeviceServices | null = null;
 

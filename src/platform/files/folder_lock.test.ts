@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FolderLockError,
   type FolderLockHolder,
+  FolderLocks,
   isFolderLocked,
-  setFolderLockSlowWaitForTests,
   withFolderLock,
 } from "./folder_lock";
 
@@ -17,7 +17,6 @@ function gate(): { promise: Promise<void>; open: () => void } {
 
 describe("withFolderLock", () => {
   afterEach(() => {
-    setFolderLockSlowWaitForTests(15_000);
     vi.restoreAllMocks();
   });
 
@@ -105,11 +104,11 @@ describe("withFolderLock", () => {
   });
 
   it("reports a nested call without its holder instead of hanging silently", async () => {
-    setFolderLockSlowWaitForTests(20);
+    const locks = new FolderLocks({ slowWaitMs: 20 });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const g = gate();
-    const outer = withFolderLock("/s/n", async () => {
-      const inner = withFolderLock("/s/n", () => "late");
+    const outer = locks.run("/s/n", async () => {
+      const inner = locks.run("/s/n", () => "late");
       await g.promise;
       return inner;
     });

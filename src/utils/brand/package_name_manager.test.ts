@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AgreementType, AgreementUrlExtension, AppType, appTypeOf, BrandSettings } from "./app_type";
 import { PackageNameManager } from "./package_name_manager";
 
@@ -41,14 +41,10 @@ describe("brand of a package name", () => {
 });
 
 describe("PackageNameManager", () => {
-  afterEach(() => {
-    PackageNameManager.resetForTests();
-  });
-
   it("gives unknown before detection, and the async read waits for it", async () => {
     let answer: (name: string) => void = () => {};
     let asked = 0;
-    const m = PackageNameManager.resetForTests(() => {
+    const m = new PackageNameManager(() => {
       asked++;
       return new Promise((r) => (answer = r));
     });
@@ -64,7 +60,7 @@ describe("PackageNameManager", () => {
 
   it("a failed initialisation fixes the brand to unknown", async () => {
     let calls = 0;
-    const m = PackageNameManager.resetForTests(async () => {
+    const m = new PackageNameManager(async () => {
       calls++;
       if (calls === 1) throw new Error("no host");
       return "com.tarnvale.lexora";
@@ -77,7 +73,7 @@ describe("PackageNameManager", () => {
 
   it("a failed direct read is not kept, so a later read asks again", async () => {
     let calls = 0;
-    const m = PackageNameManager.resetForTests(async () => {
+    const m = new PackageNameManager(async () => {
       calls++;
       if (calls === 1) throw new Error("busy");
       return "com.velmira.reader";

@@ -29,15 +29,11 @@ export class PackageNameManager {
     return PackageNameManager.current;
   }
 
-  static resetForTests(reader: PackageNameReader = hostPackageName): PackageNameManager {
-    PackageNameManager.current = new PackageNameManager(reader);
-    return PackageNameManager.current;
-  }
-
   private packageName: string | null = null;
   private initializing = false;
 
-  private constructor(private readonly read: PackageNameReader) {}
+  /** The process uses `instance`; a test makes its own with the reader it needs. */
+  constructor(private readonly read: PackageNameReader) {}
 
   async initialize(): Promise<void> {
     if (this.packageName !== null || this.initializing) return;

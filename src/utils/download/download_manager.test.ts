@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { HostChannels } from "../../platform/channel_names";
-import { DownloadManager, resetDownloadManagerForTests, UNCLAIMED_EVENT_KEEP_MS } from "./download_manager";
+import { DownloadRegistry, UNCLAIMED_EVENT_KEEP_MS } from "./download_manager";
 
 let sim: NodeSim;
+let downloads: DownloadRegistry;
 let nextKey: string;
 let replyGate: Promise<void>;
 
 beforeEach(() => {
   sim = startNodeSim({ channels: false });
+  downloads = new DownloadRegistry();
   sim.host.stream(HostChannels.downloadEvent);
   nextKey = "k1";
   replyGate = Promise.resolve();
@@ -22,7 +24,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  resetDownloadManagerForTests();
+  downloads.close();
   sim.stop();
   vi.useRealTimers();
 });
@@ -36,7 +38,7 @@ function event(status: string, key: string, actionData: unknown = null): void {
 
 function recordingTask() {
   const seen: string[] = [];
-  const task = DownloadManager.createTask("/p", "u");
+  const task = downloads.createTask("/p", "u");
   task.onStatus = (s) => seen.push(`status:${s}`);
   task.onProgress = (c, t) => seen.push(`progress:${c}/${t}`);
   task.onSuccess = (p) => seen.push(`success:${p}`);
@@ -67,7 +69,7 @@ describe("events", () => {
     event("COMPLETED", "k1", "/a");
     await flush();
     expect(seen).toEqual(["status:succeed", "success:/a"]);
-    expect(DownloadManager.hasTask("k1")).toBe(false);
+    expect(downloads.hasTask("k1")).toBe(false);
   });
 
   it.each([
@@ -90,11 +92,11 @@ describe("events", () => {
     event("COMPLETED", "k1", 7);
     await flush();
     expect(seen).toEqual(["status:succeed"]);
-    expect(DownloadManager.hasTask("k1")).toBe(true);
+    expect(downloads.hasTask("k1")).toBe(true);
   });
 
   it("listens to the host once however many tasks are made", async () => {
-    for (let i = 0; i < 3; i++) DownloadManager.createTask("/p", "u");
+    for (let i = 0; i < 3; i++) downloads.createTask("/p", "u");
     await flush();
     expect(sim.host.log.filter((e) => e.kind === "listen")).toHaveLength(1);
   });
@@ -119,7 +121,7 @@ describe("start reply and registration", () => {
   it("forgets events for unknown keys after a while", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { task, seen } = recordingTask();
-    DownloadManager.createTask("/x", "y");
+    downloads.createTask("/x", "y");
     await vi.advanceTimersByTimeAsync(5);
     event("COMPLETED", "k1", "/old");
     await vi.advanceTimersByTimeAsync(UNCLAIMED_EVENT_KEEP_MS + 1);
@@ -163,7 +165,7 @@ describe("pause, resume and check", () => {
   });
 
   it("sends the task JSON with every key in order", async () => {
-    const task = DownloadManager.createTask("/p", "http://u", { extra: "{}", unzip: true });
+    const task = downloads.createTask("/p", "http://u", { extra: "{}", unzip: true });
     await task.start();
     const start = sim.host.calls(HostChannels.downloadAction, "download_start")[0];
     expect(start?.args).toBe(
@@ -187,7 +189,7 @@ describe("pause, resume and check", () => {
     ["a record without createTime", JSON.stringify({ extra: JSON.stringify([{ task }]) }), [0]],
   ])("checkDownload with %s", async (_case, reply, createTimes) => {
     checkReply = reply;
-    const records = await DownloadManager.checkDownload("1", "novel");
+    const records = await downloads.checkDownload("1", "novel");
     expect(records.map((r) => r.task.createTime)).toEqual(createTimes);
     expect(records.every((r) => r.isVoiceDownload === false)).toBe(true);
   });
@@ -197,6 +199,6 @@ describe("pause, resume and check", () => {
     ["a fractional size", { ...task, size: 1.5 }],
   ])("checkDownload fails on %s", async (_case, bad) => {
     checkReply = JSON.stringify({ extra: JSON.stringify([{ task: bad }]) });
-    await expect(DownloadManager.checkDownload("1", "novel")).rejects.toThrow();
+    await expect(downloads.checkDownload("1", "novel")).rejects.toThrow();
   });
 });

@@ -60,11 +60,6 @@ const UNCLAIMED_EVENTS_PER_KEY = 64;
 const actionChannel = new MethodChannel(HostChannels.downloadAction);
 const eventChannel = new EventChannel(HostChannels.downloadEvent);
 
-// Process-wide: one subscription, one table from host task id to task, shared by every book.
-const taskMap = new Map<string, DownloadTaskImp>();
-const unclaimed = new Map<string, { events: Action[]; timer: ReturnType<typeof setTimeout> }>();
-let subscription: Subscription | null = null;
-
 function debugPrint(text: string): void {
   console.debug(text);
 }
@@ -95,109 +90,164 @@ function safely(what: string, run: () => void): void {
   }
 }
 
-function keepUnclaimed(action: Action): void {
-  let entry = unclaimed.get(action.key);
-  if (!entry) {
-    const timer = setTimeout(() => unclaimed.delete(action.key), UNCLAIMED_EVENT_KEEP_MS);
-    entry = { events: [], timer };
-    unclaimed.set(action.key, entry);
-  }
-  if (entry.events.length < UNCLAIMED_EVENTS_PER_KEY) entry.events.push(action);
-}
+/**
+ * The module's side of the host downloader: one subscription to the host's events and one table
+ * from host task id to task, shared by every book. The process has one (`DownloadManager`); a test
+ * makes its own for each host it starts.
+ */
+export class DownloadRegistry {
+  private readonly taskMap = new Map<string, DownloadTaskImp>();
+  private readonly unclaimed = new Map<string, { events: Action[]; timer: ReturnType<typeof setTimeout> }>();
+  private subscription: Subscription | null = null;
 
-function dispatch(action: Action): void {
-  const task = taskMap.get(action.key);
-  if (!task) {
-    keepUnclaimed(action);
-    return;
+  createTask(
+    path: string,
+    url: string,
+    opts: { extra?: string | null; chapterList?: string | null; unzip?: boolean } = {},
+  ): DownloadTask {
+    return new DownloadTaskImp(
+      this,
+      path,
+      url,
+      opts.extra ?? null,
+      opts.chapterList ?? null,
+      opts.unzip ?? false,
+    );
   }
-  if (task.onStatus) {
-    const cb = task.onStatus;
-    safely("onStatus", () => cb(action.status));
+
+  /** The host's records of a book, in the host's order. */
+  async checkDownload(key: string, type: "novel" | "comic"): Promise<DownloadBean[]> {
+    const reply = await actionChannel.invokeMethod("download_check", JSON.stringify({ key, type }));
+    if (typeof reply !== "string") throw new TypeError("download_check reply is not a text");
+    const value = parseJsonText(reply, "download_check");
+    if (!isJsonObject(value)) throw new TypeError("download_check reply is not a JSON object");
+    const extra = value.extra ?? null;
+    if (extra === null || extra === "") return [];
+    if (typeof extra !== "string") throw new TypeError("download_check extra is not a text");
+    return DownloadBean.listFromJsonText(extra);
   }
-  switch (action.status) {
-    case DownloadStatus.succeed: {
-      if (task.onSuccess) {
-        if (typeof action.actionData !== "string") {
-          console.error(`success event for ${action.key} without a path; the task stays`);
-          return;
+
+  /** Whether a task is registered under `key` (diagnostics and tests). */
+  hasTask(key: string): boolean {
+    return this.taskMap.has(key);
+  }
+
+  /** Drops the subscription, the table and kept events (its host is gone); a later task listens again. */
+  close(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.taskMap.clear();
+    for (const { timer } of this.unclaimed.values()) clearTimeout(timer);
+    this.unclaimed.clear();
+  }
+
+  /** Listens to the host's download events once (again if the stream ended). */
+  listen(): void {
+    if (this.subscription && !this.subscription.closed) return;
+    const onError = (e: unknown) => console.error(`download event error: ${String(e)}`);
+    this.subscription = eventChannel.receiveBroadcastStream(onError).subscribe({
+      next: (data) => this.onData(data),
+      error: (e: unknown) => {
+        console.error(`download event stream failed: ${String(e)}`);
+        this.subscription = null;
+      },
+      complete: () => {
+        this.subscription = null;
+      },
+    });
+  }
+
+  register(key: string, task: DownloadTaskImp, replayUnclaimed: boolean): void {
+    this.taskMap.set(key, task);
+    const kept = this.unclaimed.get(key);
+    if (!kept) return;
+    this.unclaimed.delete(key);
+    clearTimeout(kept.timer);
+    if (!replayUnclaimed) return;
+    for (const action of kept.events) {
+      if (this.taskMap.get(key) !== task) break;
+      this.dispatch(action);
+    }
+  }
+
+  private onData(data: unknown): void {
+    let action: Action;
+    try {
+      action = readAction(data);
+    } catch (e) {
+      console.error(`dropped download event ${String(data)}: ${String(e)}`);
+      return;
+    }
+    debugPrint(
+      `native data: ${String(data)}, _action: ${action.status}, ${JSON.stringify(action.actionData)}`,
+    );
+    this.dispatch(action);
+  }
+
+  private keepUnclaimed(action: Action): void {
+    let entry = this.unclaimed.get(action.key);
+    if (!entry) {
+      const timer = setTimeout(() => this.unclaimed.delete(action.key), UNCLAIMED_EVENT_KEEP_MS);
+      entry = { events: [], timer };
+      this.unclaimed.set(action.key, entry);
+    }
+    if (entry.events.length < UNCLAIMED_EVENTS_PER_KEY) entry.events.push(action);
+  }
+
+  private dispatch(action: Action): void {
+    const taskMap = this.taskMap;
+    const task = taskMap.get(action.key);
+    if (!task) {
+      this.keepUnclaimed(action);
+      return;
+    }
+    if (task.onStatus) {
+      const cb = task.onStatus;
+      safely("onStatus", () => cb(action.status));
+    }
+    switch (action.status) {
+      case DownloadStatus.succeed: {
+        if (task.onSuccess) {
+          if (typeof action.actionData !== "string") {
+            console.error(`success event for ${action.key} without a path; the task stays`);
+            return;
+          }
+          const cb = task.onSuccess;
+          const path = action.actionData;
+          safely("onSuccess", () => cb(path));
         }
-        const cb = task.onSuccess;
-        const path = action.actionData;
-        safely("onSuccess", () => cb(path));
+        if (taskMap.get(action.key) === task) taskMap.delete(action.key);
+        return;
       }
-      if (taskMap.get(action.key) === task) taskMap.delete(action.key);
-      return;
-    }
-    case DownloadStatus.fail: {
-      if (task.onFail) {
-        const cb = task.onFail;
-        safely("onFail", () => cb(""));
+      case DownloadStatus.fail: {
+        if (task.onFail) {
+          const cb = task.onFail;
+          safely("onFail", () => cb(""));
+        }
+        if (taskMap.get(action.key) === task) taskMap.delete(action.key);
+        return;
       }
-      if (taskMap.get(action.key) === task) taskMap.delete(action.key);
-      return;
-    }
-    case DownloadStatus.progress: {
-      const { totalLength, currentLength } = action.actionData as {
-        totalLength: number;
-        currentLength: number;
-      };
-      if (totalLength >= currentLength && task.onProgress) {
-        const cb = task.onProgress;
-        safely("onProgress", () => cb(currentLength, totalLength));
+      case DownloadStatus.progress: {
+        const { totalLength, currentLength } = action.actionData as {
+          totalLength: number;
+          currentLength: number;
+        };
+        if (totalLength >= currentLength && task.onProgress) {
+          const cb = task.onProgress;
+          safely("onProgress", () => cb(currentLength, totalLength));
+        }
+        return;
       }
-      return;
+      case DownloadStatus.removed:
+        // A removed task never finishes; its entry would stay for good.
+        if (taskMap.get(action.key) === task) taskMap.delete(action.key);
+        return;
+      case DownloadStatus.wait:
+      case DownloadStatus.start:
+      case DownloadStatus.pause:
+      case DownloadStatus.none:
+        return;
     }
-    case DownloadStatus.removed:
-      // A removed task never finishes; its entry would stay for good.
-      if (taskMap.get(action.key) === task) taskMap.delete(action.key);
-      return;
-    case DownloadStatus.wait:
-    case DownloadStatus.start:
-    case DownloadStatus.pause:
-    case DownloadStatus.none:
-      return;
-  }
-}
-
-function onData(data: unknown): void {
-  let action: Action;
-  try {
-    action = readAction(data);
-  } catch (e) {
-    console.error(`dropped download event ${String(data)}: ${String(e)}`);
-    return;
-  }
-  debugPrint(`native data: ${String(data)}, _action: ${action.status}, ${JSON.stringify(action.actionData)}`);
-  dispatch(action);
-}
-
-/** Listens to the host's download events once for the life of the process (again if the stream ended). */
-function initChannel(): void {
-  if (subscription && !subscription.closed) return;
-  const onError = (e: unknown) => console.error(`download event error: ${String(e)}`);
-  subscription = eventChannel.receiveBroadcastStream(onError).subscribe({
-    next: onData,
-    error: (e: unknown) => {
-      console.error(`download event stream failed: ${String(e)}`);
-      subscription = null;
-    },
-    complete: () => {
-      subscription = null;
-    },
-  });
-}
-
-function register(key: string, task: DownloadTaskImp, replayUnclaimed: boolean): void {
-  taskMap.set(key, task);
-  const kept = unclaimed.get(key);
-  if (!kept) return;
-  unclaimed.delete(key);
-  clearTimeout(kept.timer);
-  if (!replayUnclaimed) return;
-  for (const action of kept.events) {
-    if (taskMap.get(key) !== task) break;
-    dispatch(action);
   }
 }
 
@@ -216,13 +266,20 @@ class DownloadTaskImp implements DownloadTask {
   onFail: TextCallback | null = null;
   onStatus: StatusCallback | null = null;
 
-  constructor(path: string, url: string, extra: string | null, chapterList: string | null, unzip: boolean) {
+  constructor(
+    private readonly registry: DownloadRegistry,
+    path: string,
+    url: string,
+    extra: string | null,
+    chapterList: string | null,
+    unzip: boolean,
+  ) {
     this.path = path;
     this.url = url;
     this.extra = extra;
     this.chapterList = chapterList;
     this.unzip = unzip;
-    initChannel();
+    registry.listen();
   }
 
   toJson(): DownloadTaskJson {
@@ -251,7 +308,7 @@ class DownloadTaskImp implements DownloadTask {
     const key = JsonFields.of(parseJsonText(reply, "download_start"), "download_start").requiredText("key");
     this.key = key;
     // Events the host sent for this key before its reply arrived are delivered now.
-    register(key, this, true);
+    this.registry.register(key, this, true);
     return key;
   }
 
@@ -269,42 +326,17 @@ class DownloadTaskImp implements DownloadTask {
 
   addListener(key: string): void {
     this.key = key;
-    register(key, this, false);
+    this.registry.register(key, this, false);
   }
 }
 
-export const DownloadManager = {
-  createTask(
-    path: string,
-    url: string,
-    opts: { extra?: string | null; chapterList?: string | null; unzip?: boolean } = {},
-  ): DownloadTask {
-    return new DownloadTaskImp(path, url, opts.extra ?? null, opts.chapterList ?? null, opts.unzip ?? false);
-  },
+/** The process's downloads: every storage manager's tasks share its one subscription. */
+export const DownloadManager = new DownloadRegistry();
 
-  /** The host's records of a book, in the host's order. */
-  async checkDownload(key: string, type: "novel" | "comic"): Promise<DownloadBean[]> {
-    const reply = await actionChannel.invokeMethod("download_check", JSON.stringify({ key, type }));
-    if (typeof reply !== "string") throw new TypeError("download_check reply is not a text");
-    const value = parseJsonText(reply, "download_check");
-    if (!isJsonObject(value)) throw new TypeError("download_check reply is not a JSON object");
-    const extra = value.extra ?? null;
-    if (extra === null || extra === "") return [];
-    if (typeof extra !== "string") throw new TypeError("download_check extra is not a text");
-    return DownloadBean.listFromJsonText(extra);
-  },
-
-  /** Whether a task is registered under `key` (diagnostics and tests). */
-  hasTask(key: string): boolean {
-    return taskMap.has(key);
-  },
-};
-
-/** Drops the subscription, the table and kept events (the bridge of a test is gone). */
+/**
+ * Closes the process's downloads (the bridge of a test is gone). Only for a test that reaches them
+ * through the process-wide storage env; others hand a `DownloadRegistry` of their own to the env.
+ */
 export function resetDownloadManagerForTests(): void {
-  subscription?.unsubscribe();
-  subscription = null;
-  taskMap.clear();
-  for (const { timer } of unclaimed.values()) clearTimeout(timer);
-  unclaimed.clear();
+  DownloadManager.close();
 }

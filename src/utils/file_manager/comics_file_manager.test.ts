@@ -8,7 +8,7 @@ import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNovel } from "../../../test/support/book_fixtures";
 import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import { HostChannels } from "../../platform/channel_names";
-import { DownloadManager, resetDownloadManagerForTests } from "../download/download_manager";
+import { DownloadRegistry } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { NovelNavData } from "../models/novel_nav_data";
 import { BookFileManager } from "./book_file_manager";
@@ -22,6 +22,7 @@ let t: TempStore;
 let sim: NodeSim;
 let files: { url: string; close: () => Promise<void> };
 let env: StorageEnv;
+let downloads: DownloadRegistry;
 let book: string;
 const comic = makeNovel({ novelId: ID, novelType: 2, totalChapters: TOTAL, title: "Moonlit Garden Club" });
 
@@ -36,7 +37,9 @@ beforeEach(async () => {
   files = await startPlainFileServer();
   sim = startNodeSim({ fileBaseUrl: files.url });
   simFiles(sim.ctx).setBackend(t.store);
+  downloads = new DownloadRegistry();
   env = makeEnv(t.store, {
+    downloads,
     fetchText: async (url) => {
       const r = await fetch(url).catch(() => null);
       return r?.ok ? r.text() : "";
@@ -45,7 +48,7 @@ beforeEach(async () => {
   book = `${t.appSupport}/novels/${ID}`;
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
+  downloads.close();
   sim.stop();
   await files.close();
   await t.dispose();
@@ -246,7 +249,7 @@ describe("pause and resume", () => {
     expect((await storedNav()).chapterDownloads.has(6)).toBe(true);
     expect(cb.seen).toContain(`status:${DownloadStatus.succeed}`);
     const key = simDownloader(sim.ctx).records.all()[0]?.taskId as string;
-    expect(DownloadManager.hasTask(key)).toBe(false);
+    expect(downloads.hasTask(key)).toBe(false);
   });
 
   it("follows a running host download from a new object and unpacks it into the chapter folder", async () => {

@@ -155,7 +155,7 @@ export class ComicsFileManager extends OfflineBookFiles {
     const archive = `${this.chaptersDir}/chapter${n}.zip`;
     const folder = `${this.chaptersDir}/chapter${n}`;
     const key = this.getTaskKey(n);
-    const task = DownloadManager.createTask(archive, url, { extra, unzip: true });
+    const task = this.env.downloads.createTask(archive, url, { extra, unzip: true });
     task.onStatus = handlers.status;
     task.onProgress = handlers.progress;
     task.onSuccess = () => {
@@ -303,7 +303,7 @@ export class ComicsFileManager extends OfflineBookFiles {
   }
 
   async checkDownloadStatus(): Promise<boolean> {
-    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    this.downloadRecords = await this.env.downloads.checkDownload(this.novelId, "novel");
     const first = this.downloadRecords[0];
     if (!first) return false;
     this.latestNovel = convertNovel(first.extra ?? "");

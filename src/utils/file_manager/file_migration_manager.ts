@@ -1,7 +1,6 @@
 import { HostChannels } from "../../platform/channel_names";
 import { type MethodCall, MethodChannel, PlatformException } from "../../platform/channels";
 import { isSafeName } from "../../platform/files/safe_join";
-import { DownloadManager } from "../download/download_manager";
 import { ComicsFileManager } from "./comics_file_manager";
 import { NovelFileManager } from "./novel_file_manager";
 import { type StorageEnv, storageEnv } from "./storage_env";
@@ -17,15 +16,15 @@ const GLOBAL_MIGRATION_DELAY_MS = 5000;
 
 /** The global pass over every legacy book folder, and its host channel. */
 export const FileMigrationManager = {
-  initialize(): void {
+  initialize(env?: StorageEnv): void {
     new MethodChannel(HostChannels.fileMigration).setMethodCallHandler((call) =>
-      FileMigrationManager.handleMethodCall(call),
+      FileMigrationManager.handleMethodCall(call, env ?? storageEnv()),
     );
   },
 
-  handleMethodCall(call: MethodCall): unknown {
+  handleMethodCall(call: MethodCall, env: StorageEnv = storageEnv()): unknown {
     if (call.method === "perform_global_migration") {
-      FileMigrationManager.performGlobalMigration().catch((e: unknown) =>
+      FileMigrationManager.performGlobalMigration(env).catch((e: unknown) =>
         print(`原生侧触发的全局迁移失败: ${String(e)}`),
       );
       return { success: true };
@@ -47,8 +46,8 @@ export const FileMigrationManager = {
       }
       for (const id of ids) {
         try {
-          const novels = await DownloadManager.checkDownload(id, "novel");
-          const comics = await DownloadManager.checkDownload(id, "comic");
+          const novels = await env.downloads.checkDownload(id, "novel");
+          const comics = await env.downloads.checkDownload(id, "comic");
           if (novels.length > 0 && comics.length === 0) await migrateNovel(id, env);
           else if (comics.length > 0 && novels.length === 0) await migrateComic(id, env);
           else {

@@ -4,11 +4,9 @@ import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNavData } from "../../../test/support/book_fixtures";
 import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import { HostChannels } from "../../platform/channel_names";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterListBusiness } from "../native_business/chapter_list_business";
 import { FileValidator } from "./file_validator";
-import { configureStorageEnv, resetStorageEnvForTests } from "./storage_env";
 
 let t: TempStore;
 let sim: NodeSim;
@@ -19,9 +17,9 @@ beforeEach(async () => {
   sim = startNodeSim();
   simFiles(sim.ctx).setBackend(t.store);
   position = null;
-  configureStorageEnv(makeEnv(t.store, { readingPosition: async () => position }));
-  FileValidator.initialize();
-  new ChapterListBusiness().init();
+  const env = makeEnv(t.store, { readingPosition: async () => position });
+  FileValidator.initialize(env);
+  new ChapterListBusiness(() => env).init();
   // Novel 1 stores chapters 1 and 5; comic 2 has ten chapters of which only chapter 3 has images.
   const novel = `${t.appSupport}/novels/1`;
   await t.store.mkdirp(`${novel}/chapters`);
@@ -39,8 +37,6 @@ beforeEach(async () => {
   await t.store.writeText(`${comic}/chapters/chapter3/1.webp`, "img");
 });
 afterEach(async () => {
-  resetStorageEnvForTests();
-  resetDownloadManagerForTests();
   sim.stop();
   await t.dispose();
 });

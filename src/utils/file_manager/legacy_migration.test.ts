@@ -3,7 +3,6 @@ import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeEnv, makeTempStore, makeZip, type TempStore } from "../../../test/support/storage_fakes";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { FileMigrationManager } from "./file_migration_manager";
 import { MIGRATION_CHECK_SPACING_MS } from "./legacy_migrator";
 import { NovelFileManager } from "./novel_file_manager";
@@ -23,7 +22,6 @@ beforeEach(async () => {
   await t.store.mkdirp(`${legacy}/chapters`);
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
   sim.stop();
   await t.dispose();
 });
@@ -154,20 +152,14 @@ describe("global pass", () => {
       .catch((e) => e);
     // Not installed yet: the module's handler is what start-up installs.
     expect(reply).toBeInstanceOf(Error);
-    const { configureStorageEnv, resetStorageEnvForTests } = await import("./storage_env");
-    configureStorageEnv(makeEnv(t.store));
-    try {
-      FileMigrationManager.initialize();
-      expect(await sim.host.call("com.tarnvale.chat.file_migration", "perform_global_migration")).toEqual({
-        success: true,
-      });
-      await expect.poll(() => t.store.stat(`${book}/chapters/1.txt`)).not.toBeNull();
-      await expect(sim.host.call("com.tarnvale.chat.file_migration", "other")).rejects.toMatchObject({
-        code: "NOT_IMPLEMENTED",
-        message: "Method other not implemented",
-      });
-    } finally {
-      resetStorageEnvForTests();
-    }
+    FileMigrationManager.initialize(makeEnv(t.store));
+    expect(await sim.host.call("com.tarnvale.chat.file_migration", "perform_global_migration")).toEqual({
+      success: true,
+    });
+    await expect.poll(() => t.store.stat(`${book}/chapters/1.txt`)).not.toBeNull();
+    await expect(sim.host.call("com.tarnvale.chat.file_migration", "other")).rejects.toMatchObject({
+      code: "NOT_IMPLEMENTED",
+      message: "Method other not implemented",
+    });
   });
 });

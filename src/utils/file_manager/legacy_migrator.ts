@@ -1,12 +1,11 @@
 import type { FileStore } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
-import { DownloadManager } from "../download/download_manager";
 import { isFinishedRecordStatus } from "../download/download_status";
 import { localIsoTimestamp } from "../models/novel_nav_data";
 import { type BookPaths, baseName, CHAPTER_ARCHIVE, isPathInside, parentOf } from "./book_paths";
 import { MigrationRecord } from "./migration_record";
-import { debugPrint } from "./storage_env";
+import { debugPrint, type StorageEnv } from "./storage_env";
 import { CorruptArchiveError, unpackArchive } from "./zip_unpack";
 
 /** Spacing of completed-downloads checks per manager object. */
@@ -27,6 +26,7 @@ export class LegacyMigrator {
     private readonly novelId: string,
     private readonly recordType: "novel" | "comic",
     private readonly now: () => Date,
+    private readonly downloads: StorageEnv["downloads"],
     private readonly paths: () => BookPaths | null,
   ) {}
 
@@ -115,7 +115,7 @@ export class LegacyMigrator {
     try {
       const p = this.paths();
       if (!p) return;
-      const records = await DownloadManager.checkDownload(this.novelId, this.recordType);
+      const records = await this.downloads.checkDownload(this.novelId, this.recordType);
       for (const record of records) {
         const path = record.task.path;
         if (!isFinishedRecordStatus(record.task.status) || path === "") continue;
@@ -214,7 +214,7 @@ export class LegacyMigrator {
   /** An archive the host is still writing (a record with this exact path that is not finished). */
   private async isTempFile(path: string): Promise<boolean> {
     try {
-      const records = await DownloadManager.checkDownload(this.novelId, this.recordType);
+      const records = await this.downloads.checkDownload(this.novelId, this.recordType);
       return records.some((r) => r.task.path === path && !isFinishedRecordStatus(r.task.status));
     } catch (e) {
       debugPrint(`检查文件是否为临时文件失败: ${String(e)}`);

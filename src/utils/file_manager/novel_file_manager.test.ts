@@ -10,7 +10,6 @@ import {
   serveFiles,
   type TempStore,
 } from "../../../test/support/storage_fakes";
-import { resetDownloadManagerForTests } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
 import { ChapterItem } from "../models/chapter_item";
 import { ChapterList } from "../models/chapter_list";
@@ -59,7 +58,6 @@ beforeEach(async () => {
   legacy = `${t.temp}/novels/${ID}`;
 });
 afterEach(async () => {
-  resetDownloadManagerForTests();
   sim.stop();
   await server.close();
   await t.dispose();
@@ -280,5 +278,130 @@ describe("book downloads through the host", () => {
     d.resume(key);
     expect(await cb.done).toBe(`success:${book}`);
     expect(await m.getChapterContent(0)).toBe("text of chapter 1");
+  });
+});
+
+describe("whole-book download into an existing book folder", () => {
+  type Fault = (method: string, args: unknown[]) => boolean;
+  /** The store, failing the calls `fault` picks, as a full disk would. */
+  function failing(fault: { current: Fault | null }): StorageEnv["files"] {
+    return new Proxy(t.store, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          if (fault.current?.(String(name), args)) return Promise.reject(new Error("ENOSPC: injected"));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  }
+
+  async function snapshot(root: string): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    const walk = async (dir: string, prefix: string): Promise<void> => {
+      for (const e of await t.store.list(dir)) {
+        const rel = prefix ? `${prefix}/${e.name}` : e.name;
+        if (e.type === "directory") await walk(`${dir}/${e.name}`, rel);
+        else out[rel] = await t.store.readText(`${dir}/${e.name}`);
+      }
+    };
+    await walk(root, "");
+    return out;
+  }
+
+  async function oldCopy(): Promise<void> {
+    await t.store.mkdirp(`${book}/chapters`);
+    await t.store.writeText(`${book}/nav.json`, navText(3));
+    for (let i = 1; i <= 3; i++) await t.store.writeText(`${book}/chapters/${i}.txt`, `old chapter ${i}`);
+    await t.store.writeText(`${book}/chapters/9.txt`, "a chapter the archive lacks");
+    await t.store.writeText(`${book}/.migration_completed`, "flag");
+  }
+
+  let calls = 0;
+  const nth =
+    (n: number, pick: Fault): Fault =>
+    (m, a) =>
+      pick(m, a) && ++calls === n;
+  it.each<[string, Fault]>([
+    ["a chapter write half-way", nth(2, (m, a) => m === "writeBytes" && String(a[0]).includes(".partial/"))],
+    ["copying a kept file", nth(1, (m) => m === "copy")],
+    [
+      "the second rename into the book folder",
+      nth(2, (m, a) => m === "rename" && String(a[1]).startsWith(book)),
+    ],
+  ])(
+    "a failure at %s leaves the old copy whole; the next download leaves the new one",
+    async (_case, fault) => {
+      calls = 0;
+      await oldCopy();
+      await t.store.mkdirp(legacy);
+      await t.store.writeText(`${legacy}/earlier.zip`, "half an archive");
+      await t.store.writeText(`${legacy}/bad.zip.corrupt`, "not a zip");
+      const before = await snapshot(book);
+      bodies.set(`/books/${ID}/book.zip`, archiveOf(3));
+      const injected = { current: fault as Fault | null };
+      const m = new NovelFileManager(ID, { ...env, files: failing(injected) });
+      await m.initialize();
+
+      const failed = callbacks();
+      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), failed.callbacks);
+      expect(await failed.done).toBe("failure");
+      expect(await snapshot(book)).toEqual(before);
+      expect(await t.store.stat(`${book}.partial`)).toBeNull();
+      expect(await t.store.stat(`${book}.old`)).toBeNull();
+
+      injected.current = null;
+      const done = callbacks();
+      await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 3 }), done.callbacks);
+      expect(await done.done).toBe(`success:${book}`);
+      expect(await snapshot(book)).toEqual({
+        ...before,
+        "nav.json": navText(3),
+        "chapters/1.txt": "text of chapter 1",
+        "chapters/2.txt": "text of chapter 2",
+        "chapters/3.txt": "text of chapter 3",
+      });
+      expect(await t.store.stat(`${book}.old`)).toBeNull();
+      expect(await snapshot(legacy)).toEqual({});
+    },
+  );
+
+  it("a swap cut off between its renames is undone when the book is next opened", async () => {
+    await oldCopy();
+    const before = await snapshot(book);
+    await t.store.rename(book, `${book}.old`);
+    const m = new NovelFileManager(ID, env);
+    await m.initialize();
+    expect(await snapshot(book)).toEqual(before);
+    expect(await t.store.stat(`${book}.old`)).toBeNull();
+    expect(await m.getChapterContent(0)).toBe("old chapter 1");
+  });
+
+  it("keeps an archive the host is still writing in the legacy folder", async () => {
+    await t.store.mkdirp(legacy);
+    await t.store.writeText(`${legacy}/running.zip`, "being written");
+    await t.store.writeText(`${legacy}/failed.zip`, "half an archive");
+    simDownloader(sim.ctx).records.add({
+      taskId: "other",
+      bookId: ID,
+      kind: "novel",
+      url: "u",
+      path: `${legacy}/running.zip`,
+      status: "PAUSE",
+      progress: 50,
+      size: 13,
+      createTime: 1,
+      timestamp: 1,
+      extra: "",
+      index: null,
+    });
+    bodies.set(`/books/${ID}/book.zip`, archiveOf(2));
+    const m = new NovelFileManager(ID, env);
+    await m.initialize();
+    const done = callbacks();
+    await m.downloadAndUnzip(makeNovel({ novelId: ID, totalChapters: 2 }), done.callbacks);
+    expect(await done.done).toBe(`success:${book}`);
+    expect(Object.keys(await snapshot(legacy))).toEqual(["running.zip"]);
   });
 });

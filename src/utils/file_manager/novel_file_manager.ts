@@ -5,7 +5,7 @@ import {
   type DownloadChildConfig,
   downloadChildConfigJson,
 } from "../download/download_bean";
-import { DownloadManager } from "../download/download_manager";
+import { DownloadStatus, downloadStatusFromHost } from "../download/download_status";
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
@@ -133,22 +133,26 @@ export class NovelFileManager extends OfflineBookFiles {
     );
   }
 
-  /** The unpacking rule: a missing or empty archive is printed and skipped; failures are passed on. */
-  private async unzipFile(archivePath: string, targetFolder: string): Promise<void> {
+  /**
+   * The unpacking rule: a missing or empty archive is printed and skipped (false); failures are passed
+   * on.
+   */
+  private async unzipFile(archivePath: string, targetFolder: string): Promise<boolean> {
     const stat = await this.env.files.stat(archivePath);
     if (stat?.type !== "file") {
       debugPrint(`ZIP 文件不存在: ${archivePath}`);
-      return;
+      return false;
     }
     if (stat.size === 0) {
       debugPrint(`ZIP 文件为空: ${archivePath}`);
-      return;
+      return false;
     }
     try {
       await unpackArchive(this.env.files, archivePath, targetFolder, {
         replaceExisting: true,
         deleteArchive: true,
       });
+      return true;
     } catch (e) {
       debugPrint(`解压文件失败: ${archivePath}, 错误: ${String(e)}`);
       throw e;
@@ -188,7 +192,7 @@ export class NovelFileManager extends OfflineBookFiles {
 
   /** The book as stored with its newest readable download record. */
   async getLatestNovel(): Promise<Novel | null> {
-    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    this.downloadRecords = await this.env.downloads.checkDownload(this.novelId, "novel");
     const newestFirst = [...this.downloadRecords].sort((a, b) => b.task.createTime - a.task.createTime);
     for (const record of newestFirst) {
       debugPrint(`最新下载记录: ${record.extra}`);
@@ -205,7 +209,7 @@ export class NovelFileManager extends OfflineBookFiles {
   // ---- Book downloads ----
 
   private async innerCheckStatus(totalChapters: number): Promise<StatusCheck> {
-    this.downloadRecords = await DownloadManager.checkDownload(this.novelId, "novel");
+    this.downloadRecords = await this.env.downloads.checkDownload(this.novelId, "novel");
     return selectDownloadRecord(this.downloadRecords, totalChapters);
   }
 
@@ -269,7 +273,7 @@ export class NovelFileManager extends OfflineBookFiles {
         book.totalChapters === null
           ? book
           : book.copyWith({ startChapter: 1, endChapter: book.totalChapters });
-      const task = DownloadManager.createTask(target, url, { extra: ranged.toJsonText(), unzip: true });
+      const task = this.env.downloads.createTask(target, url, { extra: ranged.toJsonText(), unzip: true });
       task.onStatus = status;
       task.onProgress = progress;
       task.onFail = () => {
@@ -339,7 +343,7 @@ export class NovelFileManager extends OfflineBookFiles {
       );
       // The range handed to the host, so the record never claims chapters it was not asked for.
       const extra = book.copyWith({ startChapter: from + 1, endChapter: to }).toJsonText();
-      const task = DownloadManager.createTask(this.directoryPath, "", {
+      const task = this.env.downloads.createTask(this.directoryPath, "", {
         extra,
         chapterList: JSON.stringify(configs.map(downloadChildConfigJson)),
       });
@@ -366,8 +370,45 @@ export class NovelFileManager extends OfflineBookFiles {
       debugPrint(`ZIP 文件不存在: ${path}`);
       return;
     }
-    await this.unpackUnderLock(path, (archive) => this.unzipFile(archive, p.bookFolder));
+    await this.unpackUnderLock(path, async (archive) => {
+      if (await this.unzipFile(archive, p.bookFolder)) await this.clearLegacyArchives(p.legacyFolder);
+    });
   }
+
+  /**
+   * Once a whole book is in its folder, the half-downloaded and set-aside archives of earlier attempts
+   * in the legacy folder are of no use; one the host is still writing stays.
+   */
+  private async clearLegacyArchives(legacy: string): Promise<void> {
+    try {
+      if ((await this.env.files.stat(legacy))?.type !== "directory") return;
+      const leftovers = (await this.env.files.list(legacy)).filter(
+        (e) => e.type === "file" && (e.name.endsWith(".zip") || e.name.endsWith(".zip.corrupt")),
+      );
+      if (leftovers.length === 0) return;
+      const records = await this.env.downloads.checkDownload(this.novelId, "novel");
+      const writing = new Set(records.filter((r) => mayStillWrite(r.task.status)).map((r) => r.task.path));
+      for (const e of leftovers) {
+        const path = `${legacy}/${e.name}`;
+        if (writing.has(path)) continue;
+        await this.env.files.remove(path);
+        debugPrint(`已删除旧目录的残留压缩文件: ${path}`);
+      }
+    } catch (e) {
+      debugPrint(`清理旧目录的残留压缩文件失败: ${String(e)}`);
+    }
+  }
+}
+
+/** A task in one of these states may still append to its file (a paused one resumes). */
+const WRITING_STATES = new Set([
+  DownloadStatus.progress,
+  DownloadStatus.wait,
+  DownloadStatus.start,
+  DownloadStatus.pause,
+]);
+function mayStillWrite(hostStatus: string): boolean {
+  return WRITING_STATES.has(downloadStatusFromHost(hostStatus));
 }
 
 function clamp(value: number, low: number, high: number): number {

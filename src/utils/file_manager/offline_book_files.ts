@@ -1,19 +1,14 @@
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
-import {
-  DownloadManager,
-  type DownloadTask,
-  type ProgressCallback,
-  type StatusCallback,
-} from "../download/download_manager";
+import type { DownloadTask, ProgressCallback, StatusCallback } from "../download/download_manager";
 import type { ChapterItem } from "../models/chapter_item";
 import type { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { debugPrint, type StorageEnv } from "./storage_env";
-import { CorruptArchiveError, setArchiveAside, unpackArchive } from "./zip_unpack";
+import { CorruptArchiveError, restoreInterruptedSwap, setArchiveAside, unpackArchive } from "./zip_unpack";
 
 export type { ProgressCallback, StatusCallback } from "../download/download_manager";
 export type SuccessCallback = (path: string) => void;
@@ -50,7 +45,7 @@ export abstract class OfflineBookFiles {
   constructor(novelId: string, kind: "novel" | "comic", env: StorageEnv) {
     this.novelId = novelId;
     this.env = env;
-    this.migrator = new LegacyMigrator(env.files, novelId, kind, env.now, () => this.paths);
+    this.migrator = new LegacyMigrator(env.files, novelId, kind, env.now, env.downloads, () => this.paths);
   }
 
   get isInitialized(): boolean {
@@ -82,6 +77,7 @@ export abstract class OfflineBookFiles {
           this.paths = paths;
           debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
           debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
+          await restoreInterruptedSwap(this.env.files, paths.bookFolder);
           await this.env.files.mkdirp(paths.bookFolder);
           await this.runFullMigration(holder);
           await this.prepareFolder(holder);
@@ -146,7 +142,7 @@ export abstract class OfflineBookFiles {
     unpack: (path: string) => Promise<void>,
     failureText: string,
   ): DownloadTask {
-    const listener = DownloadManager.createTask("", "");
+    const listener = this.env.downloads.createTask("", "");
     listener.onStatus = status;
     listener.onProgress = progress;
     listener.onSuccess = (path) => {

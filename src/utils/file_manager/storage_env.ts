@@ -1,5 +1,6 @@
 import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
+import { DownloadManager, type DownloadRegistry } from "../download/download_manager";
 import type { ChapterList } from "../models/chapter_list";
 
 /** What the storage managers ask of the content service. */
@@ -12,13 +13,18 @@ interface BookContentSource {
 /** The host's reading position of a book, or null when it has none. */
 type ReadingPositionSource = (novelId: string) => Promise<{ currentChapterIndex?: number | null } | null>;
 
-/** Everything the storage managers reach outside themselves; one process-wide default, replaceable in tests. */
+/**
+ * Everything the storage managers reach outside themselves: one process-wide default; a test hands
+ * its own to the manager or handler it makes.
+ */
 export interface StorageEnv {
   readonly files: FileStore;
   /** The text at a URL, the empty text on any failure (the cached HTTP client's contract). */
   readonly fetchText: (url: string) => Promise<string>;
   readonly content: BookContentSource;
   readonly readingPosition: ReadingPositionSource;
+  /** The host downloader: tasks and the records of a book. */
+  readonly downloads: Pick<DownloadRegistry, "createTask" | "checkDownload">;
   readonly now: () => Date;
 }
 
@@ -46,19 +52,16 @@ export function storageEnv(): StorageEnv {
     fetchText: plainFetchText,
     content: unwiredContent,
     readingPosition: async () => null,
+    downloads: DownloadManager,
     now: () => new Date(),
   };
   return current;
 }
 
-/** Replaces parts of the process-wide environment (start-up wiring, tests). */
+/** Replaces parts of the process-wide environment (start-up wiring). */
 export function configureStorageEnv(patch: Partial<StorageEnv>): StorageEnv {
   current = { ...storageEnv(), ...patch };
   return current;
-}
-
-export function resetStorageEnvForTests(): void {
-  current = null;
 }
 
 /** The storage code reports through debug prints to the console. */

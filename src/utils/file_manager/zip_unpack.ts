@@ -26,12 +26,15 @@ export interface UnpackResult {
   readonly skipped: readonly string[];
 }
 
+/** Every file below `root` and every empty folder (with a trailing "/"), relative to it. */
 async function walkFiles(files: FileStore, root: string, prefix = ""): Promise<string[]> {
   const out: string[] = [];
   for (const entry of await files.list(root)) {
     const rel = prefix === "" ? entry.name : `${prefix}/${entry.name}`;
-    if (entry.type === "directory") out.push(...(await walkFiles(files, `${root}/${entry.name}`, rel)));
-    else out.push(rel);
+    if (entry.type === "directory") {
+      const below = await walkFiles(files, `${root}/${entry.name}`, rel);
+      out.push(...(below.length === 0 ? [`${rel}/`] : below));
+    } else out.push(rel);
   }
   return out;
 }
@@ -39,8 +42,10 @@ async function walkFiles(files: FileStore, root: string, prefix = ""): Promise<s
 /**
  * Unpacks a ZIP archive into `target`, dropping the first segment of every entry name. Everything is
  * decoded first and written into `<target>.partial`; only a complete unpack is moved into place, so a
- * failure (corrupt archive, full disk) leaves the target as it was. Entry names go through `safeJoin`:
- * one that would leave the folder is skipped and logged.
+ * failure (corrupt archive, full disk) leaves the target as it was. When files are replaced the staged
+ * folder also takes the target's other files and is then swapped in by renames, so a reader finds the
+ * old folder or the new one, never a mix. Entry names go through `safeJoin`: one that would leave the
+ * folder is skipped and logged.
  */
 export async function unpackArchive(
   files: FileStore,
@@ -56,6 +61,7 @@ export async function unpackArchive(
     throw new CorruptArchiveError(archivePath, e);
   }
   const staging = `${target}.partial`;
+  await restoreInterruptedSwap(files, target);
   await files.removeTree(staging);
   await files.mkdirp(staging);
   const skipped: string[] = [];
@@ -95,7 +101,9 @@ export async function unpackArchive(
       staged.push({ path: rest, size: data.length });
     }
     await inBatches(writes);
-    const written = await moveIntoPlace(files, staging, target, opts.replaceExisting);
+    const written = opts.replaceExisting
+      ? await swapIntoPlace(files, staging, target)
+      : await addMissing(files, staging, target);
     if (opts.deleteArchive) {
       try {
         await files.remove(archivePath);
@@ -110,15 +118,67 @@ export async function unpackArchive(
   }
 }
 
-async function moveIntoPlace(
-  files: FileStore,
-  staging: string,
-  target: string,
-  replaceExisting: boolean,
-): Promise<Set<string>> {
-  const rels = await walkFiles(files, staging);
+/**
+ * Makes the staged folder the target: the target's files the archive does not hold are copied into it
+ * (the old folder stays whole until the swap), then two renames exchange the folders.
+ */
+async function swapIntoPlace(files: FileStore, staging: string, target: string): Promise<Set<string>> {
+  const staged = await walkFiles(files, staging);
   const existing = await files.stat(target);
   if (existing === null) {
+    await files.mkdirp(parentOf(target));
+    await files.rename(staging, target);
+    return new Set(staged);
+  }
+  const taken = new Set(staged);
+  const takenFolders = new Set(staged.flatMap(folderPrefixes));
+  // The archive wins wherever it puts something at, above or below an old path.
+  const clashes = (rel: string): boolean => {
+    const name = rel.endsWith("/") ? rel.slice(0, -1) : rel;
+    return (
+      taken.has(name) ||
+      taken.has(`${name}/`) ||
+      takenFolders.has(`${name}/`) ||
+      folderPrefixes(rel).some((f) => taken.has(f.slice(0, -1)))
+    );
+  };
+  const dirs = new DirMaker(files);
+  await inBatches(
+    (await walkFiles(files, target))
+      .filter((rel) => !clashes(rel))
+      .map((rel) => async () => {
+        const to = `${staging}/${rel}`;
+        if (rel.endsWith("/")) {
+          await dirs.ensure(to.slice(0, -1));
+          return;
+        }
+        await dirs.ensure(parentOf(to));
+        await files.copy(`${target}/${rel}`, to);
+      }),
+  );
+  const old = `${target}${SWAP_OLD}`;
+  await files.removeTree(old);
+  await files.rename(target, old);
+  try {
+    await files.rename(staging, target);
+  } catch (e) {
+    await files.rename(old, target);
+    throw e;
+  }
+  await files.removeTree(old).catch((e: unknown) => debugPrint(`清理旧目录失败: ${String(e)}`));
+  return taken;
+}
+
+/** The folders a relative path lies in, as "a/" and "a/b/" (a staged file occupies them). */
+function folderPrefixes(rel: string): string[] {
+  const parts = rel.split("/").slice(0, -1);
+  return parts.map((_, i) => `${parts.slice(0, i + 1).join("/")}/`);
+}
+
+/** Moves in only what the target lacks; a partial result is a subset of the archive, never a mix. */
+async function addMissing(files: FileStore, staging: string, target: string): Promise<Set<string>> {
+  const rels = (await walkFiles(files, staging)).filter((rel) => !rel.endsWith("/"));
+  if ((await files.stat(target)) === null) {
     await files.mkdirp(parentOf(target));
     await files.rename(staging, target);
     return new Set(rels);
@@ -128,14 +188,29 @@ async function moveIntoPlace(
   await inBatches(
     rels.map((rel) => async () => {
       const dest = `${target}/${rel}`;
-      const there = await files.stat(dest);
-      if (there !== null && (!replaceExisting || there.type === "directory")) return;
+      if ((await files.stat(dest)) !== null) return;
       await dirs.ensure(parentOf(dest));
       await files.rename(`${staging}/${rel}`, dest);
       moved.add(rel);
     }),
   );
   return moved;
+}
+
+/** Where the replaced folder waits during a swap. */
+const SWAP_OLD = ".old";
+
+/**
+ * Finishes a swap that was cut off: with the target gone its old copy comes back; with both present
+ * the old copy is stale.
+ */
+export async function restoreInterruptedSwap(files: FileStore, target: string): Promise<void> {
+  const old = `${target}${SWAP_OLD}`;
+  if ((await files.stat(old))?.type !== "directory") return;
+  if ((await files.stat(target)) === null) {
+    debugPrint(`恢复被中断的替换: ${target}`);
+    await files.rename(old, target);
+  } else await files.removeTree(old);
 }
 
 /** Creates each folder once per unpack: a chapter archive puts hundreds of files in one folder. */
@@ -157,9 +232,13 @@ class DirMaker {
 // flooding it.
 const fileCallsInFlight = 8;
 
+/** Runs the calls a few at a time; a failure is passed on only once its batch has settled. */
 async function inBatches(tasks: ReadonlyArray<() => Promise<void>>): Promise<void> {
   for (let i = 0; i < tasks.length; i += fileCallsInFlight) {
-    await Promise.all(tasks.slice(i, i + fileCallsInFlight).map((t) => t()));
+    // Waiting for the whole batch keeps a later clean-up from racing writes still in flight.
+    const settled = await Promise.allSettled(tasks.slice(i, i + fileCallsInFlight).map((t) => t()));
+    const failed = settled.find((r) => r.status === "rejected");
+    if (failed) throw failed.reason;
   }
 }
 

@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { createStore } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installDevice } from "../../../sim/host/channels/device";
 import { updateSettings } from "../../../sim/host/sim_context";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { PlatformChannels } from "../../platform/channel_names";
 import { PlatformException } from "../../platform/channels";
-import { appStore } from "../app_store";
 import {
   isOnline,
   NetworkStatus,
   networkStatusOf,
   networkStatusProvider,
-  resetNetworkStatusForTests,
   startNetworkStatus,
 } from "./network_status";
-
-const status = () => appStore.get(networkStatusProvider);
 
 describe("networkStatusOf", () => {
   it.each([
@@ -34,8 +31,13 @@ describe("networkStatusOf", () => {
 
 describe("network status over the host", () => {
   let sim: NodeSim | null = null;
+  // A fresh store per test: its status starts offline and its subscription starts unmade.
+  let store = createStore();
+  const status = () => store.get(networkStatusProvider);
+  beforeEach(() => {
+    store = createStore();
+  });
   afterEach(() => {
-    resetNetworkStatusForTests();
     sim?.stop();
     sim = null;
   });
@@ -45,9 +47,9 @@ describe("network status over the host", () => {
     installDevice(sim.ctx);
     expect(status()).toBe(NetworkStatus.offline);
     const seen: NetworkStatus[] = [];
-    const unsub = appStore.sub(networkStatusProvider, () => seen.push(status()));
-    startNetworkStatus();
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    const unsub = store.sub(networkStatusProvider, () => seen.push(status()));
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     updateSettings(sim.ctx, { online: false });
     await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
     updateSettings(sim.ctx, { online: true });
@@ -59,9 +61,9 @@ describe("network status over the host", () => {
   it("listens once and checks once however often it is started", async () => {
     sim = startNodeSim({ channels: false });
     installDevice(sim.ctx);
-    startNetworkStatus();
-    startNetworkStatus();
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    startNetworkStatus(store);
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     const listens = sim.host.log.filter(
       (e) => e.kind === "listen" && e.channel === PlatformChannels.connectivity,
     );
@@ -73,16 +75,16 @@ describe("network status over the host", () => {
     sim = startNodeSim({ channels: false });
     sim.host.handle(PlatformChannels.device, () => "wifi");
     sim.host.stream(PlatformChannels.connectivity);
-    startNetworkStatus();
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     sim.host.emit(PlatformChannels.connectivity, "ethernet");
     await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
   });
 
   it("a host without the connectivity channels counts as wifi", async () => {
     sim = startNodeSim({ channels: false });
-    startNetworkStatus();
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
   });
 
   it("a change that arrives before the check's answer is not overwritten by it", async () => {
@@ -90,13 +92,13 @@ describe("network status over the host", () => {
     let answerCheck: (v: string) => void = () => {};
     sim.host.handle(PlatformChannels.device, () => new Promise<string>((resolve) => (answerCheck = resolve)));
     sim.host.stream(PlatformChannels.connectivity);
-    startNetworkStatus();
+    startNetworkStatus(store);
     await vi.waitFor(() => expect(sim?.host.isListening(PlatformChannels.connectivity)).toBe(true));
     sim.host.emit(PlatformChannels.connectivity, "mobile");
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     answerCheck("none");
     await new Promise((r) => setTimeout(r, 10));
-    expect(isOnline()).toBe(true);
+    expect(isOnline(store)).toBe(true);
   });
 
   it("a failing check is logged and leaves the status to the changes", async () => {
@@ -106,11 +108,11 @@ describe("network status over the host", () => {
       throw new PlatformException("E_CONN", "no service");
     });
     sim.host.stream(PlatformChannels.connectivity);
-    startNetworkStatus();
+    startNetworkStatus(store);
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     expect(status()).toBe(NetworkStatus.offline);
     sim.host.emit(PlatformChannels.connectivity, "wifi");
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     logged.mockRestore();
   });
 
@@ -118,11 +120,11 @@ describe("network status over the host", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     sim = startNodeSim({ channels: false, settings: { online: true } });
     installDevice(sim.ctx);
-    startNetworkStatus();
-    await vi.waitFor(() => expect(isOnline()).toBe(true));
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(isOnline(store)).toBe(true));
     expect(sim.host.emitError(PlatformChannels.connectivity, "E_SENSOR", "flaky")).toBe(true);
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
-    expect(isOnline()).toBe(true);
+    expect(isOnline(store)).toBe(true);
     updateSettings(sim.ctx, { online: false });
     await vi.waitFor(() => expect(status()).toBe(NetworkStatus.offline));
     expect(sim.host.isListening(PlatformChannels.connectivity)).toBe(true);

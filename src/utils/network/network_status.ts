@@ -8,7 +8,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from "../../platform/channels";
-import { appStore } from "../app_store";
+import { type AppStore, appStore, perStore } from "../app_store";
 import { logError } from "../logger";
 
 export enum NetworkStatus {
@@ -35,18 +35,17 @@ const statusAtom = atom<NetworkStatus>(NetworkStatus.offline);
 /** The process-wide online/offline state; offline until the first connectivity result. */
 export const networkStatusProvider: Atom<NetworkStatus> = atom((get) => get(statusAtom));
 
-let subscription: Subscription | null = null;
-
-function apply(connectivity: unknown): void {
-  appStore.set(statusAtom, networkStatusOf(connectivity));
-}
+/** The one connectivity subscription of a store (the process has `appStore`; a test makes its own). */
+const watchOf = perStore<{ subscription: Subscription | null }>(() => ({ subscription: null }));
 
 /**
- * Starts the one connectivity check and the one subscription to connectivity changes of the process;
+ * Starts the one connectivity check and the one subscription to connectivity changes of the store;
  * later calls do nothing. Called at start-up.
  */
-export function startNetworkStatus(): void {
-  if (subscription) return;
+export function startNetworkStatus(store: AppStore = appStore): void {
+  const watch = watchOf(store);
+  if (watch.subscription) return;
+  const apply = (connectivity: unknown) => store.set(statusAtom, networkStatusOf(connectivity));
   // A change that arrives while the first check is on its way is newer than the check's answer.
   let changeSeen = false;
   const failed = (e: unknown) => {
@@ -54,13 +53,15 @@ export function startNetworkStatus(): void {
       if (!changeSeen) apply("wifi");
     } else logError("NetworkStatus.connectivityChanges")(e);
   };
-  subscription = new EventChannel(PlatformChannels.connectivity).receiveBroadcastStream(failed).subscribe({
-    next: (connectivity) => {
-      changeSeen = true;
-      apply(connectivity);
-    },
-    error: failed,
-  });
+  watch.subscription = new EventChannel(PlatformChannels.connectivity)
+    .receiveBroadcastStream(failed)
+    .subscribe({
+      next: (connectivity) => {
+        changeSeen = true;
+        apply(connectivity);
+      },
+      error: failed,
+    });
   new MethodChannel(PlatformChannels.device).invokeMethod<unknown>("checkConnectivity").then(
     (connectivity) => {
       if (!changeSeen) apply(connectivity);
@@ -73,13 +74,6 @@ export function startNetworkStatus(): void {
   );
 }
 
-export function isOnline(): boolean {
-  return appStore.get(networkStatusProvider) === NetworkStatus.online;
-}
-
-/** Ends the subscription and returns to the initial offline state, so a test can start again. */
-export function resetNetworkStatusForTests(): void {
-  subscription?.unsubscribe();
-  subscription = null;
-  appStore.set(statusAtom, NetworkStatus.offline);
+export function isOnline(store: AppStore = appStore): boolean {
+  return store.get(networkStatusProvider) === NetworkStatus.online;
 }

@@ -1,5 +1,5 @@
 import { EnhancedFirstLoadMonitor } from "./enhanced_first_load_monitor";
-import { consoleTaggedLog, type TaggedLog } from "./performance_log";
+import { hostTaggedLog, type TaggedLog } from "./performance_log";
 
 const tag = "ChapterContentMonitor";
 
@@ -17,7 +17,7 @@ export const chapterContentMonitorDeps: {
   afterNextFrame: (run: () => void) => void;
 } = {
   monitor: () => EnhancedFirstLoadMonitor.instance,
-  log: consoleTaggedLog,
+  log: hostTaggedLog,
   afterNextFrame: afterNextPaint,
 };
 

@@ -1,5 +1,5 @@
 import { EnhancedLoadStats } from "./enhanced_load_stats";
-import { consoleTaggedLog, type TaggedLog } from "./performance_log";
+import { hostTaggedLog, type TaggedLog } from "./performance_log";
 
 const tag = "PerformanceMonitor";
 const firstRenderComplete = "first_render_complete";
@@ -40,7 +40,7 @@ export class EnhancedFirstLoadMonitor {
 
   constructor(deps: { clock?: MonitorClock; log?: TaggedLog } = {}) {
     this.clock = deps.clock ?? { now: () => Date.now() };
-    this.log = deps.log ?? consoleTaggedLog;
+    this.log = deps.log ?? hostTaggedLog;
   }
 
   startFirstLoadMonitoring(): void {

@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { makeNovel } from "../../../test/support/book_fixtures";
 import { bookDetailPageArgs, bookDetailRecommendListPageArgs, novelReaderPageArgs } from "./route_args";
@@ -117,7 +118,13 @@ describe("detail route arguments", () => {
       "u",
     );
     expect(reader?.props).toMatchObject({ subjectId: "42", pageFrom: "book_detail_page" });
-    expect(routeFactory("/book/detail", null, "u")?.props).toMatchObject({ novelId: "" });
-    expect(routeFactory("/gender/recommend-page", { any: 1 }, "u")?.props).toEqual({});
+    // The discovery pages load on demand, inside a suspense boundary.
+    const page = (name: string, args: Record<string, unknown> | null) => {
+      const element = routeFactory(name, args, "u");
+      if (!element) throw new Error(`no page for ${name}`);
+      return (element.props as { children: ReactElement }).children.props;
+    };
+    expect(page("/book/detail", null)).toMatchObject({ novelId: "" });
+    expect(page("/gender/recommend-page", { any: 1 })).toEqual({});
   });
 });

@@ -1,8 +1,5 @@
-import type { ReactElement } from "react";
+import { lazy, type ReactElement, Suspense } from "react";
 import { NovelReaderPage } from "../../pages/book/page/novel_reader_page";
-import { BookDetailPage } from "../../pages/book_detail/book_detail_page";
-import { BookDetailRecommendListPage } from "../../pages/book_detail/book_detail_recommend_list_page";
-import { GenderRecommendPage } from "../../pages/book_detail/gender_recommend_page";
 import { ContactUsDialogPage } from "../../pages/user_center/contact_us_dialog_page";
 import { FeedbackPage } from "../../pages/user_center/feedback_page";
 import { InvitationCodeDialogPage } from "../../pages/user_center/invitation_code_dialog_page";
@@ -25,6 +22,13 @@ import {
   settingsPageArgs,
 } from "./route_args";
 
+const detailPages = () => import("../../pages/book_detail/detail_pages");
+const BookDetailPage = lazy(() => detailPages().then((m) => ({ default: m.BookDetailPage })));
+const BookDetailRecommendListPage = lazy(() =>
+  detailPages().then((m) => ({ default: m.BookDetailRecommendListPage })),
+);
+const GenderRecommendPage = lazy(() => detailPages().then((m) => ({ default: m.GenderRecommendPage })));
+
 /** Builds a route's page from its argument map (null when the opener gave none) and its unique id. */
 export type RouteBuilder = (args: RouteArgs, uniqueId: string) => ReactElement;
 
@@ -44,11 +48,29 @@ const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/logoutDialog", () => <LogoutDialogPage />],
   ["/invitationCodeDialog", () => <InvitationCodeDialogPage />],
   ["/settings/privacy_data_collection", () => <PrivacyDataCollectionPage />],
-  ["/book/detail", (args) => <BookDetailPage {...bookDetailPageArgs(args)} />],
-  ["/gender/recommend-page", () => <GenderRecommendPage />],
+  [
+    "/book/detail",
+    (args) => (
+      <Suspense>
+        <BookDetailPage {...bookDetailPageArgs(args)} />
+      </Suspense>
+    ),
+  ],
+  [
+    "/gender/recommend-page",
+    () => (
+      <Suspense>
+        <GenderRecommendPage />
+      </Suspense>
+    ),
+  ],
   [
     "/book/detail/recommend-list",
-    (args) => <BookDetailRecommendListPage {...bookDetailRecommendListPageArgs(args)} />,
+    (args) => (
+      <Suspense>
+        <BookDetailRecommendListPage {...bookDetailRecommendListPageArgs(args)} />
+      </Suspense>
+    ),
   ],
   ["/book/novel-reader-page", (args) => <NovelReaderPage {...novelReaderPageArgs(args)} />],
 ];

@@ -65,7 +65,7 @@ export function readFontChoice(prefs: StylePreferenceReader): string {
 }
 
 /** Line-height factor: a line is 2 × size − 2 × index pixels high. */
-function lineSpacingFactor(fontSize: number, index: number): number {
+export function lineSpacingFactor(fontSize: number, index: number): number {
   return (2 * fontSize - 2 * index) / fontSize;
 }
 

@@ -163,6 +163,14 @@ export class TextCompositionUtils {
     this.measurerFor(sample, [this.bodyStyle()]).catch(() => {});
   }
 
+  /**
+   * The measurer for a layout outside the reader (the detail page's preview), once the faces that
+   * `text` in these styles needs are loaded.
+   */
+  layoutMeasurer(text: string, styles: readonly TextStyle[]): Promise<TextMeasurer> {
+    return this.measurerFor(text, styles);
+  }
+
   // The measurer, once the faces that `text` in these styles needs are loaded.
   private async measurerFor(text: string, styles: readonly TextStyle[]): Promise<TextMeasurer> {
     const env = this.environment;

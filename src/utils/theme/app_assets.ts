@@ -45,6 +45,16 @@ const drawnAsSvg = new Set([
   "assets/images/ic_play.png",
   "assets/images/ic_book_tip.png",
   "assets/images/ic_comics_tip.png",
+  // Book detail page.
+  "assets/images/ic_detail_right_arrows.png",
+  "assets/images/ic_detail_help.png",
+  "assets/images/ic_detail_download.png",
+  "assets/images/ic_detail_download_success.png",
+  "assets/images/ic_info_resource.png",
+  "assets/images/ic_info_language.png",
+  "assets/images/ic_info_view.png",
+  "assets/images/ic_info_status.png",
+  "assets/images/ic_info_count.png",
   // Comics chapter download sheet.
   "assets/images/ic_arrow_bottom.png",
   "assets/images/ic_check_downloaded.png",

@@ -37,8 +37,12 @@ const colorTokens = {
 export type ColorToken = keyof typeof colorTokens;
 
 /** The brand is asked at every read, so a palette follows detection once it finishes. */
-function select(brightness: Brightness, values: TokenValues): Color {
-  const lexora = PackageNameManager.instance.getCurrentAppType() === AppType.lexora;
+function select(
+  brightness: Brightness,
+  values: TokenValues,
+  brand: PackageNameManager = PackageNameManager.instance,
+): Color {
+  const lexora = brand.getCurrentAppType() === AppType.lexora;
   const [dark, light, lexoraDark, lexoraLight] = values;
   if (brightness === "dark") return new Color(lexora ? lexoraDark : dark);
   return new Color(lexora ? lexoraLight : light);
@@ -58,10 +62,14 @@ const AppImagesDark = {
 
 /** The module's colour and picture tokens for one brightness of the theme. */
 export class CustomTheme {
-  constructor(readonly brightness: Brightness) {}
+  /** `packageNames` tells the brand; the process's one unless a test hands its own. */
+  constructor(
+    readonly brightness: Brightness,
+    private readonly packageNames: PackageNameManager = PackageNameManager.instance,
+  ) {}
 
   token(name: ColorToken): Color {
-    return select(this.brightness, colorTokens[name]);
+    return select(this.brightness, colorTokens[name], this.packageNames);
   }
 
   get brand(): Color {

@@ -139,6 +139,25 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  it.each([
+    ["at its first page", { currentChapterIndex: 0, currentPageIndex: 0, readingOffset: 0 }],
+    ["inside it", { currentChapterIndex: 1, currentPageIndex: 2, readingOffset: 2 * 360 }],
+  ])("the header's progress is that of the page shown when the chapter opens %s", async (_case, record) => {
+    // The chapter's text is not at hand before the chapter list names its file: the opening shows
+    // its one-page loading view first.
+    const h = start(null, record);
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    const chapter = record.currentChapterIndex;
+    expect(helper.pagesOf(chapter)).toBeGreaterThan(2);
+    const shown = lastJump(h)?.offset ?? Number.NaN;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(shown));
+    expect(page).toBe(record.currentPageIndex);
+    expect(helper.readProgress).toBe(helper.calculatePageRatio(chapter, page));
+    h.bloc.close();
+  });
+
   it("restores a saved chapter clamped to the book", async () => {
     const h = await opened(null, { currentChapterIndex: 40, currentPageIndex: 1, readingOffset: 360 });
     expect(h.bloc.bookLayoutHelper.currentChapterIndex).toBe(CHAPTERS - 1);
@@ -290,6 +309,50 @@ describe("style changes", () => {
     expect(helper.readProgress).toBeGreaterThan(0);
     expect(helper.readProgress).toBe(helper.calculatePageRatio(3, page));
     h.bloc.close();
+  });
+
+  it("closing while a style relayout runs saves the place in the new layout once it is laid out", async () => {
+    const utils = new TextCompositionUtils();
+    const h = await opened(3, null, nodeCompose(utils));
+    const helper = h.bloc.bookLayoutHelper;
+    const start = helper.chapterOffsets.get(3)?.startOffset ?? 0;
+    const offset = start + 4 * SCREEN.width;
+    const percent = helper.calculateChapterPercent(offset);
+    h.bloc.add(new BookScrollEvent(offset));
+    utils.textSize = 24;
+    h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, offset));
+    h.bloc.close();
+    for (let i = 0; i < 200 && h.saves.length === 0; i++) await vi.advanceTimersByTimeAsync(5);
+    await vi.advanceTimersByTimeAsync(2000);
+    const x = helper.calculateOffsetByPercent(percent) - (helper.chapterOffsets.get(3)?.startOffset ?? 0);
+    expect(h.saves).toEqual([[3, helper.calculateCurrentPageIndex(x), "c4", x]]);
+    expect(h.saves[0]?.[1]).not.toBe(4);
+  });
+
+  it.each([
+    ["font size up", 24],
+    ["font size down", 14],
+  ])("%s saves the page shown in the new layout at once, and the old place never", async (_name, size) => {
+    const utils = new TextCompositionUtils();
+    const h = await opened(3, null, nodeCompose(utils));
+    const helper = h.bloc.bookLayoutHelper;
+    const start = helper.chapterOffsets.get(3)?.startOffset ?? 0;
+    // Page 4 of the chapter, still waiting for its second when the size changes.
+    const offset = start + 4 * SCREEN.width;
+    h.bloc.add(new BookScrollEvent(offset));
+    utils.textSize = size;
+    h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, offset));
+    await settle(h.bloc);
+    const shown = lastJump(h)?.offset ?? Number.NaN;
+    const x = helper.calculateCurrentOffsetOfChapter(shown);
+    const place: [number, number, string, number] = [3, helper.calculateCurrentPageIndex(x), "c4", x];
+    expect(place[1]).not.toBe(4);
+    expect(h.saves.at(-1)).toEqual(place);
+    // Leaving at once keeps it; nothing from the old layout comes after it.
+    h.bloc.close();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.saves.at(-1)).toEqual(place);
+    expect(h.saves.filter((save) => save[1] === 4 && save[3] === 4 * SCREEN.width)).toEqual([]);
   });
 });
 

@@ -91,6 +91,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly saver: ReadingPositionSaver;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
+  private readonly styleRelayouts = new Set<Promise<void>>();
+  /** The chapter and share of it shown when the last style relayout began, until it has saved. */
+  private stylePlace: { chapter: number; percent: number } | null = null;
   private readonly placements = new StripPlacements();
   /** True from a window move's start until the view has shown the strip it built. */
   private updatingSlivers = false;
@@ -111,9 +114,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.deps,
       {
         novel: () => this.novel,
+        hasText: (chapter) => this.bookLayoutHelper.hasChapterText(chapter),
         willSave: (place) => {
           const helper = this.bookLayoutHelper;
-          helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);
+          if (helper.hasLayout(place.chapter))
+            helper.readProgress = helper.calculatePageRatio(place.chapter, place.page);
         },
         chapterIdAt: (chapter) => {
           const helper = this.bookLayoutHelper;
@@ -144,7 +149,13 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       return this.scrollEndLock.runExclusive(() => this.onScrollEnd(e, emit, placements));
     });
     this.on(BookJumpToChapterEvent, (e, emit) => this.onJump(e, emit));
-    this.on(BookAdjustStyleEvent, (e, emit) => this.onAdjustStyle(e, emit));
+    this.on(BookAdjustStyleEvent, (e, emit) => {
+      const relayout = this.onAdjustStyle(e, emit);
+      this.styleRelayouts.add(relayout);
+      const settled = () => this.styleRelayouts.delete(relayout);
+      relayout.then(settled, settled);
+      return relayout;
+    });
     this.on(BookLoadChapterEvent, (e, emit) => this.onLoadChapter(e, emit));
     this.on(BookUpdateNovelEvent, (e) => {
       this.novel = e.novel;
@@ -179,10 +190,19 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     return this.helper;
   }
 
-  /** Saves a position still waiting for its 1 s timer, then closes. */
+  /**
+   * Saves a position still waiting for its 1 s timer, then closes. A style relayout under way runs
+   * to its end first: the place it saves is the page in the new layout, which the next opening uses.
+   */
   override close(): void {
     if (this.isClosed) return;
-    this.saver.close();
+    if (this.styleRelayouts.size > 0) {
+      const saver = this.saver;
+      Promise.allSettled([...this.styleRelayouts])
+        .then(() => this.saveStylePlace())
+        .catch(logError("BookBloc.close"))
+        .finally(() => saver.close());
+    } else this.saver.close();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
     super.close();
@@ -242,6 +262,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       .catch(logError("BookBloc.loadBottomAd"));
     try {
       const offset = await this.preloadInitialChapter();
+      this.lastStripOffset = offset;
+      this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
@@ -395,7 +417,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     emit(new BookUpdateChapterIndexState(k));
     const x = helper.calculateCurrentOffsetOfChapter(event.offset);
     const page = helper.calculateCurrentPageIndex(x);
-    helper.readProgress = helper.calculatePageRatio(k, page);
+    this.showProgressAt(event.offset);
     this.saver.saveLater({ chapter: k, page, offset: x });
   }
 
@@ -430,6 +452,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
           );
           this.setCurrentChapter(moved.chapter, emit);
           this.lastStripOffset = moved.offset;
+          this.showProgressAt(moved.offset);
           if (moved.offset !== 0) emit(new BookJumpToState(moved.offset, false));
         } catch (error) {
           if (error instanceof PlacementSuperseded) {
@@ -525,6 +548,20 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.lastStripOffset += after - before;
       emit(new BookJumpToState(this.lastStripOffset, false));
     }
+    // A layout that just arrived may be the current chapter's: its pages are known now.
+    this.showProgressAt(this.lastStripOffset);
+  }
+
+  /**
+   * The header's progress: that of the page at the strip offset, once its chapter is laid out (a
+   * chapter still loading is one placeholder page, whose share would be the whole chapter's).
+   */
+  private showProgressAt(offset: number): void {
+    const helper = this.bookLayoutHelper;
+    const chapter = helper.currentChapterIndex;
+    if (!helper.hasLayout(chapter)) return;
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(offset));
+    helper.readProgress = helper.calculatePageRatio(chapter, page);
   }
 
   // ---- jumps ----
@@ -533,12 +570,17 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
    * Loads and lays out the window around `chapter` and places it; the strip offset of the place.
    * Throws `PlacementSuperseded`, having changed nothing more, once a newer placement has begun.
    */
-  private async jumpToChapter(ticket: number, chapter: number, offsetInChapter: number): Promise<number> {
+  private async jumpToChapter(
+    ticket: number,
+    chapter: number,
+    offsetInChapter: number,
+    { save = true }: { save?: boolean } = {},
+  ): Promise<number> {
     const helper = this.bookLayoutHelper;
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
@@ -568,6 +610,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
       this.lastStripOffset = t;
+      this.showProgressAt(t);
       emit(new BookJumpToState(t, event.afterFrame));
       emit(new BookLoadSuccessState());
     } catch (error) {
@@ -580,6 +623,23 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
   }
 
+  /**
+   * A style relayout cut short by closing: the chapter is laid out at the new style all the same, and
+   * the page at the same share of it is saved.
+   */
+  private async saveStylePlace(): Promise<void> {
+    const place = this.stylePlace;
+    if (place === null) return;
+    this.stylePlace = null;
+    const helper = this.bookLayoutHelper;
+    helper.currentChapterIndex = place.chapter;
+    await helper.loadTargetChapters(place.chapter);
+    await helper.loadTargetChapterCompositions(place.chapter);
+    helper.calculateCurrentChapterOffsets(place.chapter);
+    const x = helper.calculateCurrentOffsetOfChapter(helper.calculateOffsetByPercent(place.percent));
+    this.uploadRecord(place.chapter, helper.calculateCurrentPageIndex(x), x);
+  }
+
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     // A jump still under way keeps its target: it is redone at the new style.
@@ -589,6 +649,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       helper.currentChapterIndex = helper.findChapterIndexWithoutHalfWidth(event.offset);
     }
     const percent = helper.calculateChapterPercent(event.offset);
+    this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent } : null;
     console.debug(
       `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
     );
@@ -611,7 +672,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const inChapter = jump?.offset ?? helper.calculateCurrentOffsetOfChapter(event.offset);
     const ticket = this.placements.begin(jump);
     try {
-      const placed = await this.jumpToChapter(ticket, chapter, inChapter);
+      // The place is known only in the new layout: it is saved below, not from the old offset.
+      const placed = await this.jumpToChapter(ticket, chapter, inChapter, { save: jump !== null });
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
@@ -621,11 +683,15 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       // The jump routine took the progress before the new layout existed, and the strip's move to
       // t sends no scroll event that would take it again: the header shows the page at t.
-      helper.readProgress = helper.calculatePageRatio(
-        helper.currentChapterIndex,
-        helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(t)),
-      );
+      this.showProgressAt(t);
       this.lastStripOffset = t;
+      if (jump === null) {
+        this.stylePlace = null;
+        // The page shown in the new layout is the place, also for a reader who leaves at once; a
+        // place from the old layout still waiting for its second is dropped.
+        const x = helper.calculateCurrentOffsetOfChapter(t);
+        this.uploadRecord(helper.currentChapterIndex, helper.calculateCurrentPageIndex(x), x);
+      }
       emit(new BookJumpToState(t, true));
       emit(new BookLoadSuccessState());
     } catch (error) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeNovel } from "../../../../test/support/book_fixtures";
 import { type ReadingPlace, ReadingPositionSaver } from "./reading_position_saver";
 
-function setUp(options: { failSave?: boolean } = {}) {
+function setUp(options: { failSave?: boolean; withoutText?: readonly number[] } = {}) {
   const saved: { chapter: number; page: number; chapterId: string; offset: number }[] = [];
   const uploaded: string[] = [];
   const progress: ReadingPlace[] = [];
@@ -28,6 +28,7 @@ function setUp(options: { failSave?: boolean } = {}) {
     },
     {
       novel: () => makeNovel(),
+      hasText: (chapter) => !(options.withoutText ?? []).includes(chapter),
       willSave: (place) => progress.push(place),
       chapterIdAt: (chapter) => ids[chapter] ?? "",
       currentChapterId: () => ids[current] ?? "",
@@ -64,6 +65,17 @@ describe("ReadingPositionSaver", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.saved).toEqual([{ chapter: 1, page: 2, chapterId: "c1", offset: 800 }]);
     expect(h.progress).toEqual([{ chapter: 1, page: 2, offset: 800 }]);
+  });
+
+  it("never saves a place in a chapter without text, at once or after the second", async () => {
+    const h = setUp({ withoutText: [2, 3] });
+    h.saver.save({ chapter: 1, page: 4, offset: 1600 });
+    h.saver.save({ chapter: 2, page: 0, offset: 0 });
+    h.saver.saveLater({ chapter: 3, page: 0, offset: 0 });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.saver.close();
+    expect(h.saved.map((s) => s.chapter)).toEqual([1]);
+    expect(h.progress.map((p) => p.chapter)).toEqual([1]);
   });
 
   it("a save now drops the waiting place", async () => {

@@ -1,6 +1,7 @@
 // Where the reader is, saved: to the host 1 s after scrolling settles (the last place of a burst
 // wins, and a place still waiting is saved when the reader closes), and the chapter being read to
-// the backend's reading history, throttled, each new chapter id once it is really sent.
+// the backend's reading history, throttled, each new chapter id once it is really sent. A place in
+// a chapter without text (still loading, or failed) is never saved.
 import { type SchedulerLike, Subject, type Subscription, throttleTime } from "rxjs";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
@@ -19,6 +20,8 @@ export interface ReadingPlace {
 /** What the saver reads of the reader when it saves. */
 export interface ReadingPlaceSource {
   novel(): Novel;
+  /** Whether the chapter has a text to show: a place in one without (loading, failed) is never saved. */
+  hasText(chapter: number): boolean;
   /** Called as a place is saved (the header's progress follows the saved place). */
   willSave(place: ReadingPlace): void;
   /** The id of the chapter at that position, or the one the reader opened at. */
@@ -67,6 +70,11 @@ export class ReadingPositionSaver {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.pending = null;
+    // The saved place is where the reader opens next time: only text that was there to read.
+    if (!this.source.hasText(place.chapter)) {
+      console.debug(`章节 ${place.chapter} 没有可读的内容，不保存阅读位置`);
+      return;
+    }
     this.source.willSave(place);
     const chapterId = this.source.chapterIdAt(place.chapter);
     this.deps.readingRecord

@@ -28,7 +28,7 @@ import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/she
 import { ComicsView, useComicsHeadStart } from "./comics_view_slot";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { ReaderGuide } from "./reader_guide";
-import { cssOf, fill, readingBackground, track } from "./reader_page_support";
+import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
 import { TextView } from "./text_view_slot";
 import { useReaderAudio } from "./use_reader_audio";
 import { useReaderBloc } from "./use_reader_bloc";
@@ -62,7 +62,18 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   useReaderSystemUi({ pageFrom, brightness, backgroundIndex, mounted });
   const leave = useReaderExit({ bloc, ops, overlay, mounted, pageState: pageStateRef });
   const { toggle, hide, listen } = useReaderAudio({ subjectId, ops, pageFrom, bloc, view: viewRef });
-  useReaderReport({ subjectId, ops, pageFrom, bloc, view: viewRef, pageState: pageStateRef });
+  // The reading background of the last build, as the "read" report names it.
+  const backgroundColorText = useRef("#ffffffff");
+  useReaderReport({
+    subjectId,
+    ops,
+    pageFrom,
+    bloc,
+    view: viewRef,
+    pageState: pageStateRef,
+    mounted,
+    backgroundColor: backgroundColorText,
+  });
 
   const isOffline = network === NetworkStatus.offline;
   let pageState: PageState;
@@ -73,6 +84,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   pageStateRef.current = pageState;
 
   const background = readingBackground(brightness, backgroundIndex);
+  backgroundColorText.current = argbText(background);
   const shown = bloc.currentNovel;
   const actions: ReaderChromeActions = {
     back: leave,

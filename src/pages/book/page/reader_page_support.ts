@@ -32,7 +32,7 @@ export function readingBackground(brightness: "light" | "dark", index: number): 
 }
 
 /** "#" and alpha, red, green, blue as two lowercase hex digits each. */
-function argbText(argb: number): string {
+export function argbText(argb: number): string {
   return `#${(argb >>> 0).toString(16).padStart(8, "0")}`;
 }
 

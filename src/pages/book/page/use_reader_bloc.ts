@@ -11,6 +11,7 @@ import { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import { NovelReaderInitEvent } from "../bloc/novel_reader_event";
 import {
   NovelChaptersUpdateState,
+  NovelLoadFailedState,
   type NovelReaderState,
   NovelReportDownloadState,
   NovelShowComicsDownloadDialogState,
@@ -18,6 +19,7 @@ import {
 } from "../bloc/novel_reader_state";
 import { openReaderComicsDownloadSheet } from "../comics/reader_download_sheet";
 import type { OverlayController } from "../widgets/sheets/reader_overlay";
+import { readerLoadMonitor } from "./reader_load_monitor";
 import { track } from "./reader_page_support";
 
 export function useReaderBloc({
@@ -46,6 +48,7 @@ export function useReaderBloc({
       return;
     }
     mounted.current = true;
+    readerLoadMonitor.opened();
     const sub = bloc.stream.subscribe((state) => {
       setReaderState(state);
       rerender();
@@ -61,6 +64,8 @@ export function useReaderBloc({
         chaptersUpdateNotifier.updateChaptersStatus(subjectId, state.hasUpdate);
       } else if (state instanceof NovelShowToastState) {
         showToast(state.message);
+      } else if (state instanceof NovelLoadFailedState) {
+        readerLoadMonitor.loadFailed();
       } else if (state instanceof NovelShowComicsDownloadDialogState) {
         openReaderComicsDownloadSheet(bloc, overlay, () => mounted.current);
       }

@@ -1,14 +1,22 @@
 // The reader's page-time reports: the elapsed time at each show, and at each hide the "read" report
-// (the reading view's parameters first, then the page's own) and the page time.
+// (built by read_report.ts from the view, the first-load monitor and the style in force) and the
+// page time.
 
 import { type RefObject, useCallback, useRef } from "react";
+import { deviceServices } from "../../../platform/device";
 import { usePageVisibility } from "../../../platform/navigation";
+import { appStore } from "../../../utils/app_store";
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
+import { SharePreferenceManager } from "../../../utils/share_preference_manager";
+import { stylePreferencesOf } from "../../../utils/text_composition/reader_style_adapters";
+import { brightnessProvider } from "../../../utils/theme/theme_mode_provider";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import type { ReaderPageMixin } from "../reader_page_mixin";
+import { buildReadReport, readReaderStyle } from "./read_report";
+import { readerLoadMonitor } from "./reader_load_monitor";
 import { track } from "./reader_page_support";
 
 export function useReaderReport({
@@ -18,6 +26,8 @@ export function useReaderReport({
   bloc,
   view,
   pageState,
+  mounted,
+  backgroundColor,
 }: {
   subjectId: string;
   ops: string | null;
@@ -25,50 +35,59 @@ export function useReaderReport({
   bloc: NovelReaderBloc;
   view: RefObject<ReaderPageMixin | null>;
   pageState: RefObject<PageState>;
+  mounted: RefObject<boolean>;
+  /** "#aarrggbb" of the reading background of the page's last build. */
+  backgroundColor: RefObject<string>;
 }): void {
   const resumeTime = useRef<number | null>(null);
 
   const reportPt = useCallback(async () => {
+    // Asked while the page is hidden, before leaving unmounts it.
+    const from =
+      (pageFrom ?? "") === "" && mounted.current
+        ? NativeBusiness.getInstance()
+            .getLastPageName()
+            .catch(() => "")
+        : Promise.resolve(pageFrom ?? "");
+    const style = await readReaderStyle(
+      {
+        prefs: stylePreferencesOf(await SharePreferenceManager.getInstance()),
+        isDarkMode: appStore.get(brightnessProvider) === "dark",
+        screenBrightness: () => deviceServices().getBrightness(),
+      },
+      backgroundColor.current,
+    );
     const elapsed = await NativeBusiness.getInstance()
       .getElapsedTime()
       .then((r) => (typeof r.value === "number" ? r.value : null))
       .catch(() => null);
     const shownView = view.current;
-    const stats = shownView?.getLoadStats() ?? null;
     const params = (await shownView?.getPtParams().catch(() => ({}))) ?? {};
     const shown = bloc.currentNovel;
-    const success = pageState.current === PageState.content && (stats?.isLoadSuccess ?? false);
-    const readDuration = elapsed !== null && resumeTime.current !== null ? elapsed - resumeTime.current : 0;
-    track("read", {
-      ...params,
-      source_status: bloc.downloadStatus.state === "downloaded" ? "download" : "online",
+    const report = buildReadReport({
+      viewParams: params,
+      viewStats: shownView?.getLoadStats() ?? null,
+      monitorStats: readerLoadMonitor.monitor().getLatestStats(),
+      isContentShown: pageState.current === PageState.content,
+      initDuration: bloc.initDuration,
+      downloaded: bloc.downloadStatus.state === "downloaded",
       ops,
-      is_load_success: success,
-      delay_v: bloc.initDuration + (stats?.loadDuration ?? 0),
-      delay_v_part_1: bloc.initDuration,
-      delay_v_part_2: stats?.loadDuration ?? 0,
-      load_error_message: success ? "" : "loadNovelDetailFailed",
-      read_duration: readDuration,
-      subject_id: subjectId,
-      subject_type: shown?.novelType ?? null,
-      total_chapter: String(shown?.totalChapters ?? null),
-      total_words: String(shown?.totalWords ?? null),
-      free_chapter: String(shown?.totalChapters ?? null),
-      page_from: pageFrom ?? "",
+      readDuration: elapsed !== null && resumeTime.current !== null ? elapsed - resumeTime.current : 0,
+      subjectId,
+      subjectType: shown?.novelType ?? null,
+      totalChapters: shown?.totalChapters ?? null,
+      totalWords: shown?.totalWords ?? null,
+      consumptionScene: bloc.hasAudioBook,
+      pageFrom: await from,
+      style,
     });
+    track("read", report.read);
     if (resumeTime.current !== null) {
-      Ums.pt(UmsPage.novelReaderPage, resumeTime.current, {
-        params: {
-          ops,
-          is_load_success: success,
-          subject_id: subjectId,
-          subject_type: shown?.novelType ?? null,
-          consumption_scene: bloc.hasAudioBook,
-          load_error_message: success ? "" : "loadNovelDetailFailed",
-        },
-      }).catch(logError("NovelReaderPage.pt"));
+      Ums.pt(UmsPage.novelReaderPage, resumeTime.current, { params: report.pageTime }).catch(
+        logError("NovelReaderPage.pt"),
+      );
     }
-  }, [bloc, ops, subjectId, pageFrom, view, pageState]);
+  }, [bloc, ops, subjectId, pageFrom, view, pageState, mounted, backgroundColor]);
 
   usePageVisibility({
     onPageShow: () => {

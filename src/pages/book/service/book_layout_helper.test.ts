@@ -261,6 +261,46 @@ describe("chapter text sources", () => {
     expect(await load(0, "c1")).toBe("now downloaded");
   });
 
+  it("a text that cannot be had backs off: merged while in flight, file only until the wait is over", async () => {
+    const url = "https://files.example.test/1001/chapter2.txt";
+    helper.chapterItems[1] = makeChapter({ seq: 2 });
+    const extracts = () => fakes.service.calls.filter((c) => c === `extract ${url}`).length;
+    const [a, b] = [helper.loadChapterContent(1, "c2"), helper.loadChapterContent(1, "c2")];
+    await vi.advanceTimersByTimeAsync(0);
+    expect([await a, await b]).toEqual(["", ""]);
+    expect(extracts()).toBe(1);
+    // Within 2 s: the downloaded file is looked at, the network is not asked.
+    expect(await load(1, "c2")).toBe("");
+    expect(extracts()).toBe(1);
+    expect(fakes.files.reads.filter((i) => i === 1)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await load(1, "c2")).toBe("");
+    expect(extracts()).toBe(2);
+    // The second failure waits 4 s; a retry the reader asks for goes at once.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await load(1, "c2")).toBe("");
+    expect(extracts()).toBe(2);
+    helper.forgetFailedText(1);
+    fakes.service.urls.set(url, "back online");
+    expect(await load(1, "c2")).toBe("back online");
+    expect(helper.hasChapterText(1)).toBe(true);
+  });
+
+  it.each([
+    ["a download lands", (f: LayoutFakes) => f.files.texts.set(1, "downloaded")],
+    [
+      "a chapter list brings its entry",
+      (_f: LayoutFakes, h: BookLayoutHelper) => {
+        h.chapterItems[1] = makeChapter({ seq: 2, content: "from the list" });
+      },
+    ],
+  ])("a chapter backing off is read again at once when %s", async (_case, change) => {
+    expect(await load(1, "c2")).toBe("");
+    expect(helper.hasChapterText(1)).toBe(false);
+    change(fakes, helper);
+    expect(await load(1, "c2")).not.toBe("");
+  });
+
   it("loadTargetChapters loads the window after one turn of the event loop", async () => {
     helper.chapterItems = [0, 1, 2].map((i) => makeChapter({ seq: i + 1, content: `t${i}` }));
     const p = helper.loadTargetChapters(0);

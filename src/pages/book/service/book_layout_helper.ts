@@ -46,6 +46,10 @@ export interface ScreenMetrics {
 }
 
 /** One chapter cell of the strip, rendered by the view as `ChapterCell`. */
+/** Back-off of a chapter text that could not be had: 2 s, doubling up to a minute. */
+const TEXT_RETRY_FIRST_MS = 2000;
+const TEXT_RETRY_MAX_MS = 60_000;
+
 export interface ChapterCellDescriptor {
   readonly key: string;
   readonly chapterIndex: number;
@@ -98,6 +102,9 @@ export class BookLayoutHelper {
   readonly loadingCompositions = new Map<number, Promise<TextComposition | null>>();
   readonly loadingWindows = new Map<number, { generation: number; done: Promise<void> }>();
   private readonly sliversSubject = new BehaviorSubject<readonly ChapterCellDescriptor[]>([]);
+  private readonly textLoads = new Map<number, Promise<string>>();
+  /** Chapters whose text could not be had: how often in a row, and when to ask again. */
+  private readonly failedTexts = new Map<number, { count: number; retryAt: number; source: string }>();
   private readonly composedSubject = new Subject<number>();
   private readonly loadRequestSubject = new Subject<number>();
 
@@ -235,18 +242,76 @@ export class BookLayoutHelper {
     console.debug(`加载目标章节耗时: ${Math.round(this.deps.now() - started)} ms`);
   }
 
-  /** One chapter's text from the cache, the downloaded file, the chapter item or its file URL. */
+  /**
+   * One chapter's text from the cache, the downloaded file, the chapter item or its file URL ("" when
+   * it cannot be had). Loads of one chapter are merged, and a chapter whose text could not be had is
+   * not asked for again until its back-off has passed or a retry clears it (`forgetFailedText`).
+   */
   async loadChapterContent(index: number, chapterId: string): Promise<string> {
     if (isKnownChapterId(chapterId)) {
       const cached = this.contentCache.get(chapterId)?.content;
       if (cached !== undefined && cached !== null && cached !== "") return cached;
     }
+    const pending = this.textLoads.get(index);
+    if (pending) return pending;
+    // An entry that names another source since (a chapter list arrived) is tried at once.
+    const item = this.chapterItems[index] ?? null;
+    const source = item === null ? "" : `${item.chapterId}\n${item.fileUrl ?? ""}`;
+    const failed = this.failedTexts.get(index);
+    // While backing off only the downloaded file is looked at (a download may just have finished).
+    const backingOff = failed !== undefined && failed.source === source && this.deps.now() < failed.retryAt;
+    if (backingOff) console.debug(`章节 ${index} 刚加载失败，稍后再从网络获取`);
+    const load = this.fetchChapterContent(index, chapterId, backingOff).then((text) => {
+      if (text !== "") this.failedTexts.delete(index);
+      else if (!backingOff) {
+        const count = (failed?.count ?? 0) + 1;
+        const wait = Math.min(TEXT_RETRY_MAX_MS, TEXT_RETRY_FIRST_MS * 2 ** (count - 1));
+        this.failedTexts.set(index, {
+          count,
+          retryAt: this.deps.now() + wait,
+          source,
+        });
+      }
+      return text;
+    });
+    this.textLoads.set(index, load);
+    try {
+      return await load;
+    } finally {
+      if (this.textLoads.get(index) === load) this.textLoads.delete(index);
+    }
+  }
+
+  /** A retry asked for by the reader (or a network that came back): the next load tries at once. */
+  forgetFailedText(index: number): void {
+    this.failedTexts.delete(index);
+  }
+
+  /** Whether the chapter's text is being fetched now. */
+  isTextLoading(index: number): boolean {
+    return this.textLoads.has(index);
+  }
+
+  /** Whether the chapter is laid out into its pages (not a loading or failure placeholder). */
+  hasLayout(index: number): boolean {
+    const composition = this.compositions.get(index) ?? null;
+    return composition !== null && this.isTextCompositionValid(composition);
+  }
+
+  /** Whether the chapter has a text to show (loaded, or laid out). */
+  hasChapterText(index: number): boolean {
+    if (this.hasLayout(index)) return true;
+    return this.chapterText(index, this.chapterIdAt(index)).trim() !== "";
+  }
+
+  private async fetchChapterContent(index: number, chapterId: string, fileOnly: boolean): Promise<string> {
     let fileText: string | null = null;
     try {
       fileText = await this.fileManager.getChapterContent(index);
     } catch (error) {
       console.debug(`章节内容文件读取失败: ${String(error)}`);
     }
+    if (fileOnly && fileText === null) return "";
     try {
       let item = this.chapterItems[index] ?? null;
       if (item === null) {

@@ -104,7 +104,48 @@ export class BookPageModel {
 
   maxOffset(): number {
     const w = this.strip.viewportWidth;
-    return Math.max(0, this.layoutOf(this.helper.slivers).total * w - w);
+    const end = this.layoutOf(this.helper.slivers).total * w - w;
+    const wall = this.forwardWall;
+    const blocked = wall !== null && !this.helper.hasChapterText(wall.chapter);
+    return Math.max(0, blocked ? Math.min(end, wall.offset) : end);
+  }
+
+  /**
+   * A chapter without its text keeps its one page: a turn that starts on it cannot go forward past
+   * it (that would skip chapters), it retries the chapter instead. Set where each turn starts.
+   */
+  private forwardWall: { chapter: number; offset: number } | null = null;
+
+  beginTurn(): void {
+    const w = this.strip.viewportWidth;
+    this.forwardWall = null;
+    if (w <= 0) return;
+    const page = Math.round(this.strip.offset / w);
+    const slivers = this.helper.slivers;
+    const { starts, pages } = this.layoutOf(slivers);
+    slivers.forEach((s, i) => {
+      const start = starts[i] ?? 0;
+      if (page < start || page >= start + (pages[i] ?? 1)) return;
+      if (!this.helper.hasChapterText(s.chapterIndex)) {
+        this.forwardWall = { chapter: s.chapterIndex, offset: (start + (pages[i] ?? 1) - 1) * w };
+      }
+    });
+  }
+
+  /** A forward turn the wall stopped: ask for the chapter again, unless it is on its way. */
+  private retryAtWall(): boolean {
+    const wall = this.forwardWall;
+    if (wall === null || this.helper.hasChapterText(wall.chapter)) return false;
+    if (this.strip.offset < wall.offset - 0.5) return false;
+    if (!this.helper.isTextLoading(wall.chapter) && !this.isChapterInFlight(wall.chapter)) {
+      this.onLoadChapter(wall.chapter);
+    }
+    return true;
+  }
+
+  /** A drag ended; `forward` when the finger went towards the next page. */
+  afterDrag(forward: boolean): void {
+    if (forward) this.retryAtWall();
   }
 
   later(ms: number, run: () => void): void {
@@ -274,6 +315,8 @@ export class BookPageModel {
   }
 
   onNextPage(): void {
+    this.beginTurn();
+    if (this.retryAtWall()) return;
     const w = this.strip.viewportWidth;
     this.strip.jumpTo(Math.min(this.strip.maxScrollExtent, this.strip.offset + w));
     this.trackPageFlip("click");
@@ -310,6 +353,7 @@ export class BookPageModel {
 
   onLoadChapter(index: number): void {
     const helper = this.helper;
+    helper.forgetFailedText(index);
     console.debug(`onLoadChapter: ${index}, current: ${helper.currentChapterIndex}`);
     if (index === helper.currentChapterIndex) {
       this.bloc.add(new BookJumpToChapterEvent(index, 0.0, true, false));
@@ -393,9 +437,10 @@ export class BookPageModel {
         duration: Date.now() - this.lastFlipTime,
       });
     }
+    // A style change still waiting goes first: the controller lays it out and saves the place in it.
+    this.style.dispose();
     this.bloc.close();
     if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
-    this.style.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.strip.dispose();

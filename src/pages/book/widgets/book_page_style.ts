@@ -10,6 +10,7 @@ import { SharePreferenceManager } from "../../../utils/share_preference_manager"
 import { BookStyle } from "../../../utils/text_composition/book_style";
 import {
   fontFamilyForChoice,
+  lineSpacingFactor,
   NovelStyleConstant,
   readFontChoice,
   readFontSize,
@@ -74,14 +75,16 @@ export class BookPageStyle {
   /** Lays the chapters out again for a style aspect; brightness needs nothing. */
   async refreshLayoutAfterAdjustStyle(aspect: BookStyle): Promise<void> {
     if (aspect === BookStyle.brightness) return;
-    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
+    // Known at once, so that a view that goes before the preferences answer still sends it.
+    this.pendingStyle = aspect;
     const utils = TextCompositionUtils.instance;
     utils.textSize = this.fontSize;
     utils.titleTextSize = 24;
-    utils.lineHeight = await NovelStyleConstant.getLineSpacing(this.fontSize, prefs);
     utils.fontFamily = fontFamilyForChoice(this.fontFamily);
+    utils.lineHeight = lineSpacingFactor(this.fontSize, this.lineSpacingIndex);
+    const prefs = stylePreferencesOf(await SharePreferenceManager.getInstance());
+    utils.lineHeight = await NovelStyleConstant.getLineSpacing(this.fontSize, prefs);
     if (this.host.isMounted()) utils.textColor = this.readingTextColor();
-    this.pendingStyle = aspect;
     this.sendStyle();
     if (this.generationTimer !== null) clearTimeout(this.generationTimer);
     this.generationTimer = setTimeout(() => {
@@ -149,8 +152,16 @@ export class BookPageStyle {
     };
   }
 
+  /**
+   * The view goes: a change still waiting in the coalescing window goes to the controller now, so
+   * that the place it saves is in the style the reader chose last (and the next opening uses).
+   */
   dispose(): void {
     if (this.styleTimer !== null) clearTimeout(this.styleTimer);
+    this.styleTimer = null;
     if (this.generationTimer !== null) clearTimeout(this.generationTimer);
+    const aspect = this.pendingStyle;
+    this.pendingStyle = null;
+    if (aspect !== null) this.host.adjustStyle(aspect);
   }
 }

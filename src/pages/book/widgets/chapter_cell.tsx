@@ -42,8 +42,9 @@ function ChapterPage(props: {
   const composition = cell.textComposition;
   const widget = useMemo(() => (composition ? composition.getPageWidget(index) : null), [composition, index]);
 
+  // A page still loading has not shown anything yet; its text or its failure decides.
   useEffect(() => {
-    if (cell.chapterIndex !== 0) return;
+    if (cell.chapterIndex !== 0 || pageState === PageState.loading) return;
     const success = pageState === PageState.content;
     recordFirstChapterContentIfNeeded(0, success, success ? null : "renderChapterFailed");
   });

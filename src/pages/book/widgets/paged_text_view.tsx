@@ -43,6 +43,8 @@ import { bottomAdHeight } from "../service/bottom_ad_height";
 import { BookBottomAdWidget } from "./ads/book_bottom_ad_widget";
 import { afterFrame, BookPageModel } from "./book_page_model";
 import type { BookPageHandle, BookPageProps } from "./book_page_types";
+import { chapterPageState } from "./chapter_page_state";
+import { useFirstRenderReport } from "./first_render_report";
 import { BookHeaderBar, headerBarRowHeight } from "./header_bar";
 import { Strip } from "./paged_text_strip";
 import { useBackgroundIndex } from "./reading_colors";
@@ -153,6 +155,19 @@ export const BookPage = forwardRef(function BookPage(
     });
   }, [model, brightness]);
 
+  // The opening chapter's page is on screen once its cell shows its text or its failure.
+  const opening = helper.slivers.find((s) => s.chapterIndex === helper.currentChapterIndex);
+  useFirstRenderReport(
+    model.pageState === PageState.content &&
+      opening !== undefined &&
+      model.strip.viewportWidth > 0 &&
+      chapterPageState(
+        opening.composition,
+        opening.hasComposition || !model.isChapterInFlight(opening.chapterIndex),
+        network,
+      ) !== PageState.loading,
+  );
+
   useLayoutEffect(() => {
     if (helper.slivers.length > 0 && model.strip.viewportWidth === 0) {
       model.strip.setViewportWidth(window.innerWidth);
@@ -202,6 +217,7 @@ export const BookPage = forwardRef(function BookPage(
     if (press.current !== null) return;
     model.isPointerMoved = false;
     press.current = { id: e.pointerId, x0: e.clientX, x: e.clientX, y0: e.clientY, dragging: false };
+    model.beginTurn();
     model.strip.hold();
     const move = (ev: PointerEvent) => {
       const p = press.current;
@@ -230,6 +246,7 @@ export const BookPage = forwardRef(function BookPage(
         model.onTap(ev.clientX - (box?.left ?? 0), ev.clientY - (box?.top ?? 0), w, h, rtl);
       }
       model.strip.release(rtl, ev.timeStamp);
+      if (p.dragging) model.afterDrag(rtl ? ev.clientX > p.x0 : ev.clientX < p.x0);
     };
     window.addEventListener("pointermove", move);
     window.addEventListener("pointerup", up);

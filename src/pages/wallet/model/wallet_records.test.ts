@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { taskJson } from "../../../../test/support/wallet_fixtures";
 import { ActivityTask, ActivityTaskList, TaskSubType } from "./activity_task";
 import { EarnList, EarnListItem, EarnMethod, earnMethodLabel } from "./earn_list";
 import { formatRecordTime } from "./record_time";
 import { SpendItemDesc, SpendList, SpendListItem } from "./spend_list";
-import { taskJson } from "./test_fixtures";
 import { WalletAccount } from "./wallet_account";
 
 const task = taskJson;

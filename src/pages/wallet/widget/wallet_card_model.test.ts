@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { updateSettings } from "../../../../sim/host/sim_context";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
+import { taskJson } from "../../../../test/support/wallet_fixtures";
 import { HostChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels/errors";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../../platform/preferences";
 import { ActivityTask, TaskSubType } from "../model/activity_task";
-import { taskJson } from "../model/test_fixtures";
 import { WalletService } from "../service/wallet_service";
 import {
   invitePreloads,

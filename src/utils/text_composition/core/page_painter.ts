@@ -1,6 +1,6 @@
 // Paints one laid-out page on a canvas 2D context (browser canvas or @napi-rs/canvas). Every
 // line is drawn at the engine's (dx, dy) with its left edge there, whatever the direction, and
-// with the engine's letter spacing, so what is drawn is what was laid out.
+// with the engine's letter and word spacing, so what is drawn is what was laid out.
 
 import type { TextDirection } from "./text_direction";
 import type { TextLine, TextPage } from "./text_page";
@@ -11,6 +11,7 @@ import { trimWhitespaceEnd } from "./whitespace";
 export interface PaintContext {
   font: string;
   letterSpacing: string;
+  wordSpacing: string;
   direction: "ltr" | "rtl" | "inherit";
   textAlign: "left" | "right" | "center" | "start" | "end";
   textBaseline: "top" | "hanging" | "middle" | "alphabetic" | "ideographic" | "bottom";
@@ -75,6 +76,7 @@ export class PagePainter {
     canvas.fillStyle = cssColor(style.color);
     const spacing = line.letterSpacing ?? style.letterSpacing ?? 0;
     canvas.letterSpacing = `${spacing}px`;
+    canvas.wordSpacing = `${line.wordSpacing ?? 0}px`;
     const metrics = canvas.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent ?? fontSizeFallback(style) * 0.8;
     const descent = metrics.fontBoundingBoxDescent ?? fontSizeFallback(style) * 0.2;

@@ -115,14 +115,15 @@ describe.each([
   });
 });
 
-it("measures no spaced segment widths for cursive lines, which are measured whole", () => {
+it("measures no spaced widths for cursive lines, which are measured whole without spacing", () => {
   const arabic = recordingContexts();
   // Reading the lines finishes their justification, which is what measures them.
   layout(arabicChapter(6000, 5), new SegmentTextMeasurer(arabic.create(), arabic.create)).pages.flatMap(
     (p) => p.lines,
   );
   expect(measuresOf(arabic.contexts, "1px ltr")).toBe(0);
-  expect(measuresOf(arabic.contexts, "1px rtl")).toBeGreaterThan(50);
+  expect(measuresOf(arabic.contexts, "1px rtl")).toBe(0);
+  expect(measuresOf(arabic.contexts, "0px rtl")).toBeGreaterThan(50);
   const english = recordingContexts();
   layout(englishChapter(6000, 5), new SegmentTextMeasurer(english.create(), english.create)).pages.flatMap(
     (p) => p.lines,
@@ -133,7 +134,7 @@ it("measures no spaced segment widths for cursive lines, which are measured whol
 describe("justification waits until a page's lines are read", () => {
   it.each([
     ["english", englishChapter(6000, 9), "1px ltr"],
-    ["arabic", arabicChapter(6000, 9), "1px rtl"],
+    ["arabic", arabicChapter(6000, 9), "0px rtl"],
   ])("%s: the pages come from plain widths; reading one page measures its lines only", (_n, text, spaced) => {
     const { create, contexts } = recordingContexts();
     const c = layout(text, new SegmentTextMeasurer(create(), create));

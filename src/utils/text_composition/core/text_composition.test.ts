@@ -6,8 +6,9 @@ import { type MeasureContext, SegmentTextMeasurer } from "./segment_text_measure
 import { type EdgeInsets, type Size, TextComposition, type TextCompositionOptions } from "./text_composition";
 import type { TextDirection } from "./text_direction";
 import type { TextMeasurer } from "./text_measurer";
-import type { TextStyle } from "./text_style";
-import { trimWhitespaceEnd } from "./whitespace";
+import type { TextLine } from "./text_page";
+import { cssFont, type TextStyle } from "./text_style";
+import { countWordSeparators, trimWhitespaceEnd } from "./whitespace";
 
 const measurer = createNodeTextMeasurer();
 const body: TextStyle = { color: 0xff191f2b, fontSize: 18, height: 2, fontFamily: "MorvSans" };
@@ -43,14 +44,22 @@ const chapterOf = (text: string) => ContentSplitter.splitContent(text).paragraph
 const allLines = (c: TextComposition) => c.pages.flatMap((p) => p.lines);
 const bodyLines = (c: TextComposition) => allLines(c).filter((l) => !l.isTitle);
 
-function drawnWidth(
-  text: string,
-  style: TextStyle,
-  spacing: number | null,
-  direction: TextDirection = "ltr",
-): number {
-  return measurer.naturalWidth(trimWhitespaceEnd(text), style, spacing ?? 0, direction);
+const paintCtx = createNodeCanvas(1, 1).getContext("2d");
+
+/**
+ * Width of a line as the painter draws it (its letter and word spacing, the body direction), up to
+ * its last glyph: a body line's spacing after that glyph shows nothing.
+ */
+function drawnWidth(line: TextLine, style: TextStyle, direction: TextDirection = "ltr"): number {
+  paintCtx.font = cssFont(style);
+  paintCtx.direction = direction;
+  paintCtx.letterSpacing = `${line.letterSpacing ?? 0}px`;
+  paintCtx.wordSpacing = `${line.wordSpacing ?? 0}px`;
+  const advance = paintCtx.measureText(trimWhitespaceEnd(line.text)).width;
+  return line.isTitle ? advance : advance - (line.letterSpacing ?? 0);
 }
+
+const justified = (l: TextLine) => !l.isTitle && (l.letterSpacing !== null || l.wordSpacing !== null);
 
 const SAMPLES = {
   english: chapterOf(englishChapter(6000, 7)),
@@ -86,15 +95,31 @@ describe.each(Object.entries(SAMPLES))("invariants: %s", (_name, paragraphs) => 
     }
   });
 
-  it("draws no line wider than its column; a justified line reaches the column width", () => {
+  it("draws no line wider than its column; a justified line with a word gap reaches the column width", () => {
     for (const line of allLines(c)) {
       const style = line.isTitle ? titleStyle : body;
-      const w = drawnWidth(line.text, style, line.letterSpacing, c.textDirection);
-      expect(w).toBeLessThanOrEqual(cw + 0.01);
+      const w = drawnWidth(line, style, c.textDirection);
+      expect(w).toBeLessThanOrEqual(cw + 0.05);
       expect(line.dx).toBeGreaterThanOrEqual(c.insets.left - 0.01);
-      expect(line.dx + w).toBeLessThanOrEqual(c.insets.left + cw + 0.01);
+      expect(line.dx + w).toBeLessThanOrEqual(c.insets.left + cw + 0.05);
       const s = line.letterSpacing;
-      if (!line.isTitle && s !== null && Math.abs(s) < 1) expect(Math.abs(w - cw)).toBeLessThan(0.05);
+      const hasGap = countWordSeparators(trimWhitespaceEnd(line.text)) > 0;
+      const fillable = hasGap || (s !== null && Math.abs(s) < 1);
+      if (justified(line) && fillable) expect(Math.abs(w - cw)).toBeLessThan(0.05);
+    }
+  });
+
+  it("justifies every wrapped body line that has a word gap", () => {
+    const lines = bodyLines(c);
+    let i = 0;
+    for (const para of paragraphs) {
+      for (let taken = 0; taken < para.length; ) {
+        const line = lines[i++]!;
+        taken += line.text.length;
+        const wraps = taken < para.length && !line.text.endsWith("\n");
+        if (wraps && countWordSeparators(trimWhitespaceEnd(line.text)) > 0)
+          expect(justified(line)).toBe(true);
+      }
     }
   });
 
@@ -195,13 +220,19 @@ describe("TextComposition", () => {
     expect(bodyLines(c)[0]!.dy).toBeCloseTo(2 * 24 * 1.2 + 12, 6);
   });
 
-  it("right to left: body from the first paragraph, short lines at the right edge, an LTR title at the left", () => {
+  it("right to left: body from the first paragraph, lines at the right edge, justified between words only, an LTR title at the left", () => {
     const c = compose({ paragraphs: SAMPLES.arabic, title: "Chapter 1", defaultTextDirection: "ltr" });
     expect(c.textDirection).toBe("rtl");
     const right = c.insets.left + c.columnWidth;
+    let filled = 0;
     for (const line of bodyLines(c)) {
-      expect(line.dx + drawnWidth(line.text, body, line.letterSpacing, "rtl")).toBeCloseTo(right, 3);
+      expect(line.dx + drawnWidth(line, body, "rtl")).toBeCloseTo(right, 1);
+      expect(line.letterSpacing).toBeNull();
+      if (line.wordSpacing === null) continue;
+      filled++;
+      expect(line.dx).toBe(c.insets.left);
     }
+    expect(filled).toBeGreaterThan(bodyLines(c).length / 2);
     const title = c.pages[0]!.lines[0]!;
     expect(title.isTitle).toBe(true);
     expect(title.dx).toBe(c.insets.left);

@@ -1,5 +1,5 @@
 // Lays one chapter out into pages line by line: where every line breaks, where it stands on its
-// page, how much letter spacing brings it to the column width, and where a page ends.
+// page, how much letter and word spacing bring it to the column width, and where a page ends.
 //
 // Pure arithmetic over an injected `TextMeasurer`: no canvas calls of its own, no DOM reads.
 // The same measurer core runs in Chromium and in Node tests, so both compute the same pages.
@@ -10,7 +10,7 @@ import { getTextDirection, type TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { TextLine, TextPage } from "./text_page";
 import { fontSizeOf, type TextStyle } from "./text_style";
-import { trimWhitespaceEnd } from "./whitespace";
+import { countWordSeparators, trimWhitespaceEnd } from "./whitespace";
 
 export interface Size {
   readonly width: number;
@@ -233,28 +233,50 @@ class PageBuilder {
     this.y = this.c.insets.top;
   }
   private finishLine(l: PendingLine): TextLine {
-    const { layout } = l;
+    const { layout, text, style, isTitle } = l;
     let spacing: number | null = null;
+    let words: number | null = null;
     let drawn = layout.width;
-    if (l.justify) {
+    if (l.justify && !isTitle && (this.c.textDirection === "rtl" || CURSIVE.test(text))) {
+      // Letter spacing pulls joined letters apart and right-to-left text is spaced by the whole
+      // line's bidirectional runs, so these lines are justified between words only, measured
+      // whole as they are painted.
+      const trimmed = trimWhitespaceEnd(text);
+      drawn = this.measurer.naturalWidth(trimmed, style, 0, this.c.textDirection);
+      const gaps = countWordSeparators(trimmed);
+      if (gaps > 0) {
+        words = (this.cw - drawn) / gaps;
+        drawn = this.cw;
+      }
+    } else if (l.justify) {
       // Letter spacing lands after every character the renderer spaces (not inside cursive
       // joins, and it turns ligatures off), so the slack is shared over those slots and the
       // spaced width is the base: the last glyph then reaches the column's edge.
       // Around cursive scripts the spaced slots depend on the bidirectional context of the
-      // whole line (neutrals join the run), so such a line is measured whole, as painted.
-      const spaced = CURSIVE.test(l.text)
-        ? this.measurer.naturalWidth(trimWhitespaceEnd(l.text), l.style, 1, this.c.textDirection)
+      // whole line (neutrals join the run), so such a title line is measured whole, as painted.
+      const spaced = CURSIVE.test(text)
+        ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
         : layout.spacedWidth;
       const slots = Math.round(spaced - layout.width);
       if (slots > 0) {
-        const s = (this.cw - spaced) / slots + 1;
-        spacing = l.isTitle ? titleSpacing(s) : clampSpacing(s);
+        // A body line's last slot follows its last glyph, where spacing shows nothing: the glyph,
+        // not the advance, is brought to the edge.
+        const s =
+          isTitle || slots === 1 ? (this.cw - spaced) / slots + 1 : (this.cw - spaced + slots) / (slots - 1);
+        spacing = isTitle ? titleSpacing(s) : clampSpacing(s);
         if (spacing !== null && spacing !== 0) drawn = spaced + (spacing - 1) * slots;
+      }
+      // What the ±1 px of letter spacing cannot take goes between the words.
+      const gaps = isTitle ? 0 : countWordSeparators(trimWhitespaceEnd(text));
+      const visible = drawn - (isTitle || slots <= 0 ? 0 : (spacing ?? 0));
+      if (gaps > 0 && Math.abs(this.cw - visible) > 0.01) {
+        words = (this.cw - visible) / gaps;
+        drawn += this.cw - visible;
       }
     }
     // Right-to-left lines that do not fill the column stand at its right edge.
     const dx = l.direction === "rtl" ? l.x + Math.max(0, this.cw - drawn) : l.x;
-    return new TextLine(l.text, dx, l.dy, spacing, l.isTitle);
+    return new TextLine(text, dx, l.dy, spacing, isTitle, words);
   }
 }
 

@@ -8,6 +8,8 @@ export class TextLine {
     readonly dy: number,
     readonly letterSpacing: number | null,
     readonly isTitle: boolean,
+    /** Extra space at each word separator (U+0020, U+00A0) that brings a justified line to the edge. */
+    readonly wordSpacing: number | null = null,
   ) {}
 }
 

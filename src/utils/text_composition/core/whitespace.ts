@@ -40,3 +40,13 @@ export function trimWhitespaceEnd(text: string): string {
 export function isBlank(text: string): boolean {
   return trimmedEnd(text, 0, text.length) === 0;
 }
+
+/** Word separators that a renderer's word spacing widens: U+0020 and U+00A0. */
+export function countWordSeparators(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0xa0) n++;
+  }
+  return n;
+}

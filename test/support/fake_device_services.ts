@@ -1,12 +1,12 @@
 import { type Observable, Subject } from "rxjs";
-import type { PlatformException } from "../channels/errors";
+import type { PlatformException } from "../../src/platform/channels/errors";
 import type {
   ConnectivityResult,
   DeviceServices,
   Insets,
   PackageInfo,
   SystemUiStyle,
-} from "./device_services";
+} from "../../src/platform/device/device_services";
 
 /** Device services for tests: plain fields to set, and a subject to push connectivity changes. */
 export class FakeDeviceServices implements DeviceServices {
