@@ -4,8 +4,7 @@
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. The page's
 // data-cpu attribute names the CPU slowdown the runner applied, for the printed labels.
-import { handleBackendRequest } from "../sim/backend";
-import { type SimContext, updateSettings } from "../sim/host/sim_context";
+import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { median } from "./bench_support";
 import {
@@ -117,22 +116,6 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
   };
 }
 
-/**
- * The simulated host shares the module's thread and draws each sample chapter's page data the first
- * time it is asked; a real host answers from elsewhere. Asking once before the read keeps that work
- * out of the module's figures.
- */
-async function warmSampleChapters(ctx: SimContext, count: number): Promise<void> {
-  const reply = await handleBackendRequest(ctx, "/pelloq-brevil-bff/content/chapter-list", "GET", {
-    novelId: COMIC,
-  });
-  const list = (reply.data as { list?: Array<{ chapterId: string }> } | null)?.list ?? [];
-  for (const chapter of list.slice(0, count))
-    await handleBackendRequest(ctx, "/pelloq-brevil-bff/content/chapter-detail", "GET", {
-      chapterId: chapter.chapterId,
-    });
-}
-
 async function run(): Promise<string[]> {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
@@ -146,7 +129,6 @@ async function run(): Promise<string[]> {
     await popBack("[data-comics-list]");
     plainRuns.push(await openPlain(sim.host, cold.url));
   }
-  await warmSampleChapters(sim.ctx, 14);
   await openComic(sim.host);
   const scroll = await scrollTenChapters();
   const comic = median(comicRuns);

@@ -3,7 +3,7 @@
 // runs (or the browser shell and a Node test) see byte-identical data. Texts and page lists are
 // generated on first use and kept; nothing here touches the DOM or Node.
 
-import { coverScene, coverSize, pageScene, type Scene, sceneAverageHue, sceneBlurHash } from "./images.ts";
+import { coverScene, coverSize, pageScene, type Scene, type SceneSummary, sceneSummary } from "./images.ts";
 import { intIn, seededRng, seedOf } from "./prng.ts";
 import { countWords, generateProse, type ProseLanguage } from "./prose.ts";
 
@@ -392,24 +392,12 @@ function chapterUpdateTime(n: number): string {
   )}:${p(d.getUTCSeconds())}`;
 }
 
-interface SceneInfo {
-  blurHash: string;
-  averageHueLight: string;
-  averageHueDark: string;
-}
+const sceneInfos = new Map<string, SceneSummary>();
 
-const sceneInfos = new Map<string, SceneInfo>();
-
-function sceneInfo(key: string, scene: () => Scene, componentsY: number): SceneInfo {
+function sceneInfo(key: string, scene: () => Scene, componentsY: number): SceneSummary {
   let info = sceneInfos.get(key);
   if (!info) {
-    const s = scene();
-    const hue = sceneAverageHue(s);
-    info = {
-      blurHash: sceneBlurHash(s, 4, componentsY),
-      averageHueLight: hue.light,
-      averageHueDark: hue.dark,
-    };
+    info = sceneSummary(scene(), 4, componentsY);
     sceneInfos.set(key, info);
   }
   return info;
@@ -472,14 +460,34 @@ export function novelJson(
   };
 }
 
+function pageInfo(book: ComicBook, n: number, p: number, size: PageSize): SceneSummary {
+  return sceneInfo(
+    `page/${book.novelId}/${n}/${p}`,
+    () => pageScene(book.novelId, n, p, size.width, size.height),
+    Math.min(9, Math.max(3, Math.round((3 * size.height) / size.width))),
+  );
+}
+
+/**
+ * Draws what chapter n's page images carry (BlurHash, average colours) ahead of its detail, a page
+ * per task where the browser can yield: the simulated host answers on the module's own thread,
+ * where one chapter drawn in a single task would cost the reader frames.
+ */
+export async function drawComicPageInfos(book: ComicBook, n: number): Promise<void> {
+  const yielder = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  const pages = comicPages(book, n);
+  for (let i = 0; i < pages.length; i++) {
+    const size = pages[i];
+    if (!size || sceneInfos.has(`page/${book.novelId}/${n}/${i + 1}`)) continue;
+    if (yielder?.yield) await yielder.yield();
+    pageInfo(book, n, i + 1, size);
+  }
+}
+
 export function comicImagesJson(book: ComicBook, n: number, fileBaseUrl: string): JsonObject[] {
   return comicPages(book, n).map((size, i) => {
     const p = i + 1;
-    const info = sceneInfo(
-      `page/${book.novelId}/${n}/${p}`,
-      () => pageScene(book.novelId, n, p, size.width, size.height),
-      Math.min(9, Math.max(3, Math.round((3 * size.height) / size.width))),
-    );
+    const info = pageInfo(book, n, p, size);
     return {
       url: fileBaseUrl + filePaths.page(book.novelId, n, p),
       path: null,

@@ -96,10 +96,18 @@ function renderScene(scene: Scene, outW: number, outH: number): Uint8Array {
   return px;
 }
 
-/** Small render of the scene, the input of the BlurHash and the average colour. */
-function sample(scene: Scene): { w: number; h: number; px: Uint8Array } {
-  const w = 24;
-  const h = clampInt((24 * scene.height) / scene.width, 8, 320);
+/**
+ * Small render of the scene, the input of the BlurHash and the average colour. Two samples per
+ * component each way are all a BlurHash reads: the host answers on the module's thread, so a
+ * chapter's worth of pages must cost little.
+ */
+function sample(
+  scene: Scene,
+  componentsX: number,
+  componentsY: number,
+): { w: number; h: number; px: Uint8Array } {
+  const w = 2 * componentsX;
+  const h = clampInt((w * scene.height) / scene.width, 2 * componentsY, 40 * w);
   const indices = renderScene(scene, w, h);
   const px = new Uint8Array(w * h * 3);
   for (let i = 0; i < indices.length; i++)
@@ -107,37 +115,39 @@ function sample(scene: Scene): { w: number; h: number; px: Uint8Array } {
   return { w, h, px };
 }
 
-export function sceneBlurHash(scene: Scene, componentsX = 4, componentsY = 3): string {
-  const { w, h, px } = sample(scene);
+function hex2(v: number): string {
+  return clampInt(v, 0, 255).toString(16).padStart(2, "0").toUpperCase();
+}
+
+export interface SceneSummary {
+  blurHash: string;
+  /** Average colour as "#AARRGGBB" for the light theme and a darker shade for the dark theme. */
+  averageHueLight: string;
+  averageHueDark: string;
+}
+
+/** The scene's BlurHash and average colours, from one small render. */
+export function sceneSummary(scene: Scene, componentsX = 4, componentsY = 3): SceneSummary {
+  const { w, h, px } = sample(scene, componentsX, componentsY);
   const rgba = new Uint8ClampedArray(w * h * 4);
+  let r = 0;
+  let g = 0;
+  let b = 0;
   for (let i = 0, j = 0; i < px.length; i += 3, j += 4) {
     rgba[j] = px[i]!;
     rgba[j + 1] = px[i + 1]!;
     rgba[j + 2] = px[i + 2]!;
     rgba[j + 3] = 255;
-  }
-  return encode(rgba, w, h, componentsX, componentsY);
-}
-
-function hex2(v: number): string {
-  return clampInt(v, 0, 255).toString(16).padStart(2, "0").toUpperCase();
-}
-
-/** Average colour as "#AARRGGBB" for the light theme and a darker shade for the dark theme. */
-export function sceneAverageHue(scene: Scene): { light: string; dark: string } {
-  const { px } = sample(scene);
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  for (let i = 0; i < px.length; i += 3) {
     r += px[i]!;
     g += px[i + 1]!;
     b += px[i + 2]!;
   }
-  const n = px.length / 3;
-  const light = `#FF${hex2(r / n)}${hex2(g / n)}${hex2(b / n)}`;
-  const dark = `#FF${hex2((r / n) * 0.45)}${hex2((g / n) * 0.45)}${hex2((b / n) * 0.45)}`;
-  return { light, dark };
+  const n = w * h;
+  return {
+    blurHash: encode(rgba, w, h, componentsX, componentsY),
+    averageHueLight: `#FF${hex2(r / n)}${hex2(g / n)}${hex2(b / n)}`,
+    averageHueDark: `#FF${hex2((r / n) * 0.45)}${hex2((g / n) * 0.45)}${hex2((b / n) * 0.45)}`,
+  };
 }
 
 export function scenePng(scene: Scene): Uint8Array {

@@ -6,6 +6,7 @@ import type { SimContext } from "../host/sim_context";
 import {
   chapterItemJson,
   chapterListJson,
+  drawComicPageInfos,
   filePaths,
   findBook,
   type JsonObject,
@@ -167,10 +168,11 @@ const routes: [string, BackendRoute][] = [
     "/content/chapter-detail",
     {
       method: "GET",
-      handle: (ctx, params) => {
+      handle: async (ctx, params) => {
         const chapterId = requiredText(params, "chapterId");
         const found = parseChapterId(chapterId);
         if (!found) return fail(BackendCodes.chapterNotFound, `chapter ${chapterId} not found`);
+        if (found.book.novelType !== 1) await drawComicPageInfos(found.book, found.n);
         return ok(chapterItemJson(found.book, found.n, ctx.fileBaseUrl, true));
       },
     },

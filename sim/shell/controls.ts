@@ -1,11 +1,14 @@
 import { PlatformChannels } from "../../src/platform/channel_names";
 import { updateSettings } from "../host/sim_context";
+import type { SimLogEntry } from "../host/sim_host";
 import { mountAppearanceControls } from "./controls_appearance";
 import { mountBookControls } from "./controls_books";
 import { mountDetailControls } from "./controls_detail";
 import { mountDownloadControls } from "./controls_downloads";
 import { mountUserControls } from "./controls_user";
 import { mountHostPages } from "./host_pages";
+
+const logLinesKept = 300;
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
@@ -79,13 +82,25 @@ export function mountControls(root: HTMLElement): void {
     s.ctx.settings.subscribe((v) => {
       offline.checked = !v.online;
     });
-    s.host.onLog((e) => {
-      const line = document.createElement("div");
-      line.textContent = `${e.dir === "in" ? "←" : "→"} ${e.channel} ${"method" in e ? e.method : e.kind} ${
-        "args" in e ? JSON.stringify(e.args) : "data" in e ? JSON.stringify(e.data) : ""
-      }`.slice(0, 400);
-      log.append(line);
+    // The host shares the module's thread: lines are written once a frame, the newest few hundred
+    // kept, so a burst of calls costs one layout instead of one per call.
+    let pending: SimLogEntry[] = [];
+    const flush = () => {
+      const lines = pending.slice(-logLinesKept).map((e) => {
+        const line = document.createElement("div");
+        line.textContent = `${e.dir === "in" ? "←" : "→"} ${e.channel} ${"method" in e ? e.method : e.kind} ${
+          "args" in e ? JSON.stringify(e.args) : "data" in e ? JSON.stringify(e.data) : ""
+        }`.slice(0, 400);
+        return line;
+      });
+      pending = [];
+      log.append(...lines);
+      while (log.childElementCount > logLinesKept) log.firstElementChild?.remove();
       log.scrollTop = log.scrollHeight;
+    };
+    s.host.onLog((e) => {
+      if (pending.length === 0) requestAnimationFrame(flush);
+      pending.push(e);
     });
   };
   window.addEventListener("sim:connected", attach);

@@ -75,9 +75,13 @@ export function ComicsPage(props: ComicsPageProps): ReactNode {
       rerender();
       model.onState(next);
     });
-    const frame = requestAnimationFrame(() => model.bloc.add(new ComicsInitEvent()));
+    // Started after the mount's effects, so a StrictMode remount starts one first load, not two.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) model.bloc.add(new ComicsInitEvent());
+    });
     return () => {
-      cancelAnimationFrame(frame);
+      live = false;
       sub.unsubscribe();
       model.dispose();
       if (vmRef.current === model) vmRef.current = null;

@@ -25,7 +25,7 @@ import { NovelLoadFailedState, NovelLoadingState } from "../bloc/novel_reader_st
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
-import { ComicsView } from "./comics_view_slot";
+import { ComicsView, useComicsHeadStart } from "./comics_view_slot";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { ReaderGuide } from "./reader_guide";
 import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
@@ -50,6 +50,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
   }, [novelType]);
 
+  useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
     subjectId,
     novelType,

@@ -69,13 +69,17 @@ describe("ComicsBloc", () => {
       targetIndex: 5,
       record: { currentChapterIndex: 1, currentPageIndex: 2, readingOffset: 0.5 },
     });
+    const shownFirst: number[][] = [];
+    h.bloc.stream.subscribe(() => shownFirst.push([...h.comic.requested]));
     h.bloc.add(new ComicsInitEvent());
     await settle(h.bloc);
     expect([...h.comic.requested].sort()).toEqual([3, 4, 5, 6, 7]);
     const helper = h.bloc.comicsLayoutHelper;
     expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(5));
     expect(helper.initAlignment).toBe(0);
-    expect(names(h.states)).toEqual(["ComicsLoadSuccessState"]);
+    // The target chapter is shown on its own first; the chapters around it follow.
+    expect(names(h.states)).toEqual(["ComicsLoadSuccessState", "ComicsLoadSuccessState"]);
+    expect(shownFirst[0]).toEqual([5]);
     expect(h.bloc.isLoadSuccess).toBe(true);
   });
 
@@ -137,7 +141,10 @@ describe("ComicsBloc", () => {
     h.bloc.add(new ComicsScrollEvent(0.1, 1));
     await vi.advanceTimersByTimeAsync(500);
     h.bloc.add(new ComicsScrollEvent(0.2, 2));
-    await vi.advanceTimersByTimeAsync(1000);
+    // A second after the last report, not after the first.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(h.saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(h.saves).toEqual([[0, 2, 0.2]]);
     const chapter1 = h.bloc.comicsLayoutHelper.getChapterIndexByPageIndex(1);
     h.bloc.add(new ComicsScrollEvent(0.3, chapter1 + 1));

@@ -8,7 +8,8 @@ import type { Novel } from "../../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
 import type { ComicsRecord } from "../models/comics_page_model";
-import { ComicsLayoutHelper } from "../service/comics_layout_helper";
+import { ComicsLayoutHelper, defaultLayoutDeps } from "../service/comics_layout_helper";
+import type { ComicsOpening } from "../service/comics_opening";
 import { clampChapter, placeholderList } from "../service/comics_page_list";
 import {
   type ComicsEvent,
@@ -48,14 +49,17 @@ export interface ComicsBlocDeps {
   createLayoutHelper(subjectId: string): ComicsLayoutHelper;
 }
 
-const defaultDeps: ComicsBlocDeps = {
-  getReadingRecord: (id) => NovelReadingRecord.getReadingRecord(id),
-  saveReadingRecord: (id, chapter, page, novel, offset) =>
-    NovelReadingRecord.saveReadingRecord(id, chapter, page, "", novel, offset),
-  addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
-  postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
-  createLayoutHelper: (id) => new ComicsLayoutHelper(id),
-};
+/** The stores and services; reads already started by the book's opening are taken from it. */
+export function defaultComicsDeps(opening: ComicsOpening | null = null): ComicsBlocDeps {
+  return {
+    getReadingRecord: (id) => opening?.getReadingRecord(id) ?? NovelReadingRecord.getReadingRecord(id),
+    saveReadingRecord: (id, chapter, page, novel, offset) =>
+      NovelReadingRecord.saveReadingRecord(id, chapter, page, "", novel, offset),
+    addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
+    postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
+    createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening)),
+  };
+}
 
 const comicsSaveDelayMs = 1000;
 const historyThrottleMs = 100;
@@ -72,6 +76,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
   readonly readChapterIndexesInSession = new Set<number>();
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingSave: (() => void) | null = null;
+  private saveDueAt = 0;
   private helper: ComicsLayoutHelper | null = null;
   private readonly history: Subscription;
   private readonly deps: ComicsBlocDeps;
@@ -80,7 +85,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     subjectId: string,
     novel: Novel,
     targetIndex: number | null,
-    deps: ComicsBlocDeps = defaultDeps,
+    deps: ComicsBlocDeps = defaultComicsDeps(),
   ) {
     super(new ComicsLoadingState());
     this.subjectId = subjectId;
@@ -110,6 +115,24 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
 
   addReadChapterIndexInSession(chapterIndex: number): void {
     this.readChapterIndexesInSession.add(chapterIndex);
+  }
+
+  private armSave(delayMs: number): void {
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      const wait = this.saveDueAt - Date.now();
+      if (wait > 0) {
+        this.armSave(wait);
+        return;
+      }
+      const save = this.pendingSave;
+      this.pendingSave = null;
+      try {
+        save?.();
+      } catch (err) {
+        logError("ComicsBloc.save")(err);
+      }
+    }, delayMs);
   }
 
   disposeUploadTimer(): void {
@@ -164,12 +187,24 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       this.isLoadSuccess = true;
       this.loadDuration = Math.round(performance.now() - started);
     } catch (e) {
-      console.debug(`comics first load failed: ${String(e)}`);
-      this.isInitializing = false;
-      this.loadDuration = Math.round(performance.now() - started);
-      this.isLoadSuccess = false;
-      emit(new ComicsLoadFailedState());
+      this.failFirstLoad(e, started, emit);
+      return;
     }
+    // The opening chapter shows first; the chapters around it follow into the shown list.
+    try {
+      if (await this.comicsLayoutHelper.loadNeighbourChapters(this.comicsLayoutHelper.initChapterIndex, 2))
+        emit(new ComicsLoadSuccessState());
+    } catch (e) {
+      console.debug(`loading around the opening chapter failed: ${String(e)}`);
+    }
+  }
+
+  private failFirstLoad(e: unknown, started: number, emit: Emitter<ComicsState>): void {
+    console.debug(`comics first load failed: ${String(e)}`);
+    this.isInitializing = false;
+    this.loadDuration = Math.round(performance.now() - started);
+    this.isLoadSuccess = false;
+    emit(new ComicsLoadFailedState());
   }
 
   private async preloadChapters(): Promise<ComicsRecord> {
@@ -194,7 +229,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     this.deps.addReadChapter(this.subjectId, chapter).catch(logError("ComicsBloc.addReadChapter"));
     helper.currentChapterIndex = chapter;
     this.uploadReadingRecord(chapter, page, offset);
-    await helper.loadTargetChapters(chapter, 2);
+    await helper.loadTargetChapters(chapter, 0);
     // A page past the chapter's end (its pages changed) opens the chapter's last page.
     const pages = helper.pageModels.filter((m) => m.chapterIndex === chapter && !m.isAd).length;
     page = Math.min(Math.max(page, 0), Math.max(pages - 1, 0));
@@ -216,18 +251,10 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       return;
     }
     const page = helper.pageModels[e.itemIndex]?.pageIndex ?? 0;
-    this.disposeUploadTimer();
-    const save = () => this.uploadReadingRecord(chapter, page, e.leadingEdge);
-    this.pendingSave = save;
-    this.uploadTimer = setTimeout(() => {
-      this.uploadTimer = null;
-      this.pendingSave = null;
-      try {
-        save();
-      } catch (err) {
-        logError("ComicsBloc.save")(err);
-      }
-    }, comicsSaveDelayMs);
+    this.pendingSave = () => this.uploadReadingRecord(chapter, page, e.leadingEdge);
+    this.saveDueAt = Date.now() + comicsSaveDelayMs;
+    // One timer per quiet second, not one per scroll report: it waits on when it fires early.
+    if (this.uploadTimer === null) this.armSave(comicsSaveDelayMs);
     helper.updateChapterIndexIfNeed(chapter, (changed) => {
       this.deps.addReadChapter(this.subjectId, changed).catch(logError("ComicsBloc.addReadChapter"));
       this.addReadChapterIndexInSession(changed);

@@ -6,20 +6,11 @@ import { NovelFileManager } from "../../../../utils/file_manager/novel_file_mana
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
 import { ChapterList } from "../../../../utils/models/chapter_list";
 import { ComicsImage } from "../../../../utils/models/comics_image";
-import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelService } from "../../service/novel_service";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import { ComicsAdManager } from "./comics_ad_manager";
+import type { ComicsBookFiles, ComicsOpening } from "./comics_opening";
 import { chapterAt, chapterItems, chapterWindow, firstPositionOf, replaceChapter } from "./comics_page_list";
-
-/** The book's offline files as the page list reads them. */
-interface ComicsBookFiles {
-  readonly isInitialized: boolean;
-  initialize(): Promise<void>;
-  /** Downloaded page files of the chapter at `index`, in page order; null when none are stored. */
-  getChapterImages(index: number): Promise<string[] | null>;
-  getNavData(): Promise<NovelNavData | null>;
-}
 
 export interface ComicsLayoutDeps {
   readonly files: ComicsBookFiles;
@@ -28,10 +19,11 @@ export interface ComicsLayoutDeps {
   readonly adManager: ComicsAdManager;
 }
 
-function defaultDeps(subjectId: string): ComicsLayoutDeps {
+/** The service and the book's files; through `opening` when its early reads are under way. */
+export function defaultLayoutDeps(subjectId: string, opening: ComicsOpening | null = null): ComicsLayoutDeps {
   return {
-    files: new NovelFileManager(subjectId),
-    getChapter: (id) => NovelService.getInstance().getChapter(id),
+    files: opening?.files ?? new NovelFileManager(subjectId),
+    getChapter: (id) => opening?.getChapter(id) ?? NovelService.getInstance().getChapter(id),
     getChapterList: (id, url) => NovelService.getInstance().getChapterList(id, url),
     adManager: new ComicsAdManager(),
   };
@@ -43,7 +35,9 @@ export class ComicsLayoutHelper {
   chapterCount = 1;
   currentChapterIndex = 0;
   initChapterIndex = 0;
-  initScrollIndex = 0;
+  // The opening position is held as a chapter and an offset into it, so it stays on the same page
+  // while chapters around it load and change the list's length.
+  private initAt = { chapter: 0, offset: 0 };
   initAlignment = 0.0;
   pageModels: readonly ComicsPageModel[] = [];
   readonly pageModelsLock = new Mutex();
@@ -53,7 +47,7 @@ export class ComicsLayoutHelper {
   previousChapterIndex = -1;
   private readonly deps: ComicsLayoutDeps;
 
-  constructor(subjectId: string, deps: ComicsLayoutDeps = defaultDeps(subjectId)) {
+  constructor(subjectId: string, deps: ComicsLayoutDeps = defaultLayoutDeps(subjectId)) {
     this.subjectId = subjectId;
     this.deps = deps;
     this.adManager = deps.adManager;
@@ -81,6 +75,14 @@ export class ComicsLayoutHelper {
       chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i)),
     );
     console.debug(`loadTargetChapters took ${Math.round(performance.now() - started)} ms`);
+    return results.some(Boolean);
+  }
+
+  /** The chapters within `span` of `chapterIndex` but that chapter itself, side by side. */
+  async loadNeighbourChapters(chapterIndex: number, span: number): Promise<boolean> {
+    await this.initFileManagerIfNeed();
+    const around = chapterWindow(chapterIndex, span, this.chapterCount).filter((i) => i !== chapterIndex);
+    const results = await Promise.all(around.map((i) => this.loadChapterContent(i)));
     return results.some(Boolean);
   }
 
@@ -128,6 +130,16 @@ export class ComicsLayoutHelper {
       const items = chapterItems(k, images, this.errorChapters.has(k));
       this.pageModels = replaceChapter(this.pageModels, k, items);
     });
+  }
+
+  /** List position to open at. */
+  get initScrollIndex(): number {
+    return this.getChapterIndexByPageIndex(this.initAt.chapter) + this.initAt.offset;
+  }
+
+  set initScrollIndex(position: number) {
+    const chapter = this.getScrollChapterIndex(position);
+    this.initAt = { chapter, offset: position - this.getChapterIndexByPageIndex(chapter) };
   }
 
   getChapterIndexByPageIndex(chapterIndex: number): number {

@@ -57,6 +57,8 @@ const screensBefore = 1;
 const screensAfter = 2;
 /** Scroll end when the browser sends no "scrollend" (older WebViews). */
 const scrollEndFallbackMs = 150;
+// Timers are not free on a slow phone: the fallback is armed on every scroll only where it is needed.
+const needsScrollEndFallback = typeof window === "undefined" || !("onscrollend" in window);
 
 function runOf(g: { offsets: Float64Array; height: number }, top: number): string {
   const r = mountedRange(g.offsets, top, g.height, screensBefore * g.height, screensAfter * g.height);
@@ -183,6 +185,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     setMountedRun(runOf(geometry.current, el.scrollTop));
     propsRef.current.onScroll(el.scrollTop);
     report();
+    if (!needsScrollEndFallback) return;
     if (endTimer.current) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(scrollEnded, scrollEndFallbackMs);
   };

@@ -9,7 +9,7 @@ import { ScreenService } from "../../../../utils/screen_service";
 import { Ums, UmsPage } from "../../../../utils/ums/ums";
 import { ChapterInfo } from "../../models/chapter_info";
 import type { ReaderLoadStats } from "../../reader_page_mixin";
-import { ComicsBloc } from "../bloc/comics_bloc";
+import { ComicsBloc, defaultComicsDeps } from "../bloc/comics_bloc";
 import {
   ComicsJumpToChapterEvent,
   ComicsLoadChapterEvent,
@@ -19,6 +19,7 @@ import {
 import { ComicsJumpToState, type ComicsState, ComicsUpdateChapterIndexState } from "../bloc/comics_state";
 import { comicsChapterEndScene } from "../service/comics_ad_manager";
 import { type ItemPosition, leadingItem, tapAction } from "../service/comics_list_geometry";
+import { comicsOpeningFor } from "../service/comics_opening";
 import type { ComicsListHandle } from "./comics_list_view";
 
 /** A move of more than this many pixels counts as scrolling; smaller ones add up until they pass it. */
@@ -68,7 +69,14 @@ export class ComicsViewModel {
     readonly args: ComicsViewArgs,
     bloc?: ComicsBloc,
   ) {
-    this.bloc = bloc ?? new ComicsBloc(args.subjectId, args.novel, args.targetIndex);
+    this.bloc =
+      bloc ??
+      new ComicsBloc(
+        args.subjectId,
+        args.novel,
+        args.targetIndex,
+        defaultComicsDeps(comicsOpeningFor(args.subjectId)),
+      );
     // The book's files are opened while the first frame is drawn; the first load then finds them ready.
     this.bloc.comicsLayoutHelper
       .initFileManagerIfNeed()

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from "vitest";
+import { makeNovel } from "../../../../../test/support/book_fixtures";
+import { ComicsBloc } from "../bloc/comics_bloc";
+import { ComicsInitEvent } from "../bloc/comics_event";
+import { ComicsLayoutHelper } from "./comics_layout_helper";
+import { ComicsOpening, type OpeningRecord } from "./comics_opening";
+import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "./comics_test_support";
+
+function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: number | null) {
+  const deps = fakeLayoutDeps(comic);
+  const getReadingRecord = vi.fn(async () => record);
+  const navReads = vi.fn(deps.files.getNavData);
+  const files = { ...deps.files, getNavData: navReads };
+  Object.defineProperty(files, "isInitialized", { get: () => deps.files.isInitialized });
+  const o = new ComicsOpening("20001", targetIndex, { files, getReadingRecord, getChapter: deps.getChapter });
+  return { o, deps, getReadingRecord, navReads };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("ComicsOpening", () => {
+  it.each([
+    { name: "the stored chapter", record: 3, target: null, nav: true, early: [3] },
+    { name: "the route's chapter over the stored one", record: 3, target: 7, nav: true, early: [7] },
+    {
+      name: "the last chapter for a position past the list",
+      record: 40,
+      target: null,
+      nav: true,
+      early: [9],
+    },
+    { name: "nothing without a stored chapter list", record: 3, target: null, nav: false, early: [] },
+  ])("asks at once for $name", async ({ record, target, nav, early }) => {
+    const comic = fakeComic(Array(10).fill(2));
+    if (nav) comic.nav = navOf(comic);
+    const rec = { currentChapterIndex: record, currentPageIndex: 0, readingOffset: 0 };
+    const { getReadingRecord } = opening(comic, rec, target);
+    await flush();
+    expect(comic.requested).toEqual(early);
+    expect(getReadingRecord).toHaveBeenCalledTimes(target === null ? 1 : 0);
+  });
+
+  it("hands each early read out once; later asks go to the source again", async () => {
+    const comic = fakeComic(Array(10).fill(2));
+    comic.nav = navOf(comic);
+    const rec = { currentChapterIndex: 3, currentPageIndex: 1, readingOffset: 0.25 };
+    const { o, getReadingRecord, navReads } = opening(comic, rec, null);
+    await flush();
+    expect(await o.getReadingRecord("20001")).toEqual(rec);
+    expect(await o.getReadingRecord("20001")).toEqual(rec);
+    expect(getReadingRecord).toHaveBeenCalledTimes(2);
+    // The stored list is read again by its taker: the session may have refreshed it meanwhile.
+    await o.files.getNavData();
+    expect(navReads).toHaveBeenCalledTimes(2);
+    await o.getChapter("ch4");
+    expect(comic.requested).toEqual([3]);
+    await o.getChapter("ch4");
+    expect(comic.requested).toEqual([3, 3]);
+  });
+
+  it("lets the controller's first load use the early reads without asking twice", async () => {
+    const comic = fakeComic(Array(10).fill(2));
+    comic.nav = navOf(comic);
+    const rec = { currentChapterIndex: 4, currentPageIndex: 1, readingOffset: 0 };
+    const { o, deps, getReadingRecord } = opening(comic, rec, null);
+    const bloc = new ComicsBloc("20001", makeNovel({ novelId: "20001", novelType: 2 }), null, {
+      getReadingRecord: (id) => o.getReadingRecord(id),
+      saveReadingRecord: async () => true,
+      addReadChapter: async () => true,
+      postHistory: async () => true,
+      createLayoutHelper: (id) =>
+        new ComicsLayoutHelper(id, { ...deps, files: o.files, getChapter: (c) => o.getChapter(c) }),
+    });
+    bloc.add(new ComicsInitEvent());
+    await vi.waitFor(() => expect(comic.requested).toHaveLength(5));
+    await bloc.idle();
+    expect([...comic.requested].sort()).toEqual([2, 3, 4, 5, 6]);
+    expect(getReadingRecord).toHaveBeenCalledTimes(1);
+    const helper = bloc.comicsLayoutHelper;
+    expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(4) + 1);
+    bloc.close();
+  });
+});

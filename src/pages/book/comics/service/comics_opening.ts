@@ -1,0 +1,126 @@
+// A comic's first reads, started as soon as the reader route knows the book is a comic: the reader
+// page's session controller takes tens of milliseconds before the comics view mounts, and these reads
+// need nothing from it. Only reads start early: the book's files are opened, the stored position and
+// the opening chapter's request are asked. The stored chapter list (which the session controller may
+// refresh meanwhile) only names that chapter; the view reads the list and the chapter's downloaded
+// files again itself, and whatever writes or posts waits for the view.
+import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
+import { logError } from "../../../../utils/logger";
+import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
+import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
+import { NovelService } from "../../service/novel_service";
+import { clampChapter } from "./comics_page_list";
+
+/** The book's offline files as the comics reader reads them. */
+export interface ComicsBookFiles {
+  readonly isInitialized: boolean;
+  initialize(): Promise<void>;
+  /** Downloaded page files of the chapter at `index`, in page order; null when none are stored. */
+  getChapterImages(index: number): Promise<string[] | null>;
+  getNavData(): Promise<NovelNavData | null>;
+}
+
+export interface OpeningRecord {
+  readonly currentChapterIndex: number;
+  readonly currentPageIndex: number | null;
+  readonly readingOffset: number | null;
+}
+
+export interface ComicsOpeningSources {
+  readonly files: ComicsBookFiles;
+  getReadingRecord(novelId: string): Promise<OpeningRecord | null>;
+  getChapter(chapterId: string): Promise<ChapterItem>;
+}
+
+/** Each early read is handed out once; later asks go to the source again, as they would have. */
+class Once<K, V> {
+  private readonly started = new Map<K, Promise<V>>();
+  put(key: K, value: Promise<V>): void {
+    // The taker handles the outcome; until then a failure is not an unhandled rejection.
+    value.catch(() => {});
+    this.started.set(key, value);
+  }
+  take(key: K): Promise<V> | null {
+    const v = this.started.get(key) ?? null;
+    this.started.delete(key);
+    return v;
+  }
+}
+
+export class ComicsOpening {
+  private readonly ready: Promise<void>;
+  private readonly record = new Once<string, OpeningRecord | null>();
+  private readonly chapters = new Once<string, ChapterItem>();
+
+  constructor(
+    readonly subjectId: string,
+    targetIndex: number | null,
+    private readonly sources: ComicsOpeningSources,
+  ) {
+    const files = sources.files;
+    this.ready = files.isInitialized ? Promise.resolve() : files.initialize();
+    const record =
+      targetIndex !== null
+        ? Promise.resolve({ currentChapterIndex: targetIndex, currentPageIndex: 0, readingOffset: 0.0 })
+        : sources.getReadingRecord(subjectId);
+    if (targetIndex === null) this.record.put(subjectId, record);
+    const nav = this.ready.then(() => files.getNavData());
+    this.startOpeningChapter(record, nav).catch(logError("ComicsOpening.chapter"));
+  }
+
+  // The chapter the view opens at, when the stored chapter list is complete enough to be used as is.
+  private async startOpeningChapter(
+    record: Promise<OpeningRecord | null>,
+    nav: Promise<NovelNavData | null>,
+  ): Promise<void> {
+    const chapters = (await nav.catch(() => null))?.chapters ?? [];
+    if (!chapters[0]?.fileUrl) return;
+    const stored = await record.catch(() => null);
+    const index = clampChapter(stored?.currentChapterIndex ?? 0, chapters.length);
+    const chapter = chapters[index];
+    if (!chapter) return;
+    this.chapters.put(chapter.chapterId, this.sources.getChapter(chapter.chapterId));
+  }
+
+  /** The files, whose first initialisation is the one already under way. */
+  get files(): ComicsBookFiles {
+    const files = this.sources.files;
+    return {
+      get isInitialized() {
+        return files.isInitialized;
+      },
+      initialize: () => this.ready.then(() => (files.isInitialized ? undefined : files.initialize())),
+      getChapterImages: (index) => files.getChapterImages(index),
+      getNavData: () => files.getNavData(),
+    };
+  }
+
+  getReadingRecord(novelId: string): Promise<OpeningRecord | null> {
+    return this.record.take(novelId) ?? this.sources.getReadingRecord(novelId);
+  }
+
+  getChapter(chapterId: string): Promise<ChapterItem> {
+    return this.chapters.take(chapterId) ?? this.sources.getChapter(chapterId);
+  }
+}
+
+const openings = new Map<string, ComicsOpening>();
+
+/** Starts the comic's first reads; the returned call drops them (the reader page closed). */
+export function startComicsOpening(subjectId: string, targetIndex: number | null): () => void {
+  const opening = new ComicsOpening(subjectId, targetIndex, {
+    files: new NovelFileManager(subjectId),
+    getReadingRecord: (id) => NovelReadingRecord.getReadingRecord(id),
+    getChapter: (id) => NovelService.getInstance().getChapter(id),
+  });
+  openings.set(subjectId, opening);
+  return () => {
+    if (openings.get(subjectId) === opening) openings.delete(subjectId);
+  };
+}
+
+/** The first reads started for the book, if its reader route started them. */
+export function comicsOpeningFor(subjectId: string): ComicsOpening | null {
+  return openings.get(subjectId) ?? null;
+}
