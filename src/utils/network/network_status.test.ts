@@ -101,6 +101,22 @@ describe("network status over the host", () => {
     expect(isOnline(store)).toBe(true);
   });
 
+  it("a host whose events turn out missing after the check answered keeps the check's answer", async () => {
+    sim = startNodeSim({ channels: false });
+    let checked = false;
+    sim.host.handle(PlatformChannels.device, () => {
+      checked = true;
+      return "none";
+    });
+    sim.host.stream(PlatformChannels.connectivity);
+    startNetworkStatus(store);
+    await vi.waitFor(() => expect(checked).toBe(true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sim.host.emitError(PlatformChannels.connectivity, "notImplemented", "no events")).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(status()).toBe(NetworkStatus.offline);
+  });
+
   it("a failing check is logged and leaves the status to the changes", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     sim = startNodeSim({ channels: false });

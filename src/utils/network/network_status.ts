@@ -48,9 +48,12 @@ export function startNetworkStatus(store: AppStore = appStore): void {
   const apply = (connectivity: unknown) => store.set(statusAtom, networkStatusOf(connectivity));
   // A change that arrives while the first check is on its way is newer than the check's answer.
   let changeSeen = false;
+  // A host without connectivity events leaves the check's answer in force: "wifi" only stands in
+  // while nothing real is known.
+  let checkAnswered = false;
   const failed = (e: unknown) => {
     if (isMissingHost(e)) {
-      if (!changeSeen) apply("wifi");
+      if (!changeSeen && !checkAnswered) apply("wifi");
     } else logError("NetworkStatus.connectivityChanges")(e);
   };
   watch.subscription = new EventChannel(PlatformChannels.connectivity)
@@ -64,6 +67,7 @@ export function startNetworkStatus(store: AppStore = appStore): void {
     });
   new MethodChannel(PlatformChannels.device).invokeMethod<unknown>("checkConnectivity").then(
     (connectivity) => {
+      checkAnswered = true;
       if (!changeSeen) apply(connectivity);
     },
     (e: unknown) => {
