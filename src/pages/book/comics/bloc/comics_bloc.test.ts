@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeNovel } from "../../../../../test/support/book_fixtures";
+import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "../../../../../test/support/comics_fakes";
 import { ComicsLayoutHelper } from "../service/comics_layout_helper";
-import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "../service/comics_test_support";
 import { ComicsBloc, type ComicsBlocDeps, type StoredComicsRecord } from "./comics_bloc";
 import {
   ComicsInitEvent,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeComic, helperFor, navOf } from "../../../../../test/support/comics_fakes";
 import { placeholderList } from "./comics_page_list";
-import { fakeComic, helperFor, navOf } from "./comics_test_support";
 
 const summary = (helper: ReturnType<typeof helperFor>) =>
   helper.pageModels.map((m) => (m.isAd ? `${m.chapterIndex}ad` : `${m.chapterIndex}.${m.pageIndex}`));

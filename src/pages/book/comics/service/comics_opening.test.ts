@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeNovel } from "../../../../../test/support/book_fixtures";
+import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "../../../../../test/support/comics_fakes";
 import { ComicsBloc } from "../bloc/comics_bloc";
 import { ComicsInitEvent } from "../bloc/comics_event";
 import { ComicsLayoutHelper } from "./comics_layout_helper";
 import { ComicsOpening, type OpeningRecord } from "./comics_opening";
-import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "./comics_test_support";
 
 function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: number | null) {
   const deps = fakeLayoutDeps(comic);

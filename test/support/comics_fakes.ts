@@ -1,13 +1,16 @@
 // A comic book in memory for the page list and controller tests: chapters with page counts, a
 // backend that can fail chapters, and downloaded files per chapter.
 
-import { makeNavData } from "../../../../../test/support/book_fixtures";
-import { ChapterItem } from "../../../../utils/models/chapter_item";
-import { ChapterList } from "../../../../utils/models/chapter_list";
-import { ComicsImage } from "../../../../utils/models/comics_image";
-import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
-import { ComicsAdManager } from "./comics_ad_manager";
-import { type ComicsLayoutDeps, ComicsLayoutHelper } from "./comics_layout_helper";
+import { ComicsAdManager } from "../../src/pages/book/comics/service/comics_ad_manager";
+import {
+  type ComicsLayoutDeps,
+  ComicsLayoutHelper,
+} from "../../src/pages/book/comics/service/comics_layout_helper";
+import { ChapterItem } from "../../src/utils/models/chapter_item";
+import { ChapterList } from "../../src/utils/models/chapter_list";
+import { ComicsImage } from "../../src/utils/models/comics_image";
+import type { NovelNavData } from "../../src/utils/models/novel_nav_data";
+import { makeNavData } from "./book_fixtures";
 
 export interface FakeComic {
   /** Page count of chapter i (from 0). */
