@@ -7,6 +7,7 @@ import { logError } from "../../../../utils/logger";
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
 import type { ChapterList } from "../../../../utils/models/chapter_list";
 import type { Novel } from "../../../../utils/models/novel";
+import { SnapshotStore } from "../../detail/snapshot_store";
 import {
   CheckBoxState,
   chapterNumber,
@@ -77,21 +78,11 @@ const groupPauseStepMs = 50;
 const fraction = (current: number, total: number) =>
   total > 0 ? Math.min(Math.max(current / total, 0), 1) : 0;
 
-export class DownloadSheetController {
-  private snap: SheetSnapshot = {
-    phase: "loading",
-    chapters: [],
-    checkedList: [],
-    expandedGroups: [],
-    downloadStates: new Map(),
-    downloadProgress: new Map(),
-  };
-  private readonly listeners = new Set<() => void>();
+export class DownloadSheetController extends SnapshotStore<SheetSnapshot> {
   private chapterListFuture: Promise<ChapterList> | null = null;
   private fileManager: SheetFileManager | null = null;
   private ready: Promise<void> | null = null;
   private loadGeneration = 0;
-  private isDisposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -102,27 +93,25 @@ export class DownloadSheetController {
       onDownloadStart: (n: Novel) => void;
       onDownloadCompleted: (n: Novel) => void;
     },
-  ) {}
-
-  get snapshot(): SheetSnapshot {
-    return this.snap;
+  ) {
+    super({
+      phase: "loading",
+      chapters: [],
+      checkedList: [],
+      expandedGroups: [],
+      downloadStates: new Map(),
+      downloadProgress: new Map(),
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private update(patch: Partial<SheetSnapshot>): void {
-    if (this.isDisposed) return;
-    this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+  get snapshot(): SheetSnapshot {
+    return this.getSnapshot();
   }
 
   private setChapterState(n: number, state: CheckBoxState, progress?: number): void {
-    const states = new Map(this.snap.downloadStates);
+    const states = new Map(this.snapshot.downloadStates);
     states.set(n, state);
-    let downloadProgress = this.snap.downloadProgress;
+    let downloadProgress = this.snapshot.downloadProgress;
     if (progress !== undefined) {
       const p = new Map(downloadProgress);
       p.set(n, progress);
@@ -132,14 +121,14 @@ export class DownloadSheetController {
   }
 
   private clearCheck(position: number): void {
-    if (position < 0 || position >= this.snap.checkedList.length) return;
-    const checked = [...this.snap.checkedList];
+    if (position < 0 || position >= this.snapshot.checkedList.length) return;
+    const checked = [...this.snapshot.checkedList];
     checked[position] = false;
     this.update({ checkedList: checked });
   }
 
   private positionOfNumber(n: number): number {
-    return this.snap.chapters.findIndex((c, i) => chapterNumber(c, i) === n);
+    return this.snapshot.chapters.findIndex((c, i) => chapterNumber(c, i) === n);
   }
 
   start(): void {
@@ -147,7 +136,7 @@ export class DownloadSheetController {
   }
 
   dispose(): void {
-    this.isDisposed = true;
+    this.close();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -163,7 +152,7 @@ export class DownloadSheetController {
     this.chapterListFuture = future;
     future
       .then((list) => {
-        if (this.isDisposed || generation !== this.loadGeneration) return;
+        if (this.isClosed || generation !== this.loadGeneration) return;
         const chapters = list.list ?? [];
         this.update({ phase: "content", chapters, checkedList: chapters.map(() => false) });
         const fm = this.deps.createFileManager(this.subjectId, list.navFileUrl ?? "");
@@ -206,12 +195,12 @@ export class DownloadSheetController {
   }
 
   toggleExpanded(g: number): void {
-    const open = this.snap.expandedGroups;
+    const open = this.snapshot.expandedGroups;
     this.update({ expandedGroups: open.includes(g) ? open.filter((x) => x !== g) : [...open, g] });
   }
 
   onRowTap(position: number, reported: CheckBoxState): void {
-    const chapter = this.snap.chapters[position];
+    const chapter = this.snapshot.chapters[position];
     if (!chapter) return;
     const n = chapterNumber(chapter, position);
     const state = this.rowStateOf(position);
@@ -224,20 +213,20 @@ export class DownloadSheetController {
       this.resumeChapter(chapter, position);
       return;
     }
-    if (this.snap.downloadStates.has(n) || position >= this.snap.checkedList.length) return;
-    const checked = [...this.snap.checkedList];
+    if (this.snapshot.downloadStates.has(n) || position >= this.snapshot.checkedList.length) return;
+    const checked = [...this.snapshot.checkedList];
     checked[position] = reported === CheckBoxState.selected;
     this.update({ checkedList: checked });
   }
 
   private rowStateOf(position: number): CheckBoxState {
-    const c = this.snap.chapters[position];
+    const c = this.snapshot.chapters[position];
     if (!c?.fileUrl) return CheckBoxState.invalid;
-    return this.snap.downloadStates.get(chapterNumber(c, position)) ?? CheckBoxState.unselected;
+    return this.snapshot.downloadStates.get(chapterNumber(c, position)) ?? CheckBoxState.unselected;
   }
 
   onGroupTap(g: number): void {
-    const state = groupState(this.snap, g);
+    const state = groupState(this.snapshot, g);
     if (state === CheckBoxState.downloading) {
       this.pauseGroup(g);
       return;
@@ -247,12 +236,12 @@ export class DownloadSheetController {
       return;
     }
     if (state === CheckBoxState.downloaded) return;
-    const next = toggleGroup(this.snap, g);
+    const next = toggleGroup(this.snapshot, g);
     if (next) this.update({ checkedList: next });
   }
 
   onSelectAll(): void {
-    this.update({ checkedList: selectAll(this.snap.checkedList) });
+    this.update({ checkedList: selectAll(this.snapshot.checkedList) });
   }
 
   pauseChapter(n: number): void {
@@ -278,13 +267,13 @@ export class DownloadSheetController {
   }
 
   private pauseGroup(g: number): void {
-    groupPositions(g, this.snap.chapters.length).forEach((p, k) => {
+    groupPositions(g, this.snapshot.chapters.length).forEach((p, k) => {
       const t = setTimeout(() => {
         this.timers.delete(t);
-        const c = this.snap.chapters[p];
+        const c = this.snapshot.chapters[p];
         if (!c) return;
         const n = chapterNumber(c, p);
-        const st = this.snap.downloadStates.get(n);
+        const st = this.snapshot.downloadStates.get(n);
         if (st === CheckBoxState.downloading || st === CheckBoxState.paused) this.pauseChapter(n);
       }, k * groupPauseStepMs);
       this.timers.add(t);
@@ -292,10 +281,10 @@ export class DownloadSheetController {
   }
 
   private resumeGroup(g: number): void {
-    for (const p of groupPositions(g, this.snap.chapters.length)) {
-      const c = this.snap.chapters[p];
+    for (const p of groupPositions(g, this.snapshot.chapters.length)) {
+      const c = this.snapshot.chapters[p];
       if (!c) continue;
-      const st = this.snap.downloadStates.get(chapterNumber(c, p));
+      const st = this.snapshot.downloadStates.get(chapterNumber(c, p));
       if (st === CheckBoxState.downloading || st === CheckBoxState.paused) this.resumeChapter(c, p);
     }
   }
@@ -316,8 +305,8 @@ export class DownloadSheetController {
       this.deps.toast(texts.tip_no_chapters_available);
       return;
     }
-    const positions = positionsToDownload(this.snap);
-    const chapters = this.snap.chapters;
+    const positions = positionsToDownload(this.snapshot);
+    const chapters = this.snapshot.chapters;
     this.deps.track("dialog_click", {
       kind: "download",
       value: positions.map((p) => (chapters[p] ? chapterNumber(chapters[p], p) : 0)).join(","),
@@ -357,7 +346,7 @@ export class DownloadSheetController {
           () => this.setChapterState(n, CheckBoxState.paused),
           (current, t) => this.setChapterState(n, CheckBoxState.downloading, fraction(current, t)),
           (taskKey) => {
-            if (this.isDisposed) return;
+            if (this.isClosed) return;
             this.deps.track("download_click", {
               task_id: taskKey,
               consumption_scene: this.deps.hasAudioBook(this.novel) ? 1 : 0,
@@ -375,7 +364,7 @@ export class DownloadSheetController {
 
   onDownloadList(): void {
     this.deps.track("dialog_click", { kind: "download_list", value: "" });
-    const running = [...this.snap.downloadStates.values()].some(
+    const running = [...this.snapshot.downloadStates.values()].some(
       (s) => s === CheckBoxState.downloading || s === CheckBoxState.paused,
     );
     this.deps.pushHostPage("/novel/download", { index: running ? "1" : "0" });
