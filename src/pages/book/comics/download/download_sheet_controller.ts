@@ -14,6 +14,7 @@ import {
   groupPositions,
   groupState,
   positionsToDownload,
+  rowState,
   type SheetSelection,
   selectAll,
   toggleGroup,
@@ -203,7 +204,7 @@ export class DownloadSheetController extends SnapshotStore<SheetSnapshot> {
     const chapter = this.snapshot.chapters[position];
     if (!chapter) return;
     const n = chapterNumber(chapter, position);
-    const state = this.rowStateOf(position);
+    const state = rowState(this.snapshot, position);
     if (state === CheckBoxState.invalid) return;
     if (state === CheckBoxState.downloading) {
       this.pauseChapter(n);
@@ -217,12 +218,6 @@ export class DownloadSheetController extends SnapshotStore<SheetSnapshot> {
     const checked = [...this.snapshot.checkedList];
     checked[position] = reported === CheckBoxState.selected;
     this.update({ checkedList: checked });
-  }
-
-  private rowStateOf(position: number): CheckBoxState {
-    const c = this.snapshot.chapters[position];
-    if (!c?.fileUrl) return CheckBoxState.invalid;
-    return this.snapshot.downloadStates.get(chapterNumber(c, position)) ?? CheckBoxState.unselected;
   }
 
   onGroupTap(g: number): void {
