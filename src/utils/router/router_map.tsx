@@ -23,11 +23,15 @@ import {
 } from "./route_args";
 
 const detailPages = () => import("../../pages/book_detail/detail_pages");
-const BookDetailPage = lazy(() => detailPages().then((m) => ({ default: m.BookDetailPage })));
-const BookDetailRecommendListPage = lazy(() =>
-  detailPages().then((m) => ({ default: m.BookDetailRecommendListPage })),
-);
-const GenderRecommendPage = lazy(() => detailPages().then((m) => ({ default: m.GenderRecommendPage })));
+
+/** A page of the discovery chunk, loaded when it is first rendered. */
+function detailPage<K extends keyof Awaited<ReturnType<typeof detailPages>>>(name: K) {
+  return lazy(() => detailPages().then((m) => ({ default: m[name] })));
+}
+
+const BookDetailPage = detailPage("BookDetailPage");
+const BookDetailRecommendListPage = detailPage("BookDetailRecommendListPage");
+const GenderRecommendPage = detailPage("GenderRecommendPage");
 
 /** Builds a route's page from its argument map (null when the opener gave none) and its unique id. */
 export type RouteBuilder = (args: RouteArgs, uniqueId: string) => ReactElement;

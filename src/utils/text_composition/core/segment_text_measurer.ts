@@ -317,7 +317,8 @@ export class SegmentTextMeasurer implements TextMeasurer {
     const at = 3 * j;
     if (w[at]! < 0) {
       const font = table.font;
-      const plain = this.fontWidths(font).plain;
+      const known = this.fontWidths(font);
+      const plain = known.plain;
       w[at + 1] =
         trimmedEndAt === start
           ? 0
@@ -328,7 +329,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
           ? w[at + 1]!
           : w[at + 1]! +
             (end - trimmedEndAt === 1 && text.charCodeAt(trimmedEndAt) === 0x20
-              ? this.spaceWidth(font)
+              ? this.spaceWidth(known, font)
               : this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0));
     }
     out.full = w[at]!;
@@ -336,8 +337,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     return out;
   }
 
-  private spaceWidth(font: string): number {
-    const known = this.fontWidths(font);
+  private spaceWidth(known: FontWidths, font: string): number {
     if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", font, 0);
     return known.space;
   }

@@ -254,9 +254,11 @@ class PageBuilder {
       // spaced width is the base: the last glyph then reaches the column's edge.
       // Around cursive scripts the spaced slots depend on the bidirectional context of the
       // whole line (neutrals join the run), so such a title line is measured whole, as painted.
-      const spaced = CURSIVE.test(text)
-        ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
-        : layout.spacedWidth;
+      // A body line gets here only without cursive letters (the branch above took those).
+      const spaced =
+        isTitle && CURSIVE.test(text)
+          ? this.measurer.naturalWidth(trimWhitespaceEnd(text), style, 1, this.c.textDirection)
+          : layout.spacedWidth;
       const slots = Math.round(spaced - layout.width);
       if (slots > 0) {
         // A body line's last slot follows its last glyph, where spacing shows nothing: the glyph,
