@@ -1,5 +1,4 @@
 import { asMap, reqBool, reqInt, reqList, reqText } from "./json_fields";
-import { formatRecordTime } from "./record_time";
 
 export enum EarnMethod {
   earnCoinMethodByDefault = 0,
@@ -56,10 +55,6 @@ export class EarnListItem {
       reqText(m, "coin", "EarnListItem"),
       reqText(m, "createTime", "EarnListItem"),
     );
-  }
-
-  getTime(): string {
-    return formatRecordTime(this.createTime);
   }
 }
 

@@ -1,6 +1,5 @@
 import { type RecordPage, readRecordPage } from "./earn_list";
 import { asMap, type JsonMap, reqText } from "./json_fields";
-import { formatRecordTime } from "./record_time";
 
 /** What an expense bought: decoded from the record's "desc" text. */
 export class SpendItemDesc {
@@ -51,10 +50,6 @@ export class SpendListItem {
       reqText(m, "coin", "SpendListItem"),
       reqText(m, "createTime", "SpendListItem"),
     );
-  }
-
-  getTime(): string {
-    return formatRecordTime(this.createTime);
   }
 }
 

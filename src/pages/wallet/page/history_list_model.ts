@@ -39,13 +39,15 @@ export class HistoryListModel<T> extends StateHolder<HistoryState<T>> {
     this.set({ records, pageState: records.length > 0 ? PageState.content : PageState.empty });
   }
 
-  private loadFinish(): void {
+  /** Reads a page; any failure turns the page into the error view. Either way the footer follows the last reply. */
+  private async loadPage(page: number, where: string): Promise<void> {
+    try {
+      await this.readList(page);
+    } catch (e) {
+      logError(where)(e);
+      this.set({ pageState: PageState.error });
+    }
     this.set({ loadedOnce: true, hasMore: this.lastReply?.hasMore === true });
-  }
-
-  private failed(where: string, e: unknown): void {
-    logError(where)(e);
-    this.set({ pageState: PageState.error });
   }
 
   private started = false;
@@ -54,34 +56,19 @@ export class HistoryListModel<T> extends StateHolder<HistoryState<T>> {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    try {
-      await this.readList(1);
-    } catch (e) {
-      this.failed("HistoryPage.readList", e);
-    }
-    this.loadFinish();
+    await this.loadPage(1, "HistoryPage.readList");
   }
 
   async refresh(): Promise<void> {
     this.page = 1;
-    try {
-      await this.readList(1);
-    } catch (e) {
-      this.failed("HistoryPage.refresh", e);
-    }
-    this.loadFinish();
+    await this.loadPage(1, "HistoryPage.refresh");
   }
 
   /** The list's load-more: whether more may follow after this page. */
   async loadMore(): Promise<"more" | "noMore"> {
     if (this.lastReply?.hasMore !== true) return "noMore";
     this.page += 1;
-    try {
-      await this.readList(this.page);
-    } catch (e) {
-      this.failed("HistoryPage.loadMore", e);
-    }
-    this.loadFinish();
+    await this.loadPage(this.page, "HistoryPage.loadMore");
     return this.state.hasMore ? "more" : "noMore";
   }
 }

@@ -3,7 +3,7 @@ import { PageState } from "../../../widgets/page_state";
 import { StateHolder } from "../service/state_holder";
 import type { WalletService } from "../service/wallet_service";
 
-import { WalletRefreshType } from "../widget/wallet_card_model";
+import { balanceFailure, WalletRefreshType } from "../widget/wallet_card_model";
 
 /** The balance area's states: the same four as the wallet card's. */
 export const RefreshCoinsType = WalletRefreshType;
@@ -78,15 +78,10 @@ export class WalletDetailModel extends StateHolder<WalletDetailState> {
     } catch (e) {
       logError("WalletDetailPage.getWalletAccount")(e);
       if (this.closed) return;
-      const texts = this.deps.texts();
       const firstNow = this.state.firstLoad;
-      if (!(await this.deps.isConnected())) {
-        this.deps.toast(texts.tip_no_network_connection);
-        this.set(firstNow ? { pageState: PageState.noNetwork } : { refresh: RefreshCoinsType.noNetwork });
-      } else {
-        if (shouldLoading) this.deps.toast(texts.tip_failed);
-        this.set(firstNow ? { pageState: PageState.error } : { refresh: RefreshCoinsType.fail });
-      }
+      const failure = await balanceFailure(this.deps, shouldLoading);
+      const failedPage = failure === RefreshCoinsType.noNetwork ? PageState.noNetwork : PageState.error;
+      this.set(firstNow ? { pageState: failedPage } : { refresh: failure });
     }
   }
 

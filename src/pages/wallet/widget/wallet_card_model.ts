@@ -82,6 +82,27 @@ export function invitePreloads(
 }
 
 /**
+ * After a failed balance read: tells the user why (a plain failure only when the read was asked for
+ * with its spinner) and answers which failure the balance shows.
+ */
+export async function balanceFailure(
+  deps: {
+    readonly isConnected: () => Promise<boolean>;
+    readonly toast: (text: string) => void;
+    readonly texts: () => { tip_no_network_connection: string; tip_failed: string };
+  },
+  shouldLoading: boolean,
+): Promise<WalletRefreshType.noNetwork | WalletRefreshType.fail> {
+  const texts = deps.texts();
+  if (!(await deps.isConnected())) {
+    deps.toast(texts.tip_no_network_connection);
+    return WalletRefreshType.noNetwork;
+  }
+  if (shouldLoading) deps.toast(texts.tip_failed);
+  return WalletRefreshType.fail;
+}
+
+/**
  * The profile's wallet card: balance, refresh and coin tasks. One owner of the card's state; the
  * view subscribes. After `close` no reply changes anything.
  */
@@ -123,14 +144,7 @@ export class WalletCardModel extends StateHolder<WalletCardState> {
     } catch (e) {
       logError("WalletItem.getWalletAccount")(e);
       if (this.closed) return;
-      const texts = this.deps.texts();
-      if (!(await this.deps.isConnected())) {
-        this.deps.toast(texts.tip_no_network_connection);
-        this.set({ refresh: WalletRefreshType.noNetwork });
-      } else {
-        if (shouldLoading) this.deps.toast(texts.tip_failed);
-        this.set({ refresh: WalletRefreshType.fail });
-      }
+      this.set({ refresh: await balanceFailure(this.deps, shouldLoading) });
     }
   }
 
