@@ -99,10 +99,8 @@ export class ReadingPositionSaver {
 
   /** Saves a place still waiting for its timer, then stops. */
   close(): void {
-    const pending = this.pending;
-    if (this.timer !== null && pending) this.save(pending);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    // A place waits exactly while its timer runs: saving it also clears the timer.
+    if (this.pending !== null) this.save(this.pending);
     this.subscription.unsubscribe();
   }
 }

@@ -6,18 +6,13 @@ import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_fi
  * Records "first render" once per view, on the frame after `drawn` first holds. A view below the top
  * page re-renders too, so one that already reported never reports into a later opening's run.
  */
-export function useFirstRenderReport(
-  drawn: boolean,
-  monitor: () => EnhancedFirstLoadMonitor = () => EnhancedFirstLoadMonitor.instance,
-): void {
+export function useFirstRenderReport(drawn: boolean): void {
   const reported = useRef(false);
-  const monitorRef = useRef(monitor);
-  monitorRef.current = monitor;
   useEffect(() => {
     if (reported.current || !drawn) return;
     const frame = requestAnimationFrame(() => {
       reported.current = true;
-      monitorRef.current().recordFirstRenderComplete();
+      EnhancedFirstLoadMonitor.instance.recordFirstRenderComplete();
     });
     return () => cancelAnimationFrame(frame);
   }, [drawn]);
