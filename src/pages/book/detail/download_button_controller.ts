@@ -5,8 +5,8 @@
 
 import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import { DownloadStatus } from "../../../utils/download/download_status";
+import { convertNovel } from "../../../utils/file_manager/download_selection";
 import type { Novel } from "../../../utils/models/novel";
-import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { SnapshotStore } from "./snapshot_store";
 
 /** What the control needs of the book's file manager. */
@@ -146,13 +146,9 @@ export class DownloadButtonController extends SnapshotStore<DownloadButtonState>
     if (info.status === "COMPLETED") {
       const shown = await this.deps.tipShown(this.subjectId, serverCount);
       if (!this.isCheck(token)) return;
-      let localCount: number;
-      try {
-        localCount = NovelDownloadBean.fromJsonText(info.extra).toNovelModel().totalChapters ?? 0;
-      } catch (e) {
-        console.debug(`download record summary unreadable: ${String(e)}`);
-        return;
-      }
+      const local = convertNovel(info.extra);
+      if (!local) return;
+      const localCount = local.totalChapters ?? 0;
       if (localCount < serverCount) {
         this.update({ status: DownloadStatus.none });
         if (!shown) {
