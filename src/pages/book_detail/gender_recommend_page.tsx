@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useBackHandler, useNavigator, useRouteContext } from "../../platform/navigation";
 import { appStore } from "../../utils/app_store";
@@ -27,9 +26,6 @@ const transparent = new Color(0);
 export function GenderRecommendPage(): ReactNode {
   const route = useRouteContext();
   const theme = useCustomTheme();
-  const network = useAtomValue(networkStatusProvider, { store: appStore });
-  const networkRef = useRef(network);
-  networkRef.current = network;
   const [pageState, setPageState] = useState(PageState.loading);
   const [books, setBooks] = useState<readonly Novel[]>([]);
   const recordedType = useRef<number | null>(null);
@@ -49,7 +45,8 @@ export function GenderRecommendPage(): ReactNode {
       (e: unknown) => {
         console.debug(`getGenderRecommendList error: ${String(e)}`);
         if (!mounted.current) return;
-        setPageState(networkRef.current === NetworkStatus.offline ? PageState.noNetwork : PageState.error);
+        const offline = appStore.get(networkStatusProvider) === NetworkStatus.offline;
+        setPageState(offline ? PageState.noNetwork : PageState.error);
       },
     );
   }, []);

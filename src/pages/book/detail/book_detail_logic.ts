@@ -16,17 +16,21 @@ export function recommendationSource(isGenderRecommend: boolean, list: string | 
   return list !== null ? "operation" : "";
 }
 
-/** A "list" argument as books; an unreadable one is dropped. */
-export function readBookList(text: string | null, read: (json: unknown) => Novel): Novel[] {
-  if (text === null) return [];
+/** A route's JSON list of books; null (printed) when it is not a readable list. */
+export function parseBookList(text: string, read: (json: unknown, index: number) => Novel): Novel[] | null {
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) throw new TypeError("the list is not a JSON array");
-    return value.map(read);
+    return value.map((item, i) => read(item, i));
   } catch (e) {
-    console.debug(`book list argument dropped: ${String(e)}`);
-    return [];
+    console.debug(`book list argument unreadable: ${String(e)}`);
+    return null;
   }
+}
+
+/** A "list" argument as books; an unreadable one is dropped. */
+export function readBookList(text: string | null, read: (json: unknown) => Novel): Novel[] {
+  return (text === null ? null : parseBookList(text, read)) ?? [];
 }
 
 const swipeThresholdPx = 80;

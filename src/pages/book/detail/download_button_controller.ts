@@ -5,8 +5,8 @@
 
 import type { DownloadCheckInfo } from "../../../utils/download/download_bean";
 import { DownloadStatus } from "../../../utils/download/download_status";
+import { convertNovel } from "../../../utils/file_manager/download_selection";
 import type { Novel } from "../../../utils/models/novel";
-import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
 import { SnapshotStore } from "./snapshot_store";
 
 /** What the control needs of the book's file manager. */
@@ -146,13 +146,9 @@ export class DownloadButtonController extends SnapshotStore<DownloadButtonState>
     if (info.status === "COMPLETED") {
       const shown = await this.deps.tipShown(this.subjectId, serverCount);
       if (!this.isCheck(token)) return;
-      let localCount: number;
-      try {
-        localCount = NovelDownloadBean.fromJsonText(info.extra).toNovelModel().totalChapters ?? 0;
-      } catch (e) {
-        console.debug(`download record summary unreadable: ${String(e)}`);
-        return;
-      }
+      const local = convertNovel(info.extra);
+      if (!local) return;
+      const localCount = local.totalChapters ?? 0;
       if (localCount < serverCount) {
         this.update({ status: DownloadStatus.none });
         if (!shown) {
@@ -251,29 +247,27 @@ export class DownloadButtonController extends SnapshotStore<DownloadButtonState>
     });
     this.update({ loading: false });
     this.deps.toast(this.deps.texts().downloadWaiting);
+    this.addToLibrary(book, () => this.isStart(token), "download start");
+  }
+
+  /** The comics sheet started a download: the book goes into the library unless it is there. */
+  comicsDownloadStarted(book: Novel): void {
+    if (this.isClosed) return;
+    this.addToLibrary(book, () => true, "comics download");
+  }
+
+  /** Puts a book not yet collected on the shelf, then (while `wanted`) in the local library. */
+  private addToLibrary(book: Novel, wanted: () => boolean, after: string): void {
     if ((book.isCollected ?? 0) !== 0) return;
     const subjectId = this.subjectId;
     this.deps
       .addToShelf(book.novelId, book.novelType)
       .then(async () => {
-        if (!this.isStart(token)) return;
+        if (!wanted()) return;
         await this.deps.addLibrary(subjectId, book.toJsonText());
         if (!this.isClosed) this.onRefresh();
       })
-      .catch((e: unknown) => console.debug(`library update after download start failed: ${String(e)}`));
-  }
-
-  /** The comics sheet started a download: the book goes into the library unless it is there. */
-  comicsDownloadStarted(book: Novel): void {
-    if (this.isClosed || (book.isCollected ?? 0) !== 0) return;
-    const subjectId = this.subjectId;
-    this.deps
-      .addToShelf(book.novelId, book.novelType)
-      .then(async () => {
-        await this.deps.addLibrary(subjectId, book.toJsonText());
-        if (!this.isClosed) this.onRefresh();
-      })
-      .catch((e: unknown) => console.debug(`library update after comics download failed: ${String(e)}`));
+      .catch((e: unknown) => console.debug(`library update after ${after} failed: ${String(e)}`));
   }
 
   /** A run of the comics sheet finished: the state is checked again and the user told. */

@@ -4,6 +4,7 @@
 import { Novel } from "../../../utils/models/novel";
 import type { BookDetailRecommendListPageArgs } from "../../../utils/router/route_args";
 import { PageState } from "../../../widgets/page_state";
+import { parseBookList } from "./book_detail_logic";
 import {
   type ListPage,
   loadBookRecommendPage,
@@ -17,18 +18,6 @@ export interface RecommendListSnapshot {
   readonly pageState: PageState;
   readonly hasMore: boolean;
   readonly loadSuccess: boolean;
-}
-
-/** The route's list as books; null when it is not a readable JSON list of books. */
-function readGivenList(text: string): Novel[] | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new TypeError("not a list");
-    return value.map((item, i) => Novel.fromJson(item, `recommendList[${i}]`));
-  } catch (e) {
-    console.debug(`recommendList unreadable, loading from the backend: ${String(e)}`);
-    return null;
-  }
 }
 
 export class RecommendListController extends SnapshotStore<RecommendListSnapshot> {
@@ -46,7 +35,9 @@ export class RecommendListController extends SnapshotStore<RecommendListSnapshot
   /** Book mode shows the given list at once; gender mode and an unreadable list load the first page. */
   open(): Promise<void> {
     if (!this.args.isGenderRecommend) {
-      const given = readGivenList(this.args.recommendList);
+      const given = parseBookList(this.args.recommendList, (item, i) =>
+        Novel.fromJson(item, `recommendList[${i}]`),
+      );
       if (given) {
         this.update({ books: given, pageState: given.length > 0 ? PageState.content : PageState.empty });
         return Promise.resolve();
