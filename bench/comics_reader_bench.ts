@@ -2,11 +2,11 @@
 // route push to the first page image painted, next to a plain page (the title-only "/feedback" page)
 // pushed the same way plus the same image shown by a plain <img>; then a scripted read down through
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
-// the frames dropped while scrolling and the number of <img> elements mounted at the end. The page's
-// data-cpu attribute names the CPU slowdown the runner applied, for the printed labels.
+// the frames dropped while scrolling and the number of <img> elements mounted at the end. Lines of the
+// run under CPU throttling are labelled with its rate.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { median } from "./bench_support";
+import { CPU_RATE, median } from "./bench_support";
 import {
   painted,
   phone,
@@ -21,8 +21,7 @@ import {
 const RUNS = 5;
 const COMIC = "20001";
 const firstImage = "[data-comics-list] [data-comics-cell] img";
-const cpu = document.body.dataset.cpu ?? "1";
-const label = cpu === "1" ? "comics" : `comics_cpu${cpu}x`;
+const label = CPU_RATE === 1 ? "comics" : `comics_cpu${CPU_RATE}x`;
 
 const doc = () => phone.contentDocument as Document;
 

@@ -4,18 +4,22 @@
 // list of three books, is swiped from book to book. Prints TIME, RATIO, TARGET, RUNS and FRAME lines.
 import { handleBackendRequest } from "../sim/backend/index";
 import { target } from "./bench_support";
-import { frames, median, painted, phone, popBack, push, readyHost, untilFrame } from "./sim_bench_support";
+import {
+  frames,
+  median,
+  moduleWindow,
+  painted,
+  phone,
+  popBack,
+  push,
+  readyHost,
+  untilFrame,
+} from "./sim_bench_support";
 
 const RUNS = 7;
 const SWIPES = 6;
 const BOOK = "10002";
 const detailPath = "/pelloq-brevil-bff/content/novel-detail";
-
-function moduleWindow(): Window & typeof globalThis {
-  const w = phone.contentWindow as (Window & typeof globalThis) | null;
-  if (!w) throw new Error("no module frame");
-  return w;
-}
 
 function coverReady(doc: Document | null | undefined, scope: string): boolean {
   const img = doc?.querySelector<HTMLImageElement>(`${scope} img`);

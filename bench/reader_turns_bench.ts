@@ -21,6 +21,7 @@ import {
 import {
   clearHostLog,
   frames,
+  moduleWindow,
   phone,
   popBack,
   push,
@@ -50,12 +51,6 @@ interface Loaf {
   readonly renderStart: number;
   readonly styleAndLayoutStart: number;
   readonly scripts: readonly LoafScript[];
-}
-
-function moduleWindow(): Window & typeof globalThis {
-  const w = phone.contentWindow as (Window & typeof globalThis) | null;
-  if (!w) throw new Error("no module frame");
-  return w;
 }
 
 /** The element the reader's pointer handler listens on. */

@@ -63,9 +63,9 @@ let browser;
 try {
   await waitForServer(baseUrl, server);
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  // `BENCH_CPU=4` (or 1) runs only that rate; a page may also ask for one rate of its own.
+  // `BENCH_CPU=4` (or 1) runs only that rate.
   const rates = (page) =>
-    (page.cpuThrottlingRate ? [page.cpuThrottlingRate] : page.throttled ? [1, 4] : [1]).filter(
+    (page.throttled ? [1, 4] : [1]).filter(
       (r) => !process.env.BENCH_CPU || String(r) === process.env.BENCH_CPU,
     );
   const runs = pages.flatMap((page) => rates(page).map((cpu) => ({ page, cpu })));
@@ -76,7 +76,7 @@ try {
     tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
     const cdp = await tab.context().newCDPSession(tab);
     await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: page.cpuThrottlingRate ?? cpu });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     await tab.exposeFunction("benchCdp", (method, params) => cdp.send(method, params ?? {}));
     if (profileDir) {
       await cdp.send("Profiler.enable");

@@ -13,6 +13,13 @@ new MutationObserver(() => {
 }).observe(phone, { attributes: true, attributeFilter: ["src"] });
 phone.src = modulePage;
 
+/** The module frame's window, for events and observers of its own realm. */
+export function moduleWindow(): Window & typeof globalThis {
+  const w = phone.contentWindow as (Window & typeof globalThis) | null;
+  if (!w) throw new Error("no module frame");
+  return w;
+}
+
 /** Resolves at the first frame in which `found` holds. */
 export function untilFrame(found: () => boolean, timeoutMs = 30000): Promise<void> {
   const end = performance.now() + timeoutMs;

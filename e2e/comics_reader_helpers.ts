@@ -1,6 +1,7 @@
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Shell } from "./harness";
+import { dismissGuide } from "./reader_page_helpers";
 
 const comicsPage = (f: Frame) => f.locator("[data-comics-page]").last();
 export const comicsList = "[data-comics-list]";
@@ -18,11 +19,7 @@ export async function openComic(s: Shell, args: Record<string, unknown>): Promis
     null,
     { timeout: 20000 },
   );
-  const guide = f.locator(".lr-reader-guide");
-  if (await guide.count()) {
-    await guide.click();
-    await guide.waitFor({ state: "detached" });
-  }
+  await dismissGuide(f);
   return f;
 }
 

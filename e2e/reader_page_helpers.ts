@@ -27,13 +27,18 @@ export function firstPageInk(f: Frame): Promise<number> {
   });
 }
 
-/** Taps the first-use guide away (it toggles the toolbars) and brings the toolbars up. */
-export async function dismissGuideShowToolbars(s: Shell, f: Frame): Promise<void> {
+/** Taps the reader's first-use guide away, if it shows. */
+export async function dismissGuide(f: Frame): Promise<void> {
   const guide = f.locator(".lr-reader-guide");
   if (await guide.count()) {
     await guide.click();
     await guide.waitFor({ state: "detached" });
   }
+}
+
+/** Taps the first-use guide away (it toggles the toolbars) and brings the toolbars up. */
+export async function dismissGuideShowToolbars(s: Shell, f: Frame): Promise<void> {
+  await dismissGuide(f);
   if ((await reader(f).getAttribute("data-toolbars")) !== "shown") {
     const box = await s.page.locator("#phone").boundingBox();
     if (!box) throw new Error("no phone");

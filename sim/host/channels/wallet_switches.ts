@@ -1,5 +1,3 @@
-import type { SimContext } from "../sim_context";
-
 // What the shell (or a test) can make the wallet's and user centre's host services do. Kept in the
 // host's storage under "sim:" keys, so they survive a reload of the module's frame.
 export const WalletSwitchKeys = {
@@ -12,10 +10,6 @@ export const WalletSwitchKeys = {
   /** Milliseconds the host takes to answer the privacy read. */
   privacyDelayMs: "sim:privacy_delay_ms",
 } as const;
-
-export function simSwitch(ctx: SimContext, key: string): string | null {
-  return ctx.storage.get(key);
-}
 
 export function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
