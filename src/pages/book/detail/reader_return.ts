@@ -1,10 +1,10 @@
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import { NativeBusiness } from "../../../utils/native_business";
+import { interstitialScene } from "../page/reader_page_support";
 import { BookNavigationService } from "../service/book_navigation_service";
 
 export const detailPageName = "book_detail_page";
-const interstitialScene = "NovelContentBrowsedReturnScene";
 
 const readerReturnTimers = { interstitialDelayMs: 1000 };
 
