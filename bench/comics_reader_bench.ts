@@ -3,10 +3,13 @@
 // pushed the same way plus the same image shown by a plain <img>; then a scripted read down through
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. Lines of the
-// run under CPU throttling are labelled with its rate.
+// run under CPU throttling are labelled with its rate. The opening's phases come from the reader's
+// User Timing marks; the longest animation frames of the read are listed with their scripts.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
-import { CPU_RATE, median } from "./bench_support";
+import { COMICS_OPEN_MARK, type ComicsOpenPhase } from "../src/pages/book/comics/service/comics_open_marks";
+import { READER_OPEN_MARK } from "../src/utils/performance/reader_open_marks";
+import { CPU_RATE, median, target } from "./bench_support";
 import {
   painted,
   phone,
@@ -25,12 +28,50 @@ const label = CPU_RATE === 1 ? "comics" : `comics_cpu${CPU_RATE}x`;
 
 const doc = () => phone.contentDocument as Document;
 
+const PHASES: readonly ComicsOpenPhase[] = [
+  "mount",
+  "record",
+  "chapter_list",
+  "chapter",
+  "list",
+  "image_request",
+  "image_loaded",
+  "first_image",
+];
+
+/** The reader's route mark and the comics view's marks since `t0` (this page's clock), in ms after it. */
+function phasesSince(t0: number): Map<string, number> {
+  const w = phone.contentWindow as (Window & typeof globalThis) | null;
+  const out = new Map<string, number>();
+  if (!w) return out;
+  const shift = w.performance.timeOrigin - performance.timeOrigin;
+  for (const m of w.performance.getEntriesByType("mark")) {
+    const name =
+      m.name === `${READER_OPEN_MARK}route`
+        ? "route"
+        : m.name.startsWith(COMICS_OPEN_MARK)
+          ? m.name.slice(COMICS_OPEN_MARK.length)
+          : null;
+    const at = m.startTime + shift - t0;
+    if (name !== null && at >= 0) out.set(name, at);
+  }
+  return out;
+}
+
+function phaseLine(runs: readonly Map<string, number>[], which: string): string {
+  const parts = ["route", ...PHASES].map((p) => {
+    const values = runs.map((r) => r.get(p)).filter((v): v is number => v !== undefined);
+    return `${p} ${values.length === 0 ? "-" : median(values).toFixed(1)}`;
+  });
+  return `PHASE ${label}/${which} ms after the push: ${parts.join(" | ")}`;
+}
+
 function loadedImage(): HTMLImageElement | null {
   const img = doc().querySelector<HTMLImageElement>(firstImage);
   return img?.complete && img.naturalWidth > 0 ? img : null;
 }
 
-async function openComic(host: SimHost): Promise<{ ms: number; url: string }> {
+async function openComic(host: SimHost): Promise<{ ms: number; url: string; phases: Map<string, number> }> {
   const t0 = performance.now();
   host
     .call("lumireel.navigation", "push", {
@@ -40,7 +81,11 @@ async function openComic(host: SimHost): Promise<{ ms: number; url: string }> {
     .catch(() => {});
   await untilFrame(() => loadedImage() !== null);
   await painted();
-  return { ms: performance.now() - t0, url: loadedImage()?.src ?? "" };
+  const ms = performance.now() - t0;
+  const url = loadedImage()?.src ?? "";
+  // The module marks the frame that showed the image from its own timers: read the marks a frame on.
+  await painted();
+  return { ms, url, phases: phasesSince(t0) };
 }
 
 /** The plain page: the title-only feedback page pushed, then the same image in a plain element. */
@@ -63,7 +108,22 @@ async function openPlain(host: SimHost, url: string): Promise<number> {
   return ms;
 }
 
+interface LoafScript {
+  readonly duration: number;
+  readonly invoker: string;
+  readonly sourceFunctionName: string;
+}
+interface Loaf {
+  readonly startTime: number;
+  readonly duration: number;
+  readonly blockingDuration: number;
+  readonly renderStart: number;
+  readonly styleAndLayoutStart: number;
+  readonly scripts: readonly LoafScript[];
+}
+
 interface ScrollFigures {
+  loafs: Loaf[];
   longestTaskMs: number;
   droppedFrames: number;
   frames: number;
@@ -80,6 +140,11 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
     for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
   });
   observer.observe({ type: "longtask", buffered: false });
+  const loafs: Loaf[] = [];
+  const loafObserver = new win.PerformanceObserver((list) => {
+    for (const e of list.getEntries()) loafs.push(e as unknown as Loaf);
+  });
+  loafObserver.observe({ type: "long-animation-frame", buffered: false });
   let dropped = 0;
   let frames = 0;
   const chapterInView = () => {
@@ -91,6 +156,7 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
     });
     return Number((hit?.dataset.comicsKey ?? "0:").split(":")[0]);
   };
+  performance.mark("comics_bench:scroll_start");
   for (let screen = 0; screen < 400 && chapterInView() < 10; screen++) {
     const step = list().clientHeight / 10;
     let last = performance.now();
@@ -105,8 +171,11 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
     await new Promise((r) => setTimeout(r, 250));
   }
   await new Promise((r) => setTimeout(r, 500));
+  performance.mark("comics_bench:scroll_end");
   observer.disconnect();
+  loafObserver.disconnect();
   return {
+    loafs,
     longestTaskMs: longest,
     droppedFrames: dropped,
     frames,
@@ -118,26 +187,67 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
 async function run(): Promise<string[]> {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
-  const comicRuns: number[] = [];
+  const comicRuns: Awaited<ReturnType<typeof openComic>>[] = [];
   const plainRuns: number[] = [];
   const cold = await openComic(sim.host);
   await popBack("[data-comics-list]");
   const plainCold = await openPlain(sim.host, cold.url);
   for (let i = 0; i < RUNS; i++) {
-    comicRuns.push((await openComic(sim.host)).ms);
+    comicRuns.push(await openComic(sim.host));
     await popBack("[data-comics-list]");
     plainRuns.push(await openPlain(sim.host, cold.url));
   }
   await openComic(sim.host);
+  const logFrom = sim.host.log.length;
   const scroll = await scrollTenChapters();
-  const comic = median(comicRuns);
+  const calls = new Map<string, number>();
+  for (const e of sim.host.log.slice(logFrom)) {
+    if (e.dir !== "in" || e.kind !== "call") continue;
+    const name = `${e.channel.split(".").at(-1)}.${e.method}`;
+    calls.set(name, (calls.get(name) ?? 0) + 1);
+  }
+  const comic = median(comicRuns.map((r) => r.ms));
   const plain = median(plainRuns);
+  const at = CPU_RATE === 1 ? "" : `@${CPU_RATE}x`;
   return [
+    phaseLine([cold.phases], "cold"),
+    phaseLine(
+      comicRuns.map((r) => r.phases),
+      "warm",
+    ),
     `TIME ${label}/first_image_ms cold ${cold.ms.toFixed(1)} warm ${comic.toFixed(1)} plain_page_ms cold ${plainCold.toFixed(1)} warm ${plain.toFixed(1)}`,
     `RATIO ${label}/first-image ${(comic / plain).toFixed(3)}`,
-    `RUNS ${label}/first_image_ms warm ${comicRuns.map((ms) => ms.toFixed(0)).join(" ")} plain ${plainRuns.map((ms) => ms.toFixed(0)).join(" ")}`,
+    `RUNS ${label}/first_image_ms warm ${comicRuns.map((r) => r.ms.toFixed(0)).join(" ")} plain ${plainRuns.map((ms) => ms.toFixed(0)).join(" ")}`,
     `TIME ${label}/scroll_10_chapters longest_task_ms ${scroll.longestTaskMs.toFixed(0)} dropped_frames ${scroll.droppedFrames} of ${scroll.frames} images_mounted ${scroll.mountedImages} of_which_list ${scroll.listImages}`,
+    `CALLS ${label}/scroll_10_chapters ${[...calls]
+      .sort((a, b) => b[1] - a[1])
+      .map(([n, c]) => `${n} ${c}`)
+      .join(", ")}`,
+    ...loafLines(scroll.loafs, at),
+    target("comics/first-image", comic / plain, 1.5),
+    target("comics/longest_task_ms", scroll.longestTaskMs, 50),
+    target("comics/dropped_frames", scroll.droppedFrames, 0),
+    target("comics/images_mounted", scroll.mountedImages, 30),
   ];
+}
+
+/** The three longest animation frames of the read, with their three longest scripts. */
+function loafLines(loafs: readonly Loaf[], at: string): string[] {
+  return [...loafs]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map((l) => {
+      const scripts = [...l.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3)
+        .map(
+          (s) =>
+            `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ""} ${s.duration.toFixed(0)}ms`,
+        )
+        .join("; ");
+      const render = l.duration - (l.renderStart - l.startTime);
+      return `LOAF comics${at} ${l.duration.toFixed(0)}ms blocking ${l.blockingDuration.toFixed(0)}ms render ${render.toFixed(0)}ms: ${scripts}`;
+    });
 }
 
 window.benchResult = run().then(

@@ -9,6 +9,7 @@ import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel
 import { NovelService } from "../../service/novel_service";
 import type { ComicsRecord } from "../models/comics_page_model";
 import { ComicsLayoutHelper, defaultLayoutDeps } from "../service/comics_layout_helper";
+import { markComicsOpen } from "../service/comics_open_marks";
 import type { ComicsOpening } from "../service/comics_opening";
 import { clampChapter, placeholderList } from "../service/comics_page_list";
 import {
@@ -221,7 +222,9 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       this.loadAndStoreChapterItems().catch(logError("ComicsBloc.refreshChapterList"));
     }
     helper.pageModels = placeholderList(list.length);
+    markComicsOpen("chapter_list");
     const stored = await storedRecord;
+    markComicsOpen("record");
     // A position outside the chapter list (a shorter list than when it was saved) opens its nearest chapter.
     const chapter = clampChapter(stored?.currentChapterIndex ?? 0, list.length);
     let page = stored?.currentPageIndex ?? 0;
@@ -230,6 +233,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     helper.currentChapterIndex = chapter;
     this.uploadReadingRecord(chapter, page, offset);
     await helper.loadTargetChapters(chapter, 0);
+    markComicsOpen("chapter");
     // A page past the chapter's end (its pages changed) opens the chapter's last page.
     const pages = helper.pageModels.filter((m) => m.chapterIndex === chapter && !m.isAd).length;
     page = Math.min(Math.max(page, 0), Math.max(pages - 1, 0));
