@@ -1,5 +1,4 @@
 import {
-  memo,
   type ReactNode,
   type Ref,
   useEffect,
@@ -20,8 +19,9 @@ import { PageState } from "../../../widgets/page_state";
 import { showToast } from "../../../widgets/toast";
 import { ComicsInitEvent } from "../comics/bloc/comics_event";
 import { ComicsLoadFailedState, ComicsLoadingState, type ComicsState } from "../comics/bloc/comics_state";
-import { type ComicsListHandle, ComicsListView } from "../comics/widgets/comics_list_view";
-import { ComicsPageCell } from "../comics/widgets/comics_page_cell";
+import { markComicsOpen } from "../comics/service/comics_open_marks";
+import { ComicsList } from "../comics/widgets/comics_list";
+import type { ComicsListHandle } from "../comics/widgets/comics_list_view";
 import { type ComicsSheet, ComicsSheetView } from "../comics/widgets/comics_sheets";
 import { ComicsViewModel } from "../comics/widgets/comics_view_model";
 import { ChapterInfo } from "../models/chapter_info";
@@ -37,11 +37,10 @@ export interface ComicsPageProps {
   readonly ref?: Ref<ReaderPageMixin>;
 }
 
-const Cell = memo(ComicsPageCell);
-
 /** The comics reading surface: every chapter's page images in one vertical list. */
 export function ComicsPage(props: ComicsPageProps): ReactNode {
   const { subjectId, novel, ops, targetIndex } = props;
+  useState(() => markComicsOpen("mount"));
   const onCenterTap = useRef(props.onCenterTap);
   onCenterTap.current = props.onCenterTap;
   const [vm, setVm] = useState<ComicsViewModel | null>(null);
@@ -177,47 +176,18 @@ export function ComicsPage(props: ComicsPageProps): ReactNode {
             background: DynamicTheme.getDynamicReadingBg02("light").toCss(),
           }}
         >
-          {vm && pageState !== PageState.loading ? <ComicsList key={generation} vm={vm} list={list} /> : null}
+          {vm && pageState !== PageState.loading ? (
+            <ComicsList
+              key={generation}
+              vm={vm}
+              list={list}
+              models={vm.helper.pageModels}
+              errors={[...vm.helper.errorChapters].join(",")}
+            />
+          ) : null}
         </div>
       </AbnormalPage>
       {sheet ? <ComicsSheetView sheet={sheet} close={() => setSheet(null)} /> : null}
     </div>
-  );
-}
-
-function ComicsList({
-  vm,
-  list,
-}: {
-  vm: ComicsViewModel;
-  list: React.RefObject<ComicsListHandle | null>;
-}): ReactNode {
-  const helper = vm.helper;
-  const [screenWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    vm.setList(list.current);
-    return () => vm.setList(null);
-  }, [vm, list]);
-  return (
-    <ComicsListView
-      ref={list}
-      models={helper.pageModels}
-      modelAt={(i) => helper.getComicsPageModel(i)}
-      initialIndex={helper.initScrollIndex}
-      initialAlignment={helper.initAlignment}
-      renderItem={(i, reportHeight) => (
-        <Cell
-          pageModel={helper.getComicsPageModel(i)}
-          onRetry={vm.retryFor(i)}
-          adManager={helper.adManager}
-          screenWidth={screenWidth}
-          reportHeight={reportHeight}
-        />
-      )}
-      onPositions={(p) => vm.onItemPositionsChanged(p)}
-      onScroll={(o) => vm.onScroll(o)}
-      onScrollEnd={(o) => vm.onScrollEnd(o)}
-      onPointerUp={(y, moved) => vm.onPointerUp(y, window.innerHeight, moved)}
-    />
   );
 }

@@ -77,6 +77,27 @@ describe("ComicsLayoutHelper chapter loads", () => {
     expect(summary(helper)).toEqual(["0.0", "0ad", "1.0", "1.1", "1ad", "2.0", "2ad"]);
   });
 
+  it("a reload that finds a chapter as shown keeps the list; one that finds new files rebuilds it", async () => {
+    const comic = fakeComic([2, 2, 2]);
+    const helper = helperFor(comic);
+    helper.pageModels = placeholderList(3);
+    await helper.loadTargetChapters(1, 1);
+    const shown = helper.pageModels;
+    comic.requested.length = 0;
+    expect(await helper.loadTargetChapters(1, 1)).toBe(true);
+    expect([...comic.requested].sort()).toEqual([0, 1, 2]);
+    expect(helper.pageModels).toBe(shown);
+    comic.files.set(2, ["/c/1.png", "/c/2.png"]);
+    await helper.loadTargetChapters(1, 1);
+    expect(helper.pageModels).not.toBe(shown);
+    expect(helper.pageModels.filter((m) => m.chapterIndex === 2).map((m) => m.image.path)).toEqual([
+      "/c/1.png",
+      "/c/2.png",
+      null,
+    ]);
+    expect(helper.pageModels.slice(0, 6)).toEqual(shown.slice(0, 6));
+  });
+
   it("updateChapterIndexIfNeed calls back only on a change and keeps the previous chapter", () => {
     const helper = helperFor(fakeComic([1, 1]));
     const calls: number[] = [];

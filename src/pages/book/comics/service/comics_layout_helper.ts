@@ -10,7 +10,14 @@ import { NovelService } from "../../service/novel_service";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import { ComicsAdManager } from "./comics_ad_manager";
 import type { ComicsBookFiles, ComicsOpening } from "./comics_opening";
-import { chapterAt, chapterItems, chapterWindow, firstPositionOf, replaceChapter } from "./comics_page_list";
+import {
+  chapterAt,
+  chapterItems,
+  chapterWindow,
+  firstPositionOf,
+  holdsChapter,
+  replaceChapter,
+} from "./comics_page_list";
 
 export interface ComicsLayoutDeps {
   readonly files: ComicsBookFiles;
@@ -124,10 +131,14 @@ export class ComicsLayoutHelper {
     }
   }
 
-  /** Replaces chapter `k`'s items. The position is taken inside the lock, from the list of that moment. */
+  /**
+   * Replaces chapter `k`'s items. The position is taken inside the lock, from the list of that moment.
+   * A reload that finds the chapter as shown keeps the list itself, so the view has nothing to redo.
+   */
   private updateComicsPageModels(k: number, images: readonly ComicsImage[]): Promise<void> {
     return this.pageModelsLock.runExclusive(() => {
       const items = chapterItems(k, images, this.errorChapters.has(k));
+      if (holdsChapter(this.pageModels, k, items)) return;
       this.pageModels = replaceChapter(this.pageModels, k, items);
     });
   }

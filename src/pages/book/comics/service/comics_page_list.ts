@@ -23,6 +23,35 @@ export function chapterItems(
   return items;
 }
 
+/** Whether `models` already holds exactly `items` as chapter `chapterIndex`'s run, in order. */
+export function holdsChapter(
+  models: readonly ComicsPageModel[],
+  chapterIndex: number,
+  items: readonly ComicsPageModel[],
+): boolean {
+  const at = models.findIndex((m) => m.chapterIndex === chapterIndex);
+  if (at < 0) return items.length === 0;
+  for (let i = 0; i <= items.length; i++) {
+    const shown = models[at + i];
+    const item = items[i];
+    if (item === undefined) return shown?.chapterIndex !== chapterIndex;
+    if (!shown || !sameItem(shown, item)) return false;
+  }
+  return true;
+}
+
+function sameItem(a: ComicsPageModel, b: ComicsPageModel): boolean {
+  return (
+    a.chapterIndex === b.chapterIndex &&
+    a.pageIndex === b.pageIndex &&
+    a.totalPages === b.totalPages &&
+    a.isAd === b.isAd &&
+    a.isAdLoaded === b.isAdLoaded &&
+    a.adHeight === b.adHeight &&
+    a.image.equals(b.image)
+  );
+}
+
 /** List position of the chapter's first item (its page 0), 0 when the list holds none. */
 export function firstPositionOf(models: readonly ComicsPageModel[], chapterIndex: number): number {
   const i = models.findIndex((m) => m.chapterIndex === chapterIndex && m.pageIndex === 0 && !m.isAd);

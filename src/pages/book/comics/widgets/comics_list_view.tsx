@@ -26,6 +26,7 @@ import {
   refusedOffset,
   visiblePositions,
 } from "../service/comics_list_geometry";
+import { markComicsOpen } from "../service/comics_open_marks";
 
 export interface ComicsListHandle {
   jumpTo(index: number, alignment: number): void;
@@ -147,6 +148,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     if (!opened.current) {
       if (models.length === 0) return;
       opened.current = true;
+      markComicsOpen("list");
       target = offsetFor(offsets, props.initialIndex, props.initialAlignment, viewport.height);
     } else if (anchor.current) {
       const key = anchor.current.key;
@@ -299,6 +301,8 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
       width: "100%",
       height: h,
       overflow: "hidden",
+      // Its size is fixed here: what changes inside an item never lays out or repaints the others.
+      contain: "strict",
     };
     const key = m.key;
     cells.push(

@@ -2,16 +2,18 @@ import { type ReactNode, useEffect, useState } from "react";
 import { appFileStore } from "../../../../platform/files/app_file_store";
 import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
-import { networkStatusProvider } from "../../../../utils/network/network_status";
+import { type NetworkStatus, networkStatusProvider } from "../../../../utils/network/network_status";
 import type { CustomTheme } from "../../../../utils/theme/custom_theme";
 import { useCustomTheme, useTexts } from "../../../../widgets/appearance_root";
-import { CachedNetworkImageWithRetry, StatusBox } from "../../../../widgets/cached_network_image_with_retry";
+import { StatusBox } from "../../../../widgets/cached_network_image_with_retry";
 import { PageState } from "../../../../widgets/page_state";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import type { ComicsAdManager } from "../service/comics_ad_manager";
 import { shownAdSlotHeight, statusCellHeight } from "../service/comics_list_geometry";
+import { markComicsOpen } from "../service/comics_open_marks";
 import { cellPageState, displayHeight, networkImageUrl, retriesOnStatusChange } from "./comics_cell_state";
 import { ComicsChapterAdWidget } from "./comics_chapter_ad_widget";
+import { ComicsNetworkImage } from "./comics_network_image";
 
 export interface ComicsPageCellProps {
   readonly pageModel: ComicsPageModel | null;
@@ -44,7 +46,8 @@ export function ComicsPageCell(props: ComicsPageCellProps): ReactNode {
     if (state === PageState.loading || state === PageState.empty) content = <StatusView theme={theme} />;
     else if (state === PageState.error || state === PageState.noNetwork)
       content = <StatusView theme={theme} onRetry={onRetry} />;
-    else content = pageModel ? <PageImage {...props} model={pageModel} /> : null;
+    else
+      content = pageModel ? <PageImage {...props} model={pageModel} theme={theme} network={network} /> : null;
   }
   return (
     <div data-comics-cell style={{ width: "100%", height: "100%", background: theme.readingBg02.toCss() }}>
@@ -53,12 +56,20 @@ export function ComicsPageCell(props: ComicsPageCellProps): ReactNode {
   );
 }
 
-function StatusView({ theme, onRetry }: { theme: CustomTheme; onRetry?: () => void }): ReactNode {
+function StatusView({
+  theme,
+  onRetry,
+  height = statusCellHeight,
+}: {
+  theme: CustomTheme;
+  onRetry?: (() => void) | undefined;
+  height?: number;
+}): ReactNode {
   const texts = useTexts();
   const text = { fontSize: 12, color: theme.textIcon02.toCss() };
   return (
     <div data-comics-status={onRetry ? "error" : "loading"}>
-      <StatusBox theme={theme} height={statusCellHeight}>
+      <StatusBox theme={theme} height={height}>
         {onRetry ? (
           <span style={text}>
             {texts.image_failed_to_load}
@@ -100,11 +111,19 @@ function displayUrlOf(path: string): Promise<string> {
   return url;
 }
 
+/** The opening's first image is marked when it has loaded and again once the frame showing it is drawn. */
+function markLoaded(): void {
+  markComicsOpen("image_loaded");
+  requestAnimationFrame(() => setTimeout(() => markComicsOpen("first_image"), 0));
+}
+
 function PageImage({
   model,
   screenWidth,
   reportHeight,
-}: ComicsPageCellProps & { model: ComicsPageModel }): ReactNode {
+  theme,
+  network,
+}: ComicsPageCellProps & { model: ComicsPageModel; theme: CustomTheme; network: NetworkStatus }): ReactNode {
   const path = model.image.path;
   const [localUrl, setLocalUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -120,6 +139,15 @@ function PageImage({
     };
   }, [path]);
   const known = displayHeight(model.image, screenWidth);
+  const shown = path ? localUrl !== null : true;
+  useEffect(() => {
+    if (shown) markComicsOpen("image_request");
+  }, [shown]);
+  const measure = (img: HTMLImageElement) => {
+    markLoaded();
+    if (known === null && img.naturalWidth > 0)
+      reportHeight((screenWidth * img.naturalHeight) / img.naturalWidth);
+  };
   if (path) {
     return localUrl === null ? null : (
       <img
@@ -128,20 +156,18 @@ function PageImage({
         decoding="async"
         draggable={false}
         data-comics-image="local"
-        onLoad={(e) => {
-          const img = e.currentTarget;
-          if (known === null && img.naturalWidth > 0)
-            reportHeight((screenWidth * img.naturalHeight) / img.naturalWidth);
-        }}
+        onLoad={(e) => measure(e.currentTarget)}
         style={{ display: "block", width: "100%", height: known ?? "auto" }}
       />
     );
   }
   return (
-    <CachedNetworkImageWithRetry
-      imageUrl={networkImageUrl(model.image, screenWidth)}
-      height={known ?? undefined}
-      fit="fitWidth"
+    <ComicsNetworkImage
+      url={networkImageUrl(model.image, screenWidth)}
+      height={known}
+      network={network}
+      status={(height, onRetry) => <StatusView theme={theme} height={height} onRetry={onRetry} />}
+      onLoad={measure}
     />
   );
 }
