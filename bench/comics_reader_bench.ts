@@ -72,6 +72,7 @@ function loadedImage(): HTMLImageElement | null {
 }
 
 async function openComic(host: SimHost): Promise<{ ms: number; url: string; phases: Map<string, number> }> {
+  performance.mark("comics_bench:open");
   const t0 = performance.now();
   host
     .call("lumireel.navigation", "push", {

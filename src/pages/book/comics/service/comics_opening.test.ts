@@ -10,10 +10,18 @@ function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: nu
   const deps = fakeLayoutDeps(comic);
   const getReadingRecord = vi.fn(async () => record);
   const navReads = vi.fn(deps.files.getNavData);
-  const files = { ...deps.files, getNavData: navReads };
+  const fileReads = vi.fn(deps.files.getChapterImages);
+  const files = { ...deps.files, getNavData: navReads, getChapterImages: fileReads };
   Object.defineProperty(files, "isInitialized", { get: () => deps.files.isInitialized });
-  const o = new ComicsOpening("20001", targetIndex, { files, getReadingRecord, getChapter: deps.getChapter });
-  return { o, deps, getReadingRecord, navReads };
+  const fetched: string[] = [];
+  const o = new ComicsOpening("20001", targetIndex, {
+    files,
+    getReadingRecord,
+    getChapter: deps.getChapter,
+    fetchImage: (url) => fetched.push(url),
+    screenWidth: 360,
+  });
+  return { o, deps, getReadingRecord, navReads, fileReads, fetched };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -56,6 +64,24 @@ describe("ComicsOpening", () => {
     expect(comic.requested).toEqual([3]);
     await o.getChapter("ch4");
     expect(comic.requested).toEqual([3, 3]);
+  });
+
+  it.each([
+    { name: "a network chapter's landing page", files: null, fetched: ["https://img.test/3/1.png"] },
+    { name: "nothing for a downloaded chapter", files: ["/c/1.png", "/c/2.png"], fetched: [] },
+  ])("fetches $name at once", async ({ files, fetched }) => {
+    const comic = fakeComic(Array(10).fill(2));
+    comic.nav = navOf(comic);
+    if (files) comic.files.set(3, files);
+    const rec = { currentChapterIndex: 3, currentPageIndex: 1, readingOffset: 0 };
+    const { o, fileReads, fetched: asked } = opening(comic, rec, null);
+    await flush();
+    expect(asked.map((u) => u.split("?")[0])).toEqual(fetched);
+    // The resized copy at the screen width, as the page's cell asks for it.
+    for (const url of asked) expect(url).toContain("w_360,h_540");
+    expect(await o.files.getChapterImages(3)).toEqual(files);
+    expect(await o.files.getChapterImages(3)).toEqual(files);
+    expect(fileReads).toHaveBeenCalledTimes(2);
   });
 
   it("lets the controller's first load use the early reads without asking twice", async () => {

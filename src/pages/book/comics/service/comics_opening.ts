@@ -1,15 +1,17 @@
 // A comic's first reads, started as soon as the reader route knows the book is a comic: the reader
 // page's session controller takes tens of milliseconds before the comics view mounts, and these reads
-// need nothing from it. Only reads start early: the book's files are opened, the stored position and
-// the opening chapter's request are asked. The stored chapter list (which the session controller may
-// refresh meanwhile) only names that chapter; the view reads the list and the chapter's downloaded
-// files again itself, and whatever writes or posts waits for the view.
+// need nothing from it. Only reads start early: the book's files are opened, the stored position, the
+// opening chapter's request and its downloaded files are asked, and the opening page's image is
+// fetched when it will come from the network. The stored chapter list (which the session controller
+// may refresh meanwhile) only names that chapter; the view reads the list again itself, and whatever
+// writes or posts waits for the view.
 import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../../utils/logger";
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
 import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
+import { networkImageUrl } from "../widgets/comics_cell_state";
 import { clampChapter } from "./comics_page_list";
 
 /** The book's offline files as the comics reader reads them. */
@@ -31,6 +33,9 @@ export interface ComicsOpeningSources {
   readonly files: ComicsBookFiles;
   getReadingRecord(novelId: string): Promise<OpeningRecord | null>;
   getChapter(chapterId: string): Promise<ChapterItem>;
+  /** Starts fetching an image into the browser's cache. */
+  fetchImage?(url: string): void;
+  readonly screenWidth?: number;
 }
 
 /** Each early read is handed out once; later asks go to the source again, as they would have. */
@@ -52,6 +57,7 @@ export class ComicsOpening {
   private readonly ready: Promise<void>;
   private readonly record = new Once<string, OpeningRecord | null>();
   private readonly chapters = new Once<string, ChapterItem>();
+  private readonly chapterFiles = new Once<number, string[] | null>();
 
   constructor(
     readonly subjectId: string,
@@ -80,7 +86,18 @@ export class ComicsOpening {
     const index = clampChapter(stored?.currentChapterIndex ?? 0, chapters.length);
     const chapter = chapters[index];
     if (!chapter) return;
-    this.chapters.put(chapter.chapterId, this.sources.getChapter(chapter.chapterId));
+    const reply = this.sources.getChapter(chapter.chapterId);
+    const files = this.sources.files.getChapterImages(index);
+    this.chapters.put(chapter.chapterId, reply);
+    this.chapterFiles.put(index, files);
+    // The page the reader lands on is the first image asked for, before the list exists.
+    const { fetchImage, screenWidth } = this.sources;
+    if (!fetchImage || !screenWidth) return;
+    const images = (await reply.catch(() => null))?.images ?? [];
+    const local = await files.catch(() => null);
+    if (local && local.length > 0 && local.length === images.length) return;
+    const page = images[Math.min(Math.max(stored?.currentPageIndex ?? 0, 0), images.length - 1)];
+    if (page?.url) fetchImage(networkImageUrl(page, screenWidth));
   }
 
   /** The files, whose first initialisation is the one already under way. */
@@ -91,7 +108,7 @@ export class ComicsOpening {
         return files.isInitialized;
       },
       initialize: () => this.ready.then(() => (files.isInitialized ? undefined : files.initialize())),
-      getChapterImages: (index) => files.getChapterImages(index),
+      getChapterImages: (index) => this.chapterFiles.take(index) ?? files.getChapterImages(index),
       getNavData: () => files.getNavData(),
     };
   }
@@ -107,12 +124,28 @@ export class ComicsOpening {
 
 const openings = new Map<string, ComicsOpening>();
 
+// Kept until they settle: an image dropped before it loaded may not finish its fetch.
+const fetching = new Set<HTMLImageElement>();
+
+function fetchImage(url: string): void {
+  const img = new Image();
+  img.decoding = "async";
+  img.fetchPriority = "high";
+  const done = () => fetching.delete(img);
+  img.onload = done;
+  img.onerror = done;
+  fetching.add(img);
+  img.src = url;
+}
+
 /** Starts the comic's first reads; the returned call drops them (the reader page closed). */
 export function startComicsOpening(subjectId: string, targetIndex: number | null): () => void {
   const opening = new ComicsOpening(subjectId, targetIndex, {
     files: new NovelFileManager(subjectId),
     getReadingRecord: (id) => NovelReadingRecord.getReadingRecord(id),
     getChapter: (id) => NovelService.getInstance().getChapter(id),
+    fetchImage,
+    screenWidth: window.innerWidth,
   });
   openings.set(subjectId, opening);
   return () => {

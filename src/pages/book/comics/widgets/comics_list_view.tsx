@@ -282,9 +282,13 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     animation.current = requestAnimationFrame(step);
   };
 
+  // Before the first layout the list is not yet at its opening item: mount the cells there, not at the top.
+  const top = opened.current
+    ? scrollTopRef.current
+    : offsetFor(offsets, props.initialIndex, props.initialAlignment, viewport.height);
   const range = mountedRange(
     offsets,
-    scrollTopRef.current,
+    top,
     viewport.height,
     screensBefore * viewport.height,
     screensAfter * viewport.height,
