@@ -83,7 +83,14 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
   // The offset lives outside React state: a scroll re-renders only when the run of mounted items changes.
   const scrollTopRef = useRef(0);
-  const [, setMountedRun] = useState("");
+  const [, setRun] = useState("");
+  // Compared here rather than left to React: a same-value update after a render still renders the list once.
+  const mountedRun = useRef("");
+  const setMountedRun = useCallback((run: string) => {
+    if (run === mountedRun.current) return;
+    mountedRun.current = run;
+    setRun(run);
+  }, []);
   const anchor = useRef<Anchor | null>(null);
   const opened = useRef(false);
   const animation = useRef<number | null>(null);
@@ -96,8 +103,8 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     [models, modelAt, measured, viewport.width],
   );
   const offsets = useMemo(() => prefixOffsets(heights), [heights]);
-  const geometry = useRef({ offsets, models, height: viewport.height });
-  geometry.current = { offsets, models, height: viewport.height };
+  const geometry = useRef({ offsets, models, heights, height: viewport.height });
+  geometry.current = { offsets, models, heights, height: viewport.height };
 
   // One height reporter per item key, so cells keep their callbacks across renders.
   const reporters = useRef(new Map<string, (height: number) => void>());
@@ -107,6 +114,9 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
       r = (height: number) =>
         setMeasured((prev) => {
           if (prev.get(key) === height) return prev;
+          // A cell confirming the height it already has (an ad slot without an ad) changes nothing.
+          const g = geometry.current;
+          if (!prev.has(key) && g.heights[g.models.findIndex((m) => m.key === key)] === height) return prev;
           const next = new Map(prev);
           next.set(key, height);
           return next;
@@ -160,7 +170,16 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     scrollTopRef.current = el.scrollTop;
     setMountedRun(runOf(geometry.current, el.scrollTop));
     report();
-  }, [models, offsets, viewport.height, props.initialIndex, props.initialAlignment, rememberAnchor, report]);
+  }, [
+    models,
+    offsets,
+    viewport.height,
+    props.initialIndex,
+    props.initialAlignment,
+    rememberAnchor,
+    report,
+    setMountedRun,
+  ]);
 
   useLayoutEffect(() => {
     const el = box.current;

@@ -16,9 +16,16 @@ export interface ComicsNetworkImageProps {
 type Load = "loading" | "loaded" | "failed";
 
 /**
+ * The loading view waits this long: an image from the cache arrives sooner, and building and laying
+ * out a view that is gone a frame later costs a cell's mount most of its time while scrolling.
+ */
+export const loadingViewDelayMs = 150;
+
+/**
  * A page image from the network: its loading view until it arrives, its retry view when it fails,
  * and a reload when the device comes back online after a failure. The image is laid out at its
- * final size from the start and decoded off the main thread, so its arrival changes no layout.
+ * final size from the start and decoded off the main thread, so its arrival changes no layout; the
+ * cell's background shows until the image or, after a moment, the loading view.
  */
 export function ComicsNetworkImage({
   url,
@@ -44,6 +51,18 @@ export function ComicsNetworkImage({
     }
   }, [network, load]);
 
+  const [slow, setSlow] = useState(false);
+  const waiting = useRef(true);
+  waiting.current = load === "loading";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new load waits again
+  useEffect(() => {
+    setSlow(false);
+    const timer = setTimeout(() => {
+      if (waiting.current) setSlow(true);
+    }, loadingViewDelayMs);
+    return () => clearTimeout(timer);
+  }, [url, attempt]);
+
   const failed = load === "failed" || url === "";
   const box = height ?? statusCellHeight;
   const retry = () => {
@@ -54,7 +73,7 @@ export function ComicsNetworkImage({
     <div
       style={{ position: "relative", width: "100%", height: height ?? (load === "loaded" ? "auto" : box) }}
     >
-      {load === "loaded" ? null : failed ? status(box, retry) : status(box)}
+      {failed ? status(box, retry) : load === "loading" && slow ? status(box) : null}
       {url === "" ? null : (
         <img
           key={attempt}
