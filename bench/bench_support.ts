@@ -15,6 +15,34 @@ export const CPU_RATE = Number(new URLSearchParams(location.search).get("cpu") ?
 /** Suffix for names measured under throttling, so both runs' lines stand apart. */
 export const AT = CPU_RATE === 1 ? "" : `@${CPU_RATE}x`;
 
+/** A long animation frame entry ("long-animation-frame"), as far as the benches read it. */
+export interface LoafScript {
+  readonly duration: number;
+  readonly invoker: string;
+  readonly sourceURL: string;
+  readonly sourceFunctionName: string;
+}
+export interface Loaf {
+  readonly startTime: number;
+  readonly duration: number;
+  readonly blockingDuration: number;
+  readonly renderStart: number;
+  readonly styleAndLayoutStart: number;
+  readonly scripts: readonly LoafScript[];
+}
+
+/** A long frame's three longest scripts, longest first. */
+export function loafScripts(l: Loaf): string {
+  return [...l.scripts]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map(
+      (s) =>
+        `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ""} ${s.duration.toFixed(0)}ms`,
+    )
+    .join("; ");
+}
+
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? 0;

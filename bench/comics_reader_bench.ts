@@ -9,7 +9,7 @@ import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { COMICS_OPEN_MARK, type ComicsOpenPhase } from "../src/pages/book/comics/service/comics_open_marks";
 import { READER_OPEN_MARK } from "../src/utils/performance/reader_open_marks";
-import { CPU_RATE, median, target } from "./bench_support";
+import { CPU_RATE, type Loaf, loafScripts, median, target } from "./bench_support";
 import {
   painted,
   phone,
@@ -107,20 +107,6 @@ async function openPlain(host: SimHost, url: string): Promise<number> {
   img.remove();
   await popBack(plainPageSelector);
   return ms;
-}
-
-interface LoafScript {
-  readonly duration: number;
-  readonly invoker: string;
-  readonly sourceFunctionName: string;
-}
-interface Loaf {
-  readonly startTime: number;
-  readonly duration: number;
-  readonly blockingDuration: number;
-  readonly renderStart: number;
-  readonly styleAndLayoutStart: number;
-  readonly scripts: readonly LoafScript[];
 }
 
 interface ScrollFigures {
@@ -238,16 +224,8 @@ function loafLines(loafs: readonly Loaf[], at: string): string[] {
     .sort((a, b) => b.duration - a.duration)
     .slice(0, 3)
     .map((l) => {
-      const scripts = [...l.scripts]
-        .sort((a, b) => b.duration - a.duration)
-        .slice(0, 3)
-        .map(
-          (s) =>
-            `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ""} ${s.duration.toFixed(0)}ms`,
-        )
-        .join("; ");
       const render = l.duration - (l.renderStart - l.startTime);
-      return `LOAF comics${at} ${l.duration.toFixed(0)}ms blocking ${l.blockingDuration.toFixed(0)}ms render ${render.toFixed(0)}ms: ${scripts}`;
+      return `LOAF comics${at} ${l.duration.toFixed(0)}ms blocking ${l.blockingDuration.toFixed(0)}ms render ${render.toFixed(0)}ms: ${loafScripts(l)}`;
     });
 }
 

@@ -12,6 +12,8 @@ import {
   AT,
   busyMeter,
   collectedMemory,
+  type Loaf,
+  loafScripts,
   type Memory,
   percentile,
   publish,
@@ -37,21 +39,6 @@ const FRAMES_PER_TURN = 10;
 const W = 360;
 const H = 800;
 const FRAME_MS = 1000 / 60;
-
-interface LoafScript {
-  readonly duration: number;
-  readonly invoker: string;
-  readonly sourceURL: string;
-  readonly sourceFunctionName: string;
-}
-interface Loaf {
-  readonly startTime: number;
-  readonly duration: number;
-  readonly blockingDuration: number;
-  readonly renderStart: number;
-  readonly styleAndLayoutStart: number;
-  readonly scripts: readonly LoafScript[];
-}
 
 /** The element the reader's pointer handler listens on. */
 function surface(): Element {
@@ -219,14 +206,7 @@ async function run(): Promise<string[]> {
     lines.unshift(`FAIL reader_turns: the strip ended in chapters ${cells}`);
   const t0InFrame = t0 + performance.timeOrigin - w.performance.timeOrigin;
   for (const l of [...loafs].sort((a, b) => b.duration - a.duration).slice(0, 3)) {
-    const scripts = [...l.scripts]
-      .sort((a, b) => b.duration - a.duration)
-      .slice(0, 3)
-      .map(
-        (s) =>
-          `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ""} ${s.duration.toFixed(0)}ms`,
-      )
-      .join("; ");
+    const scripts = loafScripts(l);
     lines.push(
       `LOAF reader_turns${AT} ${l.duration.toFixed(0)}ms at +${(l.startTime - t0InFrame).toFixed(0)} blocking ${l.blockingDuration.toFixed(0)}ms render ${(l.duration - (l.renderStart - l.startTime)).toFixed(0)}ms: ${scripts}`,
     );
