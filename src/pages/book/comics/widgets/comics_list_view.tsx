@@ -181,6 +181,21 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     setMountedRun,
   ]);
 
+  // A plain passive listener: the list needs nothing of React's event system on every scrolled frame.
+  const onScroll = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    rememberAnchor(top);
+    scrollTopRef.current = top;
+    setMountedRun(runOf(geometry.current, top));
+    propsRef.current.onScroll(top);
+    report();
+    if (!needsScrollEndFallback) return;
+    if (endTimer.current) clearTimeout(endTimer.current);
+    endTimer.current = setTimeout(scrollEnded, scrollEndFallbackMs);
+  }, [rememberAnchor, setMountedRun, report, scrollEnded]);
+
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -189,27 +204,16 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     });
     observer.observe(el);
     // A WebView without "scrollend" ends scrolls through the fallback timer of the scroll handler.
+    el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", scrollEnded);
     return () => {
+      el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", scrollEnded);
       observer.disconnect();
       stopFrame(animation);
       if (endTimer.current) clearTimeout(endTimer.current);
     };
-  }, [scrollEnded]);
-
-  const onScroll = () => {
-    const el = box.current;
-    if (!el) return;
-    rememberAnchor(el.scrollTop);
-    scrollTopRef.current = el.scrollTop;
-    setMountedRun(runOf(geometry.current, el.scrollTop));
-    propsRef.current.onScroll(el.scrollTop);
-    report();
-    if (!needsScrollEndFallback) return;
-    if (endTimer.current) clearTimeout(endTimer.current);
-    endTimer.current = setTimeout(scrollEnded, scrollEndFallbackMs);
-  };
+  }, [onScroll, scrollEnded]);
 
   useImperativeHandle(
     props.ref,
@@ -339,7 +343,6 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     <div
       ref={box}
       data-comics-list
-      onScroll={onScroll}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
