@@ -81,7 +81,7 @@ export class NovelFileManager extends OfflineBookFiles {
       }
       try {
         this.navData = NovelNavData.fromJsonText(text);
-        debugPrint(`导航数据已加载 ${this.navData}`);
+        debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
       } catch (e) {
         debugPrint(`解析导航数据文件时出错: ${String(e)}`);
       }

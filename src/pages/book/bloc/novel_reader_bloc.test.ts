@@ -128,8 +128,11 @@ describe("NovelReaderBloc initialisation", () => {
     expect(bloc.isCollected).toBe(false);
     expect(bloc.isNovel).toBe(true);
     expect(backendDetailCalls()).toBe(1);
+    // The navigation file is fetched and stored once the book is shown.
     const roots = await new HostFileStore().roots();
-    const nav = await new HostFileStore().readText(`${roots.appSupport}/novels/${textBook.novelId}/nav.json`);
+    const navPath = `${roots.appSupport}/novels/${textBook.novelId}/nav.json`;
+    await expect.poll(() => new HostFileStore().stat(navPath).then((s) => s?.type ?? null)).toBe("file");
+    const nav = await new HostFileStore().readText(navPath);
     expect(JSON.parse(nav).chapters.length).toBe(textBook.chapterCount);
   });
 

@@ -7,7 +7,9 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
+import type { ReaderOpening } from "../service/reader_opening";
 import { defaultNovelReaderDeps, type NovelReaderDeps, type ReaderFileManager } from "./novel_reader_deps";
 import {
   NovelAddLibraryEvent,
@@ -197,29 +199,30 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     this.isInitializing = true;
     const started = this.deps.now();
     this.safeEmit(emit, new NovelLoadingState());
+    // The route may have set the files up and asked the detail already; what it did is taken once.
+    const opening = this.deps.readerOpening(this.novelId);
+    const earlyDetail = opening?.takeDetail() ?? null;
+    let shown: Novel;
     try {
-      await this.initializeFileManager();
+      await this.initializeFileManager(opening);
       this.guardClosed();
-      const novel = await this.safeAwait(() => this.loadNovelDetail());
+      const novel = await this.safeAwait(() => this.loadNovelDetail(earlyDetail));
       if (novel === null) {
         this.isInitializing = false;
         return;
       }
-      this.currentNovel = novel.copyWithOps(this.ops);
-      await this.ensureFileManagerTypeMatch(this.currentNovel);
-      this.guardClosed();
-      await this.safeFileManagerOperation((fm) => fm.updateNavUrl(novel.navFileUrl));
+      shown = novel.copyWithOps(this.ops);
+      this.currentNovel = shown;
+      await this.ensureFileManagerTypeMatch(shown);
       this.guardClosed();
       this.isToolBarVisible = true;
-      this.isCollected = this.currentNovel.isCollected === 1;
-      this.hasAudioBook = this.currentNovel.hasAudioBook;
+      this.isCollected = shown.isCollected === 1;
+      this.hasAudioBook = shown.hasAudioBook;
       this.initDuration = Math.round(this.deps.now() - started);
       this.deps.recordNovelReaderComplete(this.initDuration, true);
-      this.safeEmit(emit, new NovelLoadSuccessState(this.currentNovel));
-      this.addIfOpen(new NovelCheckDownloadEvent());
-      await this.loadGuideStatus(this.currentNovel.novelType, emit);
+      this.safeEmit(emit, new NovelLoadSuccessState(shown));
+      markReaderOpen("book");
       this.isInitialized = true;
-      this.isInitializing = false;
     } catch (e) {
       if (e instanceof BlocClosedException) {
         log("init stopped: controller closed");
@@ -233,23 +236,47 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       } finally {
         this.isInitializing = false;
       }
+      return;
+    }
+    try {
+      await this.afterFirstPage(shown, emit);
+    } finally {
+      this.isInitializing = false;
     }
   }
 
-  private async initializeFileManager(): Promise<void> {
-    this.fileManager ??= this.deps.createFileManager(this.novelId, new Mutex());
-    const fm = this.fileManager;
-    await this.safeAwait(() => fm.initialize(this.novelType ?? 1));
+  /**
+   * The guide, one flag, comes up with the view; what the first page does not need waits until it
+   * is shown: the download check and the navigation file's fetch and write.
+   */
+  private async afterFirstPage(novel: Novel, emit: Emitter<NovelReaderState>): Promise<void> {
+    await this.loadGuideStatus(novel.novelType, emit);
+    await this.waitFor(this.deps.firstPageShown());
+    if (this.isClosed) return;
+    this.addIfOpen(new NovelCheckDownloadEvent());
+    try {
+      await this.safeFileManagerOperation((fm) => fm.updateNavUrl(novel.navFileUrl));
+    } catch (e) {
+      log(`storing the navigation file failed: ${String(e)}`);
+    }
   }
 
-  private async loadNovelDetail(): Promise<Novel> {
+  private async initializeFileManager(opening: ReaderOpening | null): Promise<void> {
+    this.fileManager ??= opening?.files ?? this.deps.createFileManager(this.novelId, new Mutex());
+    const fm = this.fileManager;
+    const type = this.novelType ?? 1;
+    const early = opening !== null && fm === opening.files ? opening.takeSetUp(type) : null;
+    await this.safeAwait(() => early ?? fm.initialize(type));
+  }
+
+  private async loadNovelDetail(earlyDetail: Promise<Novel> | null): Promise<Novel> {
     const local = await this.checkLocalNovel();
     if (local) {
-      this.syncNovelDetailInBackground();
+      this.syncNovelDetailInBackground(earlyDetail);
       return local;
     }
     this.guardClosed();
-    const detail = await this.deps.getNovel(this.novelId, this.novelType);
+    const detail = await (earlyDetail ?? this.deps.getNovel(this.novelId, this.novelType));
     this.guardClosed();
     return detail;
   }
@@ -275,9 +302,11 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     }
   }
 
-  private syncNovelDetailInBackground(): void {
+  private syncNovelDetailInBackground(earlyDetail: Promise<Novel> | null): void {
     const run = async () => {
-      const detail = await this.deps.getNovel(this.novelId, this.novelType);
+      const detail = await (earlyDetail ?? this.deps.getNovel(this.novelId, this.novelType));
+      // The downloaded copy's first page is laid out from its own record; the refresh waits for it.
+      await this.waitFor(this.deps.firstPageShown());
       if (this.isClosed) return;
       await this.safeFileManagerOperation((fm) => fm.updateNavUrl(detail.navFileUrl));
       this.addIfOpen(new NovelRefreshEvent(detail));
