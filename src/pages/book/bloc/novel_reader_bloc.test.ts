@@ -234,7 +234,10 @@ describe("NovelReaderBloc with the reader route's early reads", () => {
     releases = [];
   });
 
-  function early(book = textBook, type: number | null = book.novelType) {
+  function early(
+    book: { novelId: string; novelType: number } = textBook,
+    type: number | null = book.novelType,
+  ) {
     const started = startReaderOpening(book.novelId, type);
     releases.push(started.hold());
     return started.opening;
