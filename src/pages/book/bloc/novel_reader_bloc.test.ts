@@ -266,19 +266,24 @@ describe("NovelReaderBloc with the reader route's early reads", () => {
       .toBe(textBook.chapterCount);
   });
 
+  const brokenStorage = () =>
+    sim.host.handle(PlatformChannels.files, () => {
+      throw new PlatformException("EIO", "storage unavailable");
+    });
+
   // A retry takes nothing early: it asks the detail itself, after a set-up that worked.
   it.each([
-    ["the detail", 1, () => sim.ctx.settings.next({ ...sim.ctx.settings.value, online: false })],
+    ["the detail failing", 1, () => sim.ctx.settings.next({ ...sim.ctx.settings.value, online: false })],
     [
-      "the file set-up",
+      "the file set-up failing with a download record",
       0,
-      () =>
-        sim.host.handle(PlatformChannels.files, () => {
-          throw new PlatformException("EIO", "storage unavailable");
-        }),
+      () => {
+        seedDownload(bookNovel());
+        brokenStorage();
+      },
     ],
   ])(
-    "%s failing: the opening fails without reading the history, and a retry starts again",
+    "%s: the opening fails without reading the history, and a retry starts again",
     async (_n, retryAsks, fail) => {
       fail();
       const opening = early();
@@ -297,6 +302,17 @@ describe("NovelReaderBloc with the reader route's early reads", () => {
       expect(states.filter((s) => s instanceof NovelLoadingState)).toHaveLength(2);
     },
   );
+
+  it("without any download record the backend's book shows before its files are set up, even if they cannot be", async () => {
+    brokenStorage();
+    const opening = early();
+    const { bloc, states } = start({}, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(bloc.currentNovel?.title).toBe(textBook.title);
+    // The text view's chapter files then fail to set up, and it reads from its online sources.
+    await expect(opening.chapterFiles().initialize()).rejects.toThrow();
+  });
 
   it("closed while the early reads run, it shows nothing and the reads settle quietly", async () => {
     const opening = early();

@@ -202,11 +202,21 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     // The route may have set the files up and asked the detail already; what it did is taken once.
     const opening = this.deps.readerOpening(this.novelId);
     const earlyDetail = opening?.takeDetail() ?? null;
+    const anyDownload = opening?.takeAnyDownload() ?? null;
     let shown: Novel;
     try {
-      await this.initializeFileManager(opening);
-      this.guardClosed();
-      const novel = await this.safeAwait(() => this.loadNovelDetail(earlyDetail));
+      const setUp = this.initializeFileManager(opening);
+      let novel: Novel | null;
+      if (earlyDetail !== null && anyDownload !== null && !(await anyDownload)) {
+        // No downloaded copy can exist: the book is the backend's, and its files finish setting up
+        // beside the view (which reads from its online sources if they cannot be set up).
+        setUp.catch((e: unknown) => log(`setting the book's files up failed: ${String(e)}`));
+        novel = await this.safeAwait(() => earlyDetail);
+      } else {
+        await setUp;
+        this.guardClosed();
+        novel = await this.safeAwait(() => this.loadNovelDetail(earlyDetail));
+      }
       if (novel === null) {
         this.isInitializing = false;
         return;
@@ -317,7 +327,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   private async ensureFileManagerTypeMatch(novel: Novel): Promise<void> {
     const type = novel.novelType ?? this.novelType ?? 1;
     const fm = this.fileManager;
-    if (fm && fm.type !== type) await this.safeAwait(() => fm.initialize(type));
+    // A set-up still under way is the route's type.
+    if (fm && (fm.type ?? this.novelType ?? 1) !== type) await this.safeAwait(() => fm.initialize(type));
   }
 
   private async loadGuideStatus(type: number | null, emit: Emitter<NovelReaderState>): Promise<void> {

@@ -1,8 +1,10 @@
 // The first reads of a reader opening, started as soon as the route's arguments reach the page: the
 // book's files are set up once for everyone who reads them in this opening (the session controller,
-// the text view's layout helper), and the book's detail is asked at once instead of after the set-up.
+// the text view's layout helper), and the book's detail and whether the host keeps a download of it
+// are asked at once instead of after the set-up.
 // Each early result is taken once; a later ask goes to its source again, as it would have.
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
+import { storageEnv } from "../../../utils/file_manager/storage_env";
 import type { Novel } from "../../../utils/models/novel";
 import type { ChapterFileSource } from "./book_layout_deps";
 import { NovelService } from "./novel_service";
@@ -10,11 +12,15 @@ import { NovelService } from "./novel_service";
 export interface ReaderOpeningSources {
   createFileManager(novelId: string): BookFileManager;
   getNovel(novelId: string, novelType: number | null): Promise<Novel>;
+  /** Whether the host keeps any download record of the book (a downloaded copy needs one). */
+  anyDownload(novelId: string): Promise<boolean>;
 }
 
 const defaultSources: ReaderOpeningSources = {
   createFileManager: (novelId) => new BookFileManager(novelId),
   getNovel: (novelId, novelType) => NovelService.getInstance().getNovel(novelId, novelType),
+  // Text books and comics keep their records under the same kind.
+  anyDownload: async (novelId) => (await storageEnv().downloads.checkDownload(novelId, "novel")).length > 0,
 };
 
 /** A promise whose failure is left to its taker: until then it is not an unhandled rejection. */
@@ -28,6 +34,7 @@ export class ReaderOpening {
   readonly files: BookFileManager;
   private setUp: { type: number; done: Promise<void> } | null;
   private detail: Promise<Novel> | null;
+  private downloads: Promise<boolean> | null;
 
   constructor(
     readonly novelId: string,
@@ -38,6 +45,8 @@ export class ReaderOpening {
     const type = novelType ?? 1;
     this.setUp = { type, done: held(this.files.initialize(type)) };
     this.detail = held(sources.getNovel(novelId, novelType));
+    // A record that cannot be read counts as one: the opening then looks for a copy as it would.
+    this.downloads = sources.anyDownload(novelId).catch(() => true);
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */
@@ -52,6 +61,13 @@ export class ReaderOpening {
     const detail = this.detail;
     this.detail = null;
     return detail;
+  }
+
+  /** Whether the host may keep a downloaded copy of the book, asked at the start, once. */
+  takeAnyDownload(): Promise<boolean> | null {
+    const downloads = this.downloads;
+    this.downloads = null;
+    return downloads;
   }
 
   /**
