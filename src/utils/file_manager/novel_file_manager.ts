@@ -182,10 +182,13 @@ export class NovelFileManager extends OfflineBookFiles {
       return null;
     }
     runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
+    const legacy = chapterFilePath(this.paths.legacyFolder, chapter.filename);
+    // Both places are looked at together: each look is a host round trip, and a book read online
+    // has the chapter in neither. A legacy look that fails counts as no file there.
+    const inLegacy = legacy === null ? null : this.env.files.stat(legacy).catch(() => null);
     try {
       if ((await this.env.files.stat(path))?.type === "file") return await this.env.files.readText(path);
-      const legacy = chapterFilePath(this.paths.legacyFolder, chapter.filename);
-      if (legacy !== null && (await this.env.files.stat(legacy))?.type === "file") {
+      if (legacy !== null && (await inLegacy)?.type === "file") {
         debugPrint(`在新目录未找到文件，从旧目录读取: ${legacy}`);
         const text = await this.env.files.readText(legacy);
         runInBackground(this.migrator.migrateFileIfNeeded(legacy, path), "读取时迁移文件失败: ");
