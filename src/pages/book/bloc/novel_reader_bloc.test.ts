@@ -472,6 +472,19 @@ describe("what the page asks of the controller", () => {
     expect(bloc.currentNovel?.isCollected).toBe(1);
   });
 
+  it("the page's first show, before its book is shown, leaves the opening's library flag alone", async () => {
+    let answer: (inLibrary: boolean) => void = () => {};
+    const { bloc, states } = start({}, { queryLibrary: () => new Promise((r) => (answer = r)) });
+    const asked = bloc.refreshLibraryState();
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    // The host's answer comes after the book is shown.
+    answer(true);
+    await asked;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bloc.isCollected).toBe(false);
+  });
+
   it.each([
     { name: "the saved chapter", saved: async () => 4, expected: 4 },
     { name: "null without a saved position", saved: async () => null, expected: null },

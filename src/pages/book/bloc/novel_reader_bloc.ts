@@ -127,11 +127,16 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     return this.deps.savedChapterIndex(this.novelId).catch(() => null);
   }
 
-  /** Asks the library again (the page is shown again) and shows the book with the answer. */
+  /**
+   * Asks the library again (the page is shown again) and shows the book with the answer. The page's
+   * first show comes before its book: the book an opening shows carries its own flag.
+   */
   async refreshLibraryState(): Promise<void> {
+    const shownWhenAsked = this.currentNovel !== null;
     const inLibrary = await this.deps.queryLibrary(this.novelId);
     const shown = this.currentNovel;
-    if (shown && !this.isClosed) this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
+    if (shownWhenAsked && shown && !this.isClosed)
+      this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
   }
 
   dispose(): void {
@@ -206,6 +211,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     let shown: Novel;
     try {
       const setUp = this.initializeFileManager(opening);
+      // Awaited below or reported in the branch that shows the book without it.
+      setUp.catch(() => {});
       let novel: Novel | null;
       if (earlyDetail !== null && anyDownload !== null && !(await anyDownload)) {
         // No downloaded copy can exist: the book is the backend's, and its files finish setting up
