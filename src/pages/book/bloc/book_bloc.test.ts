@@ -170,6 +170,31 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  it("a page turned before the chapter list arrives stays: the opening's jump keeps the place", async () => {
+    const h = start(null, {
+      currentChapterIndex: 3,
+      currentPageIndex: 0,
+      readingOffset: 0,
+      currentChapterIdKey: "c4",
+    });
+    h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(4000, 4) }));
+    const list = h.fakes.service.list;
+    let release: () => void = () => {};
+    h.fakes.service.getChapterList = () => new Promise((r) => (release = () => r(list as ChapterList)));
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.pagesOf(3)).toBeGreaterThan(2);
+    const turned = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + helper.chapterWidth;
+    h.bloc.add(new BookScrollEvent(turned));
+    release();
+    await settle(h.bloc, 300);
+    // Page 1 of chapter 3 in the window the jump placed around it.
+    expect(lastJump(h)?.offset).toBe((helper.chapterOffsets.get(3)?.startOffset ?? -1) + helper.chapterWidth);
+    expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 1]);
+    h.bloc.close();
+  });
+
   it("without target or record starts at chapter 0 with the host's built-in copy", async () => {
     const h = start(null, null);
     h.fakes.deps = { ...h.fakes.deps };

@@ -92,6 +92,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly saver: ReadingPositionSaver;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
+  /** Where the opening placed the strip, before its chapter list was in. */
+  private openingStripOffset = 0;
   private readonly styleRelayouts = new Set<Promise<void>>();
   /** The chapter and share of it shown when the last style relayout began, until it has saved. */
   private stylePlace: { chapter: number; percent: number } | null = null;
@@ -267,6 +269,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     try {
       const offset = await this.preloadInitialChapter();
       this.lastStripOffset = offset;
+      this.openingStripOffset = offset;
       this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -415,12 +418,16 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       }
     }
     this.applyBookTotals();
-    const position = await this.getCurrentReadingRecord();
-    await this.saver.addReadChapter(position.chapter);
-    this.uploadRecord(position.chapter, position.page, position.offset);
-    this.sendOpeningJump(
-      new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true),
-    );
+    let { chapter, page, offset } = await this.getCurrentReadingRecord();
+    // The first page shows before the chapter list is in: pages turned meanwhile are the place.
+    if (this.lastStripOffset !== this.openingStripOffset) {
+      chapter = helper.currentChapterIndex;
+      offset = helper.calculateCurrentOffsetOfChapter(this.lastStripOffset);
+      page = helper.calculateCurrentPageIndex(offset);
+    }
+    await this.saver.addReadChapter(chapter);
+    this.uploadRecord(chapter, page, offset);
+    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */

@@ -345,6 +345,8 @@ describe("NovelReaderBloc with the reader route's early reads", () => {
     bloc.add(new NovelReaderInitEvent());
     await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
     expect(bloc.isNovel).toBe(false);
+    // The book shows while its files finish setting up (the host keeps no download of it).
+    await opening.files.initialize(2);
     expect(setUps(comicBook.novelId)).toBe(1);
     const chapters = opening.chapterFiles();
     await expect(chapters.initialize()).rejects.toThrow();
