@@ -95,6 +95,18 @@ function start(
   return h;
 }
 
+/** A controller opening at its saved place, chapter 3 (id "c4"), whose text the service has. */
+function startAtSavedChapter(length: number): Harness {
+  const h = start(null, {
+    currentChapterIndex: 3,
+    currentPageIndex: 0,
+    readingOffset: 0,
+    currentChapterIdKey: "c4",
+  });
+  h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(length, 4) }));
+  return h;
+}
+
 /** Runs timers until the controller's handlers have settled (layouts take real time). */
 async function settle(bloc: BookBloc, ms = 0): Promise<void> {
   if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
@@ -142,13 +154,7 @@ describe("opening", () => {
   });
 
   it("reads started before the init are taken by it once; a refreshed book reads again", async () => {
-    const h = start(null, {
-      currentChapterIndex: 3,
-      currentPageIndex: 0,
-      readingOffset: 0,
-      currentChapterIdKey: "c4",
-    });
-    h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(2000, 4) }));
+    const h = startAtSavedChapter(2000);
     h.bloc.prepareOpening();
     h.bloc.prepareOpening();
     await vi.advanceTimersByTimeAsync(0);
@@ -171,13 +177,7 @@ describe("opening", () => {
   });
 
   it("a page turned before the chapter list arrives stays: the opening's jump keeps the place", async () => {
-    const h = start(null, {
-      currentChapterIndex: 3,
-      currentPageIndex: 0,
-      readingOffset: 0,
-      currentChapterIdKey: "c4",
-    });
-    h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(4000, 4) }));
+    const h = startAtSavedChapter(4000);
     const list = h.fakes.service.list;
     let release: () => void = () => {};
     h.fakes.service.getChapterList = () => new Promise((r) => (release = () => r(list as ChapterList)));
