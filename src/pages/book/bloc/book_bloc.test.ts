@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
+import { makeChapter, makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
 import {
   fakeComposition,
   type LayoutFakes,
@@ -20,6 +20,7 @@ import {
   BookJumpToChapterEvent,
   BookScrollEndEvent,
   BookScrollEvent,
+  BookUpdateNovelEvent,
 } from "./book_event";
 import {
   BookInitState,
@@ -39,6 +40,7 @@ interface Harness {
   saves: Array<[number, number, string, number]>;
   uploads: string[];
   record: ReadingRecordValues | null;
+  recordReads: number;
 }
 
 function start(
@@ -53,14 +55,25 @@ function start(
   chapters.forEach((c, i) => {
     fakes.service.urls.set(c.fileUrl ?? "", englishChapter(1500 + 400 * i, i + 1));
   });
-  const h: Harness = { bloc: null as never, fakes, states: [], saves: [], uploads: [], record };
+  const h: Harness = {
+    bloc: null as never,
+    fakes,
+    states: [],
+    saves: [],
+    uploads: [],
+    record,
+    recordReads: 0,
+  };
   h.bloc = new BookBloc(
     "1001",
     makeNovel({ totalChapters: CHAPTERS, totalWords: 80000, firstChapterId: "c1" }),
     targetIndex,
     {
       readingRecord: {
-        getReadingRecord: async () => h.record,
+        getReadingRecord: async () => {
+          h.recordReads++;
+          return h.record;
+        },
         saveReadingRecord: async (_id, chapter, page, chapterId, _novel, offset) => {
           h.saves.push([chapter, page, chapterId, offset]);
           return true;
@@ -79,6 +92,18 @@ function start(
     h.states.push(s);
     if (s instanceof BookInitState) h.bloc.bookLayoutHelper.calculateContentSize(SCREEN);
   });
+  return h;
+}
+
+/** A controller opening at its saved place, chapter 3 (id "c4"), whose text the service has. */
+function startAtSavedChapter(length: number): Harness {
+  const h = start(null, {
+    currentChapterIndex: 3,
+    currentPageIndex: 0,
+    readingOffset: 0,
+    currentChapterIdKey: "c4",
+  });
+  h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(length, 4) }));
   return h;
 }
 
@@ -125,6 +150,48 @@ describe("opening", () => {
     for (const save of h.saves) expect(save).toEqual([5, 0, "c6", 0]);
     expect([...helper.chapterOffsets.keys()]).toEqual([4, 5, 6]);
     expect(lastJump(h)?.offset).toBe(helper.chapterOffsets.get(5)?.startOffset);
+    h.bloc.close();
+  });
+
+  it("reads started before the init are taken by it once; a refreshed book reads again", async () => {
+    const h = startAtSavedChapter(2000);
+    h.bloc.prepareOpening();
+    h.bloc.prepareOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    // Before any init: the record and the opening chapter's text are under way or in.
+    expect(h.recordReads).toBe(1);
+    expect(h.fakes.service.calls).toEqual(["getChapter c4"]);
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.currentChapterIndex).toBe(3);
+    expect(helper.hasLayout(3)).toBe(true);
+    expect(h.fakes.service.calls.filter((c) => c === "getChapter c4")).toHaveLength(1);
+    // The init read nothing again; the one read after it is the opening jump's, once the list is in.
+    expect(h.recordReads).toBe(2);
+    const reads = h.recordReads;
+    h.bloc.add(new BookUpdateNovelEvent(h.bloc.novel));
+    await settle(h.bloc, 300);
+    expect(h.recordReads).toBeGreaterThan(reads);
+    h.bloc.close();
+  });
+
+  it("a page turned before the chapter list arrives stays: the opening's jump keeps the place", async () => {
+    const h = startAtSavedChapter(4000);
+    const list = h.fakes.service.list;
+    let release: () => void = () => {};
+    h.fakes.service.getChapterList = () => new Promise((r) => (release = () => r(list as ChapterList)));
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.pagesOf(3)).toBeGreaterThan(2);
+    const turned = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + helper.chapterWidth;
+    h.bloc.add(new BookScrollEvent(turned));
+    release();
+    await settle(h.bloc, 300);
+    // Page 1 of chapter 3 in the window the jump placed around it.
+    expect(lastJump(h)?.offset).toBe((helper.chapterOffsets.get(3)?.startOffset ?? -1) + helper.chapterWidth);
+    expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 1]);
     h.bloc.close();
   });
 

@@ -26,6 +26,7 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { Novel } from "../../../utils/models/novel";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import { BookLayoutHelper } from "../service/book_layout_helper";
 import { BookChapterLoadKind } from "../service/strip_geometry";
@@ -91,6 +92,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly saver: ReadingPositionSaver;
   /** The strip offset the view last reported. */
   private lastStripOffset = 0;
+  /** Where the opening placed the strip, before its chapter list was in. */
+  private openingStripOffset = 0;
   private readonly styleRelayouts = new Set<Promise<void>>();
   /** The chapter and share of it shown when the last style relayout began, until it has saved. */
   private stylePlace: { chapter: number; percent: number } | null = null;
@@ -100,6 +103,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
+  /** The opening's reads started before the init, taken by the first init. */
+  private openingReads: Promise<{ offset: number; chapterId: string }> | null = null;
 
   constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
     super(new BookLoadingState());
@@ -250,6 +255,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private async onInit(emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     this.openingJumpSent = false;
+    markReaderOpen("view_init");
     emit(new BookInitState());
     const started = this.deps.now();
     helper
@@ -263,6 +269,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     try {
       const offset = await this.preloadInitialChapter();
       this.lastStripOffset = offset;
+      this.openingStripOffset = offset;
       this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -333,7 +340,21 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     return position.offset;
   }
 
-  private async preloadInitialChapter(): Promise<number> {
+  /**
+   * Starts the opening's reads (the reading record, then the opening chapter's text) while the view
+   * waits for its first frame; the init that follows takes them instead of reading again.
+   */
+  prepareOpening(): void {
+    this.bookLayoutHelper.prepareFiles();
+    if (this.openingReads !== null || this.isClosed) return;
+    const reads = this.loadInitialChapter();
+    // The init handles the outcome; until then a failure is not an unhandled rejection.
+    reads.catch(() => {});
+    this.openingReads = reads;
+  }
+
+  /** The reading place and the text of its chapter: what the first layout needs. */
+  private async loadInitialChapter(): Promise<{ offset: number; chapterId: string }> {
     const helper = this.bookLayoutHelper;
     this.applyBookTotals();
     const offset = await this.loadReadingRecord();
@@ -343,7 +364,17 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     let chapterId = helper.currentChapterIdKey;
     if (chapterId === "")
       chapterId = helper.currentChapterIndex === 0 ? (this.novel.firstChapterId ?? "") : "";
-    await helper.loadPreloadChapter(chapterId, helper.currentChapterIndex);
+    await helper.loadPreloadChapterText(chapterId, helper.currentChapterIndex);
+    if (helper.hasChapterText(helper.currentChapterIndex)) markReaderOpen("chapter_text");
+    return { offset, chapterId };
+  }
+
+  private async preloadInitialChapter(): Promise<number> {
+    const helper = this.bookLayoutHelper;
+    const early = this.openingReads;
+    this.openingReads = null;
+    const { offset, chapterId } = await (early ?? this.loadInitialChapter());
+    await helper.loadChapterCompositionIfNeed(helper.currentChapterIndex, chapterId);
     helper.calculatePreloadChapterOffsets(helper.currentChapterIndex);
     helper.buildPreloadSliver(helper.currentChapterIndex);
     return helper.calculateTargetOffset(helper.currentChapterIndex, offset);
@@ -387,12 +418,16 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       }
     }
     this.applyBookTotals();
-    const position = await this.getCurrentReadingRecord();
-    await this.saver.addReadChapter(position.chapter);
-    this.uploadRecord(position.chapter, position.page, position.offset);
-    this.sendOpeningJump(
-      new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true),
-    );
+    let { chapter, page, offset } = await this.getCurrentReadingRecord();
+    // The first page shows before the chapter list is in: pages turned meanwhile are the place.
+    if (this.lastStripOffset !== this.openingStripOffset) {
+      chapter = helper.currentChapterIndex;
+      offset = helper.calculateCurrentOffsetOfChapter(this.lastStripOffset);
+      page = helper.calculateCurrentPageIndex(offset);
+    }
+    await this.saver.addReadChapter(chapter);
+    this.uploadRecord(chapter, page, offset);
+    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */

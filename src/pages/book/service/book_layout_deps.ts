@@ -9,6 +9,7 @@ import type { TextComposition } from "../../../utils/text_composition/core/text_
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
 import { NovelService } from "./novel_service";
+import { readerOpeningFor } from "./reader_opening";
 
 /** What the helper uses of the book's offline files (`NovelFileManager`). */
 export interface ChapterFileSource {
@@ -56,7 +57,8 @@ export interface BookLayoutDeps {
 }
 
 const defaultLayoutDeps: BookLayoutDeps = {
-  fileManager: (novelId) => new NovelFileManager(novelId),
+  // In a reader opening the book's files are the ones the session controller set up.
+  fileManager: (novelId) => readerOpeningFor(novelId)?.chapterFiles() ?? new NovelFileManager(novelId),
   get service() {
     return NovelService.getInstance();
   },

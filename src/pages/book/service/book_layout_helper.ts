@@ -631,10 +631,15 @@ export class BookLayoutHelper {
   }
 
   async loadPreloadChapter(chapterId: string, index: number): Promise<void> {
+    await this.loadPreloadChapterText(chapterId, index);
+    await this.loadChapterCompositionIfNeed(index, chapterId);
+  }
+
+  /** The opening chapter's text, with the stored chapter list that names its downloaded file. */
+  async loadPreloadChapterText(chapterId: string, index: number): Promise<void> {
     await this.initFileManagerIfNeed();
     await this.loadLocalNavData();
     await this.loadChapterContent(index, chapterId);
-    await this.loadChapterCompositionIfNeed(index, chapterId);
   }
 
   private async loadLocalNavData(): Promise<void> {

@@ -83,7 +83,7 @@ export const BookPage = forwardRef(function BookPage(
       return;
     }
     model.mounted = true;
-    helper.prepareFiles();
+    model.bloc.prepareOpening();
     model.style.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
