@@ -122,6 +122,8 @@ export class TextCompositionUtils {
     showAd: boolean,
     width: number,
     height: number,
+    /** Lays out no page: the caller lays out as far as it needs first (a relayout's page on screen). */
+    deferred = false,
   ): Promise<TextComposition> {
     // Parameters are read once at the start; a style change later asks for a new layout.
     const style = this.bodyStyle();
@@ -147,9 +149,10 @@ export class TextCompositionUtils {
         showAd,
         debug: true,
         defaultTextDirection: direction,
+        deferred,
       },
     );
-    markReaderOpen("first_layout");
+    if (!deferred) markReaderOpen("first_layout");
     return composition;
   }
 
