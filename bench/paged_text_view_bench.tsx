@@ -130,7 +130,8 @@ async function viewFontChange(page = 0): Promise<number> {
   const ms = await timeWorkAndFrame(async () => {
     setStyle(size);
     const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H, true);
-    composition.layoutThrough(first.pageStart(page));
+    // As far as the end of the page read, which the page shown ends by.
+    composition.layoutThrough(first.pageStart(page + 1));
     next = composition;
     rest = slices.finish(composition);
     show(root, composition);

@@ -2,7 +2,7 @@
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
 // canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
 import { markReaderOpen } from "../performance/reader_open_marks";
-import { ContentSplitter } from "./core/content_splitter";
+import { type ContentSplitResult, ContentSplitter } from "./core/content_splitter";
 import { TextComposition } from "./core/text_composition";
 import type { TextDirection } from "./core/text_direction";
 import type { TextMeasurer } from "./core/text_measurer";
@@ -19,6 +19,8 @@ import type { StylePreferenceReader } from "./reader_preference_keys";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
 const TITLE_LINE_HEIGHT = 1.2;
+/** Splits kept: the reader's window of chapters, which a style change lays out again. */
+const SPLITS_KEPT = 3;
 const TITLE_FONT_WEIGHT = 700;
 
 export interface TextLayoutEnvironment {
@@ -58,6 +60,8 @@ export class TextCompositionUtils {
   textDirection: TextDirection = "ltr";
 
   private environment: TextLayoutEnvironment | null = null;
+  /** The paragraphs of the texts laid out last, newest last: they do not depend on the style. */
+  private readonly splits = new Map<string, ContentSplitResult>();
   private browser: Promise<BrowserEnvironment> | null = null;
 
   /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
@@ -132,7 +136,7 @@ export class TextCompositionUtils {
     markReaderOpen("chapter_text");
     const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
     markReaderOpen("fonts");
-    const split = ContentSplitter.splitContent(content);
+    const split = this.splitOf(content);
     console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
     console.debug(`分割统计: ${split.toString()}`);
     const composition = new TextComposition(
@@ -154,6 +158,23 @@ export class TextCompositionUtils {
     );
     if (!deferred) markReaderOpen("first_layout");
     return composition;
+  }
+
+  private splitOf(content: string): ContentSplitResult {
+    let split = this.splits.get(content);
+    if (split !== undefined) this.splits.delete(content);
+    else split = ContentSplitter.splitContent(content);
+    this.splits.set(content, split);
+    for (const old of this.splits.keys()) {
+      if (this.splits.size <= SPLITS_KEPT) break;
+      this.splits.delete(old);
+    }
+    return split;
+  }
+
+  /** Lets the kept splits go (the reader closed). */
+  forgetSplits(): void {
+    this.splits.clear();
   }
 
   /**

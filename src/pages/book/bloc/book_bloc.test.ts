@@ -10,7 +10,11 @@ import {
 } from "../../../../test/support/book_layout_fakes";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import { BookStyle } from "../../../utils/text_composition/book_style";
-import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
+import {
+  comparePositions,
+  type TextComposition,
+  type TextPosition,
+} from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import type { BookLayoutHelper } from "../service/book_layout_helper";
@@ -405,29 +409,37 @@ describe("font-size relayouts show the page on screen first", () => {
     const offset = (helper.chapterOffsets.get(5)?.startOffset ?? 0) + 2 * SCREEN.width;
     const old = helper.compositions.get(5)!;
     expect(old.pages.length).toBeGreaterThan(4);
-    const firstLine = old.pages[2]!.lines[0]!.text;
+    // The end of the page read: where the page after it starts.
+    const end = old.pageStart(3);
     h.bloc.add(new BookScrollEvent(offset));
     utils.textSize = size;
     h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, offset));
     // Until the provisional page is placed (the chapter text is cached; the ad question answers).
     for (let i = 0; i < 50 && !helper.isProvisional; i++) await vi.advanceTimersByTimeAsync(1);
-    return { h, helper, frames, utils, firstLine };
+    return { h, helper, frames, utils, end };
   }
 
-  /** The page of chapter 5's new layout under strip offset `t`, and whether it holds `text`. */
+  /** The page under strip offset `t`, and its text. */
   function pageAt(helper: BookLayoutHelper, t: number, composition: TextComposition) {
     const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(t));
     const text = composition.pages[page]!.lines.map((l) => l.text).join("");
     return { page, text };
   }
 
+  /** The page is the last one whose text was all read: it ends by `end`, the next one does not. */
+  function expectLastReadPage(composition: TextComposition, page: number, end: TextPosition) {
+    expect(comparePositions(composition.pageStart(page + 1), end)).toBeLessThanOrEqual(0);
+    if (page + 2 < composition.pages.length)
+      expect(comparePositions(composition.pageStart(page + 2), end)).toBeGreaterThan(0);
+  }
+
   it.each([
     ["up", 24],
     ["down", 14],
   ])(
-    "font size %s: the page holding the text on screen is shown alone, then in its window at the same page",
+    "font size %s: the last page read is shown alone, then in its window at the same page",
     async (_n, size) => {
-      const { h, helper, frames, firstLine } = await changedOnPage2(size);
+      const { h, helper, frames, end } = await changedOnPage2(size);
       expect(helper.isProvisional).toBe(true);
       expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([5]);
       const provisional = helper.slivers[0]!.composition!;
@@ -436,15 +448,11 @@ describe("font-size relayouts show the page on screen first", () => {
       // One commit with the new cells: no frame waits between them and the offset.
       expect(shown.afterFrame).toBe(false);
       const before = pageAt(helper, shown.offset, provisional);
-      expect(before.text).toContain(firstLine.trim().split(" ")[0]);
+      // The page after it is laid out too (a swipe shows it), and nothing further.
+      expect(provisional.pages).toHaveLength(before.page + 2);
       // Nothing saved from a chapter half laid out.
       expect(h.saves).toEqual([]);
-      frames.frame();
-      await settle(h.bloc);
-      while (frames.waiting() > 0) {
-        frames.frame();
-        await settle(h.bloc);
-      }
+      await settleFrames(h.bloc, frames.frame);
       expect(helper.isProvisional).toBe(false);
       const final = helper.compositions.get(5)!;
       // The finished layout is the provisional one, completed: same object, same page.
@@ -452,6 +460,7 @@ describe("font-size relayouts show the page on screen first", () => {
       const t = lastJump(h)!.offset;
       expect(lastJump(h)!.afterFrame).toBe(false);
       expect(pageAt(helper, t, final)).toEqual(before);
+      expectLastReadPage(final, before.page, end);
       expectConsistent(h, 5, before.page);
       expect(h.saves.at(-1)).toEqual([5, before.page, "c6", before.page * SCREEN.width]);
       h.bloc.close();
@@ -505,15 +514,14 @@ describe("font-size relayouts show the page on screen first", () => {
   });
 
   it("closing while the rest is laid out saves the page in the new layout, without waiting for frames", async () => {
-    const { h, helper, firstLine } = await changedOnPage2(24);
+    const { h, helper, end } = await changedOnPage2(24);
     h.bloc.close();
     for (let i = 0; i < 100 && h.saves.length === 0; i++) await vi.advanceTimersByTimeAsync(5);
     const final = helper.compositions.get(5)!;
     expect(final.isComplete).toBe(true);
     const [chapter, page] = h.saves.at(-1)!;
     expect(chapter).toBe(5);
-    const text = final.pages[page]!.lines.map((l) => l.text).join("");
-    expect(text).toContain(firstLine.trim().split(" ")[0]);
+    expectLastReadPage(final, page, end);
   });
 });
 

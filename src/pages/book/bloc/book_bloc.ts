@@ -27,6 +27,7 @@ import { logError } from "../../../utils/logger";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { Novel } from "../../../utils/models/novel";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { BookLayoutHelper, type PageAnchor } from "../service/book_layout_helper";
 import { BookChapterLoadKind } from "../service/strip_geometry";
 import { type BookBlocDeps, blocDeps, type ReadingRecordValues } from "./book_bloc_deps";
@@ -198,6 +199,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (this.isClosed) return;
     // A closed reader gets no frames: what is left of a relayout is laid out now.
     this.helper?.slices.finishAllNow();
+    TextCompositionUtils.instance.forgetSplits();
     if (this.styleRelayouts.size > 0) {
       const saver = this.saver;
       Promise.allSettled([...this.styleRelayouts])

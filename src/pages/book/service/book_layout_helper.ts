@@ -65,8 +65,8 @@ function isKnownChapterId(id: string): boolean {
 }
 
 /**
- * The place on screen as text, which a relayout keeps: the first character of the page shown, or
- * a page counted from the chapter's end (its last text page, or its ad page).
+ * The place on screen as text, which a relayout keeps: the end of the page read (the start of the
+ * page after it), or a page counted from the chapter's end (its last text page, or its ad page).
  */
 export type PageAnchor =
   | { readonly kind: "text"; readonly position: TextPosition }
@@ -611,14 +611,18 @@ export class BookLayoutHelper {
       // The chapter's last text page (or its ad page) stays its last one.
       return { kind: "end", pagesFromEnd: Math.max(0, last - page) };
     }
-    return { kind: "text", position: composition.pageStart(Math.min(page, last)) };
+    return { kind: "text", position: composition.pageStart(Math.min(page, last) + 1) };
   }
 
-  /** The page of a chapter's layout that holds `anchor`. */
+  /**
+   * The page of a chapter's layout for `anchor`: the last page that ends by the end of the page
+   * read (all its text was read), else the first. The layout must hold the page after it.
+   */
   anchorPage(composition: TextComposition, anchor: PageAnchor): number {
     const last = composition.pages.length - 1;
     if (anchor.kind === "end") return Math.max(0, last - anchor.pagesFromEnd);
-    return composition.pageHolding(anchor.position) ?? last;
+    const holding = composition.pageHolding(anchor.position) ?? last + 1;
+    return Math.min(last, Math.max(0, holding - 1));
   }
 
   private sortedOffsets(): ChapterOffset[] {
