@@ -4,7 +4,7 @@
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 
 /** Budget of one slice; a slice may overrun it by the page it is laying out. */
-export const SLICE_MS = 4;
+const SLICE_MS = 4;
 
 export interface SliceClock {
   /** Runs `run` as a task once the current frame has been rendered; returns its cancel. */
