@@ -29,6 +29,7 @@ import {
   BookScrollEvent,
 } from "./book_event";
 import {
+  BookInitScrollOffsetState,
   BookInitState,
   BookJumpToState,
   BookLoadingState,
@@ -399,7 +400,7 @@ async function settleFrames(bloc: BookBloc, frame: () => void): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-describe("font-size relayouts show the page on screen first", () => {
+describe("relayouts and openings show the page on screen first", () => {
   /** Opened at chapter 5, on page 2 of it (of 6); the size then changes to `size`. */
   async function changedOnPage2(size: number) {
     const utils = new TextCompositionUtils();
@@ -466,6 +467,40 @@ describe("font-size relayouts show the page on screen first", () => {
       h.bloc.close();
     },
   );
+
+  it("an opening lays out and shows the saved page first, the rest of the chapter after that frame", async () => {
+    const frames = heldFrames();
+    const w = SCREEN.width;
+    const record = {
+      currentChapterIndex: 5,
+      currentPageIndex: 3,
+      readingOffset: 3 * w,
+      currentChapterIdKey: "c6",
+    };
+    const h = start(null, record, nodeCompose(), { sliceClock: frames.clock });
+    const helper = h.bloc.bookLayoutHelper;
+    // The saved chapter's own record, as the backend answers it before the chapter list is in.
+    const item = (h.fakes.service.list as ChapterList).list?.[5];
+    if (item) h.fakes.service.chapters.set("c6", item);
+    h.bloc.add(new BookInitEvent());
+    for (let i = 0; i < 300 && !h.states.some((s) => s instanceof BookLoadSuccessState); i++)
+      await vi.advanceTimersByTimeAsync(1);
+    // Shown before any frame ran: the saved page and the one after it, nothing more.
+    expect(helper.isProvisional).toBe(true);
+    expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([5]);
+    const shown = helper.slivers[0]!.composition!;
+    expect(shown.isComplete).toBe(false);
+    expect(shown.pages).toHaveLength(5);
+    const init = h.states.find((s): s is BookInitScrollOffsetState => s instanceof BookInitScrollOffsetState);
+    expect(init?.offset).toBe(3 * w);
+    await settleFrames(h.bloc, frames.frame);
+    expect(helper.isProvisional).toBe(false);
+    expect(helper.compositions.get(5)).toBe(shown);
+    expect(shown.isComplete).toBe(true);
+    expect(shown.pages.length).toBeGreaterThan(5);
+    expectConsistent(h, 5, 3);
+    h.bloc.close();
+  });
 
   it("pages turned on the provisional strip are kept when the window is placed", async () => {
     const { h, helper, frames } = await changedOnPage2(14);

@@ -347,9 +347,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     let chapterId = helper.currentChapterIdKey;
     if (chapterId === "")
       chapterId = helper.currentChapterIndex === 0 ? (this.novel.firstChapterId ?? "") : "";
-    await helper.loadPreloadChapter(chapterId, helper.currentChapterIndex);
-    helper.calculatePreloadChapterOffsets(helper.currentChapterIndex);
-    helper.buildPreloadSliver(helper.currentChapterIndex);
+    // The saved page is laid out and shown first; the rest of the chapter follows after that frame.
+    const page = helper.calculateCurrentPageIndex(offset);
+    await helper.loadPreloadChapter(chapterId, helper.currentChapterIndex, page);
     return helper.calculateTargetOffset(helper.currentChapterIndex, offset);
   }
 
@@ -695,9 +695,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   finishRelayoutNow(): Promise<void> | null {
     const helper = this.bookLayoutHelper;
     if (!helper.isProvisional) return null;
-    const settled = Promise.allSettled([...this.styleRelayouts]).then(() => undefined);
-    helper.slices.finishNow(settled);
-    return settled;
+    const placed = helper.whenPlaced();
+    helper.slices.finishNow(placed);
+    return placed;
   }
 
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {

@@ -12,6 +12,7 @@ import { SLogger } from "../../../utils/logger";
 import { ChapterItem } from "../../../utils/models/chapter_item";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import type { TextComposition, TextPosition } from "../../../utils/text_composition/core/text_composition";
 import { ChapterOffset } from "../models/chapter_offset";
 import { BookAdManager } from "./book_ad_manager";
@@ -72,9 +73,14 @@ export type PageAnchor =
   | { readonly kind: "text"; readonly position: TextPosition }
   | { readonly kind: "end"; readonly pagesFromEnd: number };
 
-/** How a deferred layout is laid out: first as far as `until` (then `reached` is told), the rest in slices. */
+/**
+ * How a deferred layout is laid out: first as far as `until` or `throughPage` (then `reached` is
+ * told), the rest in slices.
+ */
 export interface SlicedLayout {
   readonly until?: TextPosition;
+  /** As far as this page instead (the saved page of an opening, and the one after it). */
+  readonly throughPage?: number;
   readonly reached?: (composition: TextComposition) => void;
 }
 
@@ -128,6 +134,7 @@ export class BookLayoutHelper {
   readonly slices: LayoutSlices;
   /** The chapter on screen while its relayout is still being finished, alone in the strip. */
   private provisionalLayout: { chapter: number; composition: TextComposition } | null = null;
+  private readonly placedWaiters: Array<() => void> = [];
   private fileManagerInit: Promise<void> | null = null;
   private earlyInit: Promise<void> | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
@@ -481,13 +488,20 @@ export class BookLayoutHelper {
         this.contentHeight,
         sliced !== null,
       );
-      if (sliced !== null && !(await this.finishSliced(composition, sliced, generation))) return null;
+      // The wait the reader had for the layout: to the page shown first when there is one.
+      let reported = false;
+      const report = () => {
+        if (reported) return;
+        reported = true;
+        this.deps.monitor.recordTextParsingDuration(index, Math.round(this.deps.now() - started), true);
+      };
+      if (sliced !== null && !(await this.finishSliced(composition, sliced, generation, report))) return null;
       const ms = Math.round(this.deps.now() - started);
       SLogger.i(
         "BookLayoutHelper",
         `✅ 文本排版完成 - 章节: ${index}, 耗时: ${ms}ms, 页面数: ${composition.pages.length}, 段落数: ${composition.paragraphs.length}`,
       );
-      this.deps.monitor.recordTextParsingDuration(index, ms, true);
+      report();
       if (generation !== this.styleGeneration) return null;
       this.compositions.set(index, composition);
       console.debug(`完成章节排版 - 索引: ${index}`);
@@ -510,12 +524,18 @@ export class BookLayoutHelper {
     composition: TextComposition,
     sliced: SlicedLayout,
     generation: number,
+    firstPartDone: () => void,
   ): Promise<boolean> {
-    if (sliced.until !== undefined) {
-      composition.layoutThrough(sliced.until);
+    const { until, throughPage } = sliced;
+    const first = until !== undefined || throughPage !== undefined;
+    if (until !== undefined) composition.layoutThrough(until);
+    else if (throughPage !== undefined) composition.layoutUntil((pages) => pages > throughPage);
+    if (first) {
+      markReaderOpen("first_layout");
+      firstPartDone();
       if (generation === this.styleGeneration) sliced.reached?.(composition);
     }
-    const complete = await this.slices.finish(composition, { first: sliced.until !== undefined });
+    const complete = await this.slices.finish(composition, { first });
     return complete && generation === this.styleGeneration;
   }
 
@@ -547,6 +567,7 @@ export class BookLayoutHelper {
   private placeChapters(indexes: readonly number[]): void {
     const spans = placeChapters(indexes, (i) => this.pagesOf(i), this.chapterWidth);
     this.provisionalLayout = null;
+    for (const resolve of this.placedWaiters.splice(0)) resolve();
     this.chapterOffsets.clear();
     for (const [i, span] of spans) this.chapterOffsets.set(i, span);
   }
@@ -745,11 +766,39 @@ export class BookLayoutHelper {
     }
   }
 
-  async loadPreloadChapter(chapterId: string, index: number): Promise<void> {
+  /**
+   * The opening chapter's text and its layout, put in the strip alone. The layout goes as far as
+   * the page after `page` (the saved one) and is shown from there; the rest of the chapter is laid
+   * out in slices after that frame and replaces it, with the same pages.
+   */
+  async loadPreloadChapter(chapterId: string, index: number, page = 0): Promise<void> {
     await this.initFileManagerIfNeed();
     await this.loadLocalNavData();
     await this.loadChapterContent(index, chapterId);
-    await this.loadChapterCompositionIfNeed(index, chapterId);
+    let shown = false;
+    let onShown = () => {};
+    const provisional = new Promise<void>((resolve) => {
+      onShown = resolve;
+    });
+    const layout = this.loadChapterCompositionIfNeed(index, chapterId, {
+      throughPage: page + 1,
+      reached: (composition) => {
+        if (composition.isComplete) return;
+        shown = true;
+        this.placeProvisional(index, composition);
+        onShown();
+      },
+    });
+    await Promise.race([layout, provisional]);
+    if (shown) return;
+    this.calculatePreloadChapterOffsets(index);
+    this.buildPreloadSliver(index);
+  }
+
+  /** Resolves once the strip no longer shows a provisional chapter (at once when it shows none). */
+  whenPlaced(): Promise<void> {
+    if (this.provisionalLayout === null) return Promise.resolve();
+    return new Promise((resolve) => this.placedWaiters.push(resolve));
   }
 
   private async loadLocalNavData(): Promise<void> {
