@@ -37,7 +37,7 @@ describe("TextCompositionUtils.startSplitContent", () => {
     for (const other of ["a", "b", "c"]) await utils.startSplitContent("T", other, false, 360, 600);
     expect((await utils.startSplitContent("T", text, false, 360, 600)).paragraphs).not.toBe(first.paragraphs);
     const kept = (await utils.startSplitContent("T", text, false, 360, 600)).paragraphs;
-    utils.forgetSplits();
+    utils.forgetRecentTexts();
     expect((await utils.startSplitContent("T", text, false, 360, 600)).paragraphs).not.toBe(kept);
   });
 

@@ -19,8 +19,8 @@ import type { StylePreferenceReader } from "./reader_preference_keys";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
 const TITLE_LINE_HEIGHT = 1.2;
-/** Splits kept: the reader's window of chapters, which a style change lays out again. */
-const SPLITS_KEPT = 3;
+/** Texts whose split and faces are kept: the reader's window of chapters, which a style change lays out again. */
+const TEXTS_KEPT = 3;
 const TITLE_FONT_WEIGHT = 700;
 
 export interface TextLayoutEnvironment {
@@ -62,6 +62,8 @@ export class TextCompositionUtils {
   private environment: TextLayoutEnvironment | null = null;
   /** The paragraphs of the texts laid out last, newest last: they do not depend on the style. */
   private readonly splits = new Map<string, ContentSplitResult>();
+  /** The same texts, with the families and weights whose faces they needed, all loaded. */
+  private readonly facesLoaded = new Map<string, string>();
   private browser: Promise<BrowserEnvironment> | null = null;
 
   /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
@@ -161,20 +163,15 @@ export class TextCompositionUtils {
   }
 
   private splitOf(content: string): ContentSplitResult {
-    let split = this.splits.get(content);
-    if (split !== undefined) this.splits.delete(content);
-    else split = ContentSplitter.splitContent(content);
-    this.splits.set(content, split);
-    for (const old of this.splits.keys()) {
-      if (this.splits.size <= SPLITS_KEPT) break;
-      this.splits.delete(old);
-    }
+    const split = this.splits.get(content) ?? ContentSplitter.splitContent(content);
+    keepRecent(this.splits, content, split);
     return split;
   }
 
-  /** Lets the kept splits go (the reader closed). */
-  forgetSplits(): void {
+  /** Lets the kept splits and face checks go (the reader closed). */
+  forgetRecentTexts(): void {
     this.splits.clear();
+    this.facesLoaded.clear();
   }
 
   /**
@@ -207,8 +204,23 @@ export class TextCompositionUtils {
       throw error;
     });
     const browser = await this.browser;
+    // The faces a text needs depend on its characters, families and weights, not on the size: a
+    // relayout of a recent text at another size needs no new face and no new look at its text.
+    const families = styles.map((s) => `${s.fontWeight ?? 400} ${s.fontFamily ?? ""}`).join("|");
+    if (this.facesLoaded.get(text) === families) return browser.measurer;
     await browser.fontsForText(text, styles.map(cssFont));
+    keepRecent(this.facesLoaded, text, families);
     return browser.measurer;
+  }
+}
+
+/** Puts `key` last (newest) and drops the oldest beyond what is kept. */
+function keepRecent<V>(recent: Map<string, V>, key: string, value: V): void {
+  recent.delete(key);
+  recent.set(key, value);
+  for (const old of recent.keys()) {
+    if (recent.size <= TEXTS_KEPT) break;
+    recent.delete(old);
   }
 }
 

@@ -199,7 +199,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (this.isClosed) return;
     // A closed reader gets no frames: what is left of a relayout is laid out now.
     this.helper?.slices.finishAllNow();
-    TextCompositionUtils.instance.forgetSplits();
+    TextCompositionUtils.instance.forgetRecentTexts();
     if (this.styleRelayouts.size > 0) {
       const saver = this.saver;
       Promise.allSettled([...this.styleRelayouts])
