@@ -502,13 +502,17 @@ describe("relayouts and openings show the page on screen first", () => {
     h.bloc.close();
   });
 
-  it("pages turned on the provisional strip are kept when the window is placed", async () => {
+  it.each([
+    ["a page turned forward is kept", 1, 1],
+    ["a drag under way settles on the page nearest to it", 0.4, 0],
+    ["a drag past half a page settles on the next page", 0.6, 1],
+  ])("on the provisional strip %s when the window is placed", async (_name, moved, pages) => {
     const { h, helper, frames } = await changedOnPage2(14);
     const shown = lastJump(h)!.offset;
-    // The reader turns one page forward while the rest is laid out.
-    h.bloc.add(new BookScrollEvent(shown + SCREEN.width));
+    // The strip moves while the rest is laid out.
+    h.bloc.add(new BookScrollEvent(shown + moved * SCREEN.width));
     await settleFrames(h.bloc, frames.frame);
-    const page = helper.calculateCurrentPageIndex(shown) + 1;
+    const page = helper.calculateCurrentPageIndex(shown) + pages;
     expectConsistent(h, 5, page);
     h.bloc.close();
   });

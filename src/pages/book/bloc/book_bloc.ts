@@ -745,7 +745,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.readChapterIndexes.add(helper.currentChapterIndex);
       let t = jump === null ? this.styleTarget(chapter, anchor, percent) : placed;
       // Pages turned on the provisional strip are kept: same page, now in its window.
-      if (turned !== null) t = helper.calculateTargetOffset(chapter, turned);
+      if (turned !== null) {
+        const w = helper.chapterWidth;
+        t = helper.calculateTargetOffset(chapter, Math.round(turned / w) * w);
+      }
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       // The jump routine took the progress before the new layout existed, and the strip's move to
       // t sends no scroll event that would take it again: the header shows the page at t.

@@ -117,6 +117,9 @@ export class BookPageModel {
   private forwardWall: { chapter: number; offset: number } | null = null;
 
   beginTurn(): void {
+    // A touch on a strip whose relayout is still being finished: the rest is laid out now, so the
+    // window is placed before the finger moves the strip.
+    this.bloc.finishRelayoutNow()?.catch(logError("BookPage.beginTurn"));
     const w = this.strip.viewportWidth;
     this.forwardWall = null;
     if (w <= 0) return;
