@@ -775,6 +775,11 @@ export class BookLayoutHelper {
     await this.initFileManagerIfNeed();
     await this.loadLocalNavData();
     await this.loadChapterContent(index, chapterId);
+    await this.layOutOpeningChapter(index, chapterId, page);
+  }
+
+  /** The opening chapter's layout in the strip alone, from the page after `page` on as above. */
+  async layOutOpeningChapter(index: number, chapterId: string, page: number): Promise<void> {
     let shown = false;
     let onShown = () => {};
     const provisional = new Promise<void>((resolve) => {
