@@ -4,7 +4,7 @@ import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "../../../../..
 import { ComicsBloc } from "../bloc/comics_bloc";
 import { ComicsInitEvent } from "../bloc/comics_event";
 import { ComicsLayoutHelper } from "./comics_layout_helper";
-import { ComicsOpening, type OpeningRecord } from "./comics_opening";
+import { ComicsOpening, type OpeningRecord, type SharedBookFiles, sharedComicsFiles } from "./comics_opening";
 
 function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: number | null) {
   const deps = fakeLayoutDeps(comic);
@@ -105,5 +105,36 @@ describe("ComicsOpening", () => {
     const helper = bloc.comicsLayoutHelper;
     expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(4) + 1);
     bloc.close();
+  });
+
+  it("reads the comic's files through the reader's one set-up, waiting for it and never repeating it", async () => {
+    const comic = fakeComic([2, 2]);
+    comic.nav = navOf(comic);
+    comic.files.set(1, ["/c/1.png", "/c/2.png"]);
+    const manager = fakeLayoutDeps(comic).files;
+    const setUps: number[] = [];
+    let release = () => {};
+    const book: SharedBookFiles & { comicsFileManager: typeof manager | null } = {
+      comicsFileManager: null,
+      initialize: (type) => {
+        setUps.push(type);
+        return new Promise<void>((r) => {
+          release = () => {
+            book.comicsFileManager = manager;
+            void manager.initialize().then(r);
+          };
+        });
+      },
+    };
+    const files = sharedComicsFiles(book, 2);
+    expect(files.isInitialized).toBe(false);
+    const images = files.getChapterImages(1);
+    await flush();
+    release();
+    expect(await images).toEqual(["/c/1.png", "/c/2.png"]);
+    expect(files.isInitialized).toBe(true);
+    expect((await files.getNavData())?.chapters).toHaveLength(2);
+    await files.initialize();
+    expect(setUps).toEqual([2]);
   });
 });

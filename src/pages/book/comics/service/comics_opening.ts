@@ -11,6 +11,7 @@ import type { ChapterItem } from "../../../../utils/models/chapter_item";
 import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
+import { readerOpeningFor } from "../../service/reader_opening";
 import { networkImageUrl } from "../widgets/comics_cell_state";
 import { clampChapter } from "./comics_page_list";
 
@@ -138,10 +139,45 @@ function fetchImage(url: string): void {
   img.src = url;
 }
 
+/** What the comic reads of the reader opening's one handle on the book's storage. */
+export interface SharedBookFiles {
+  initialize(type: number): Promise<void>;
+  readonly comicsFileManager: ComicsBookFiles | null;
+}
+
+/**
+ * The comic's files through the reader opening's handle: a second set-up of the same book folder
+ * beside the session's would wait for it and then repeat its host calls. Every read waits for the
+ * set-up of the comic's kind (the handle's manager exists once it is done).
+ */
+export function sharedComicsFiles(book: SharedBookFiles, type: number): ComicsBookFiles {
+  const manager = async () => {
+    if (!book.comicsFileManager?.isInitialized) await book.initialize(type);
+    const m = book.comicsFileManager;
+    if (!m) throw new Error("the book's files are not a comic's");
+    return m;
+  };
+  return {
+    get isInitialized() {
+      return book.comicsFileManager?.isInitialized ?? false;
+    },
+    initialize: async () => {
+      await manager();
+    },
+    getChapterImages: async (index) => (await manager()).getChapterImages(index),
+    getNavData: async () => (await manager()).getNavData(),
+  };
+}
+
 /** Starts the comic's first reads; the returned call drops them (the reader page closed). */
 export function startComicsOpening(subjectId: string, targetIndex: number | null): () => void {
+  const reader = readerOpeningFor(subjectId);
+  const type = reader?.novelType ?? null;
   const opening = new ComicsOpening(subjectId, targetIndex, {
-    files: new NovelFileManager(subjectId),
+    files:
+      reader && type !== null && type !== 1
+        ? sharedComicsFiles(reader.files, type)
+        : new NovelFileManager(subjectId),
     getReadingRecord: (id) => NovelReadingRecord.getReadingRecord(id),
     getChapter: (id) => NovelService.getInstance().getChapter(id),
     fetchImage,
