@@ -244,8 +244,12 @@ describe("book detail page", () => {
     await inDetail(f, "detail-download").click();
     const sheet = detail(f).locator('[data-overlay="comics-download"]');
     await sheet.waitFor({ timeout: 10000 });
-    const shown = await s.waitForCall("com.tarnvale.chat.ums", "action");
-    expect(String(shown.args)).toContain("dialog_comics_download");
+    // The sheet's show among the page's analytics, whatever the page tracked after it.
+    const tracked = async () =>
+      (await s.calls("com.tarnvale.chat.ums", "action")).some((c) =>
+        String(c.args).includes("dialog_comics_download"),
+      );
+    await expect.poll(tracked, { timeout: 10000 }).toBe(true);
     await s.hostCall("lumireel.navigation", "pop");
     await sheet.waitFor({ state: "detached" });
     expect(await detail(f).count()).toBe(1);
