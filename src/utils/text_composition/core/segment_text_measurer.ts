@@ -1,14 +1,14 @@
 // The one line-layout core shared by the browser and the Node measurers, so a layout computed
 // in a test is the layout Chromium computes: the same break opportunities (Unicode line
-// breaking through `linebreak`), the same segment widths from a canvas `measureText` over the
-// same font files, the same arithmetic.
+// breaking), the same segment widths from a canvas `measureText` over the same font files, the
+// same arithmetic.
 //
 // Linear by construction: a paragraph's break opportunities are found once and reused while
 // the engine walks it line by line; a segment (the text between two opportunities) is measured
 // once per font and its width cached; the width of a line is a sum of cached widths. Only a
 // segment wider than the line (a very long word) is broken by graphemes, and it is measured
 // grapheme by grapheme, each cached, then checked with one measurement of the piece.
-import { LineBreaker } from "linebreak";
+import { findSegments, type Segments } from "./line_break_opportunities";
 import type { TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { cssFont, lineHeightOf, type TextStyle } from "./text_style";
@@ -20,13 +20,6 @@ export interface MeasureContext {
   letterSpacing: string;
   direction: "ltr" | "rtl" | "inherit";
   measureText(text: string): { readonly width: number };
-}
-
-interface Segments {
-  readonly text: string;
-  readonly starts: Int32Array;
-  readonly ends: Int32Array;
-  readonly required: Uint8Array;
 }
 
 /** Per segment, three widths at [3j], [3j + 1], [3j + 2]: full, without trailing whitespace, the same at 1px letter spacing; -1 until measured. */
@@ -111,32 +104,6 @@ const MAX_CACHED_WIDTHS = 200_000;
 const GRAPHEME_WINDOW = 2048;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function findSegments(text: string): Segments {
-  const starts: number[] = [];
-  const ends: number[] = [];
-  const required: number[] = [];
-  const breaker = new LineBreaker(text);
-  let last = 0;
-  for (let br = breaker.nextBreak(); br !== null; br = breaker.nextBreak()) {
-    if (br.position <= last) continue;
-    starts.push(last);
-    ends.push(br.position);
-    required.push(br.required ? 1 : 0);
-    last = br.position;
-  }
-  if (last < text.length) {
-    starts.push(last);
-    ends.push(text.length);
-    required.push(0);
-  }
-  return {
-    text,
-    starts: Int32Array.from(starts),
-    ends: Int32Array.from(ends),
-    required: Uint8Array.from(required),
-  };
-}
 
 export class SegmentTextMeasurer implements TextMeasurer {
   /** Spacing 0, left to right: every segment and grapheme width. */
