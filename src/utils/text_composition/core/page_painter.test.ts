@@ -1,20 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { arabicChapter, englishChapter } from "../../../../test/fixtures/sample_chapters";
+import { SAMPLE_BODY, SAMPLE_TITLE, sampleComposition } from "../../../../test/fixtures/engine_samples";
 import { createNodeCanvas, createNodeTextMeasurer } from "../node_text_measurer";
-import { ContentSplitter } from "./content_splitter";
 import type { PaintContext } from "./page_painter";
-import { TextComposition } from "./text_composition";
 import { cssFont, lineHeightOf, type TextStyle } from "./text_style";
 import { trimWhitespaceEnd } from "./whitespace";
-
-const body: TextStyle = { color: 0xff191f2b, fontSize: 18, height: 2, fontFamily: "MorvSans" };
-const title: TextStyle = {
-  color: 0xff191f2b,
-  fontSize: 24,
-  height: 1.2,
-  fontWeight: 700,
-  fontFamily: "System",
-};
 
 interface Drawn {
   readonly text: string;
@@ -98,23 +87,8 @@ function fontBox(style: TextStyle): { ascent: number; descent: number } {
   return { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
 }
 
-describe.each([
-  ["english", englishChapter(3000, 4)],
-  ["arabic", arabicChapter(3000, 4)],
-])("PagePainter on a %s page", (_name, text) => {
-  const composition = new TextComposition(
-    { width: 360, height: 700 },
-    { left: 16, top: 0, right: 16, bottom: 16 },
-    true,
-    body,
-    "Chapter 4",
-    title,
-    {
-      measurer: createNodeTextMeasurer(),
-      paragraphs: ContentSplitter.splitContent(text).paragraphs,
-      paragraph: 20,
-    },
-  );
+describe.each(["english", "arabic"] as const)("PagePainter on an %s page", (sample) => {
+  const composition = sampleComposition(sample, createNodeTextMeasurer());
   const page = composition.pages[0]!;
   const { ctx, drawn, measures } = recordingCanvas();
   composition.getPagePainter(0).paint(ctx);
@@ -127,7 +101,7 @@ describe.each([
     const spacings = new Set(visible.map((l) => `${l.letterSpacing ?? 0} ${l.wordSpacing ?? 0}`));
     expect(spacings.size).toBeGreaterThan(3);
     visible.forEach((line, i) => {
-      const style = line.isTitle ? title : body;
+      const style = line.isTitle ? SAMPLE_TITLE : SAMPLE_BODY;
       const { ascent, descent } = fontBox(style);
       const d = drawn[i]!;
       expect(parseFloat(d.letterSpacing)).toBeCloseTo(line.letterSpacing ?? 0, 10);
