@@ -7,6 +7,7 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
+import { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
 import { defaultNovelReaderDeps, type NovelReaderDeps, type ReaderFileManager } from "./novel_reader_deps";
 import {
@@ -43,6 +44,7 @@ class BlocClosedException extends Error {
 
 const bookGuideKey = "book_guide";
 const comicsGuideKey = "comics_guide";
+const KEPT_NAV_CHAPTERS = 1000;
 
 function log(message: string): void {
   console.debug(`[NovelReaderBloc] ${message}`);
@@ -140,6 +142,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   override close(): void {
     super.close();
     this.closedSignal.complete();
+    // A reopened book skips decoding its chapter list again, up to about 1 MB kept for it.
+    NovelNavData.releaseLastReadOver(KEPT_NAV_CHAPTERS);
   }
 
   // ---- guards ----
