@@ -13,6 +13,7 @@ import type { TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { cssFont, lineHeightOf, type TextStyle } from "./text_style";
 import { trimmedEnd } from "./whitespace";
+import { WidthCache } from "./width_cache";
 
 /** The part of a canvas 2D context that measuring needs (browser canvas and @napi-rs/canvas). */
 export interface MeasureContext {
@@ -60,8 +61,8 @@ class MeasuredLine implements LineLayout {
 
 /** Widths of pieces already measured in one font, kept across paragraphs and chapters. */
 interface FontWidths {
-  readonly plain: Map<string, number>;
-  readonly spaced: Map<string, number>;
+  readonly plain: WidthCache;
+  readonly spaced: WidthCache;
   /** Width of one U+0020, the trailing whitespace of most segments; -1 until measured. */
   space: number;
 }
@@ -217,13 +218,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
         w[at + 2] =
           te === segStart
             ? 0
-            : this.cachedWidth(
-                this.fontWidths(font).spaced,
-                this.spacedPen,
-                text.slice(segStart, te),
-                font,
-                1,
-              );
+            : this.cachedWidth(this.fontWidths(font).spaced, this.spacedPen, text, segStart, te, font, 1);
       }
       const trimmedSpaced = w[at + 2]!;
       visibleSpaced = advanceSpaced + trimmedSpaced;
@@ -289,7 +284,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
       w[at + 1] =
         trimmedEndAt === start
           ? 0
-          : this.cachedWidth(plain, this.plainPen, text.slice(start, trimmedEndAt), font, 0);
+          : this.cachedWidth(plain, this.plainPen, text, start, trimmedEndAt, font, 0);
       // Trailing whitespace is measured on its own (one cached " " serves most segments).
       w[at] =
         trimmedEndAt === end
@@ -297,7 +292,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
           : w[at + 1]! +
             (end - trimmedEndAt === 1 && text.charCodeAt(trimmedEndAt) === 0x20
               ? this.spaceWidth(known, font)
-              : this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0));
+              : this.cachedWidth(plain, this.plainPen, text, trimmedEndAt, end, font, 0));
     }
     out.full = w[at]!;
     out.trimmed = w[at + 1]!;
@@ -305,31 +300,35 @@ export class SegmentTextMeasurer implements TextMeasurer {
   }
 
   private spaceWidth(known: FontWidths, font: string): number {
-    if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", font, 0);
+    if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", 0, 1, font, 0);
     return known.space;
   }
 
   private fontWidths(font: string): FontWidths {
     let known = this.widthCache.get(font);
     if (known === undefined) {
-      known = { plain: new Map(), spaced: new Map(), space: -1 };
+      known = { plain: new WidthCache(), spaced: new WidthCache(), space: -1 };
       this.widthCache.set(font, known);
     }
     return known;
   }
 
+  /** Width of `text[start, end)`, measured on first sight. */
   private cachedWidth(
-    cache: Map<string, number>,
+    cache: WidthCache,
     pen: Pen,
-    piece: string,
+    text: string,
+    start: number,
+    end: number,
     font: string,
     spacing: 0 | 1,
   ): number {
-    const known = cache.get(piece);
-    if (known !== undefined) return known;
+    const known = cache.get(text, start, end);
+    if (known >= 0) return known;
+    const piece = text.slice(start, end);
     const w = pen.measure(piece, font, spacing, "ltr");
     if (this.cachedCount >= MAX_CACHED_WIDTHS) {
-      // Bounded memory for a long session: start over (the maps stay, emptied).
+      // Bounded memory for a long session: start over (the tables stay, emptied).
       for (const f of this.widthCache.values()) {
         f.plain.clear();
         f.spaced.clear();
@@ -366,7 +365,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     for (;;) {
       const from = bounds[bounds.length - 1]!;
       for (const g of graphemes.segment(text.slice(from, windowEnd))) {
-        const w = this.cachedWidth(plain, this.plainPen, g.segment, font, 0);
+        const w = this.cachedWidth(plain, this.plainPen, g.segment, 0, g.segment.length, font, 0);
         bounds.push(from + g.index + g.segment.length);
         widths.push(w);
         if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {
