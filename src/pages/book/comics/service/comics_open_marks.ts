@@ -1,6 +1,5 @@
 // User Timing marks of a comic's opening, from the comics view's mount to its first page image on
 // screen, for the benchmark and the browser's performance panel. Each phase is marked once per mount.
-import { markReaderOpen } from "../../../../utils/performance/reader_open_marks";
 
 export type ComicsOpenPhase =
   "mount" | "record" | "chapter_list" | "chapter" | "list" | "image_request" | "image_loaded" | "first_image";
@@ -18,8 +17,5 @@ export function markComicsOpen(phase: ComicsOpenPhase): void {
   if (!opening || reached.has(phase)) return;
   reached.add(phase);
   performance.mark(`${COMICS_OPEN_MARK}${phase}`);
-  if (phase !== "first_image") return;
-  opening = false;
-  // The comic's first image is the reader's first page: the page's work held back until then goes now.
-  markReaderOpen("first_paint");
+  if (phase === "first_image") opening = false;
 }
