@@ -118,6 +118,39 @@ describe("initialisation", () => {
     expect(await t.store.stat(`${book}/chapters/chapter7/1.png`)).not.toBeNull();
   });
 
+  it.each([
+    ["a book opened before: its nav.json and entries go with the looks for repairs", true, 2],
+    ["a new book: its folder is made after that round", false, 3],
+  ])("sets %s", async (_case, openedBefore, rounds) => {
+    if (openedBefore) {
+      await t.store.mkdirp(`${book}/chapters`);
+      await t.store.writeText(`${book}/nav.json`, navText(2));
+      await t.store.writeText(`${book}/chapters/1.txt`, "stored chapter");
+    }
+    // Each call's round: one after the latest round that had ended when it was made.
+    let ended = 0;
+    let deepest = 0;
+    const counted = new Proxy(t.store, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          const round = ended + 1;
+          deepest = Math.max(deepest, round);
+          return Promise.resolve(value.apply(target, args)).finally(() => {
+            ended = Math.max(ended, round);
+          });
+        };
+      },
+    });
+    const m = new NovelFileManager(ID, { ...env, files: counted });
+    await m.initialize();
+    // The first round is the host's roots.
+    expect(deepest).toBe(rounds);
+    expect((await m.getNavData())?.chapters.length ?? 0).toBe(openedBefore ? 2 : 0);
+    expect(await m.getChapterContent(0)).toBe(openedBefore ? "stored chapter" : null);
+  });
+
   it("fails while the folder cannot be made, then tries again", async () => {
     await t.store.mkdirp(`${t.appSupport}`);
     await t.store.writeText(`${t.appSupport}/novels`, "a file in the way");

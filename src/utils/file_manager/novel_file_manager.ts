@@ -1,4 +1,4 @@
-import type { DirEntry } from "../../platform/files/file_store";
+import { type DirEntry, FileStoreError } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
@@ -17,6 +17,7 @@ import { DirectoryNotInitializedError, runInBackground } from "./manager_errors"
 import { fetchAndStoreNavFile } from "./nav_file";
 import {
   type DownloadCallbacks,
+  type FolderReadAhead,
   OfflineBookFiles,
   type ProgressCallback,
   type StatusCallback,
@@ -54,10 +55,40 @@ export class NovelFileManager extends OfflineBookFiles {
     return this.paths?.legacyFolder ?? null;
   }
 
-  protected override async prepareFolder(holder: FolderLockHolder): Promise<void> {
-    // The stored chapter list and the look for a leftover archive are independent reads.
-    const [, archive] = await Promise.all([this.loadNavData(), this.leftoverArchive()]);
+  protected override async prepareFolder(
+    holder: FolderLockHolder,
+    ahead: FolderReadAhead | null,
+  ): Promise<void> {
+    let archive: string | null;
+    if (ahead !== null && ahead.navText !== undefined) {
+      this.takeNavText(ahead.navText);
+      archive = ahead.entries.find(isBookArchive)?.name ?? null;
+    } else {
+      // The stored chapter list and the look for a leftover archive are independent reads.
+      [, archive] = await Promise.all([this.loadNavData(), this.leftoverArchive()]);
+    }
     if (archive !== null) await this.unzipIfExists(holder);
+  }
+
+  protected override async readFolderAhead(): Promise<FolderReadAhead | null> {
+    const dir = this.paths?.bookFolder;
+    if (!dir) return null;
+    const missing = (e: unknown) => e instanceof FileStoreError && e.code === "ENOENT";
+    const nav = this.env.files.readText(this.navInfoPath).then(
+      (text): string | null => text,
+      (e: unknown) => (missing(e) ? null : undefined),
+    );
+    const entries = this.env.files.list(dir).then(
+      (list): readonly DirEntry[] | null => list,
+      (e: unknown) => {
+        if (missing(e)) return null;
+        throw e;
+      },
+    );
+    const [found, navText] = await Promise.all([entries, nav]);
+    return found === null
+      ? { exists: false, entries: [], navText: null }
+      : { exists: true, entries: found, navText };
   }
 
   /** A leftover whole-book archive's name at the top of the book folder, or null. */
@@ -85,19 +116,27 @@ export class NovelFileManager extends OfflineBookFiles {
         debugPrint("导航数据文件不存在");
         return;
       }
-      const text = await this.env.files.readText(this.navInfoPath);
-      if (text.length === 0) {
-        debugPrint("导航数据文件为空");
-        return;
-      }
-      try {
-        this.navData = NovelNavData.fromJsonText(text);
-        debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
-      } catch (e) {
-        debugPrint(`解析导航数据文件时出错: ${String(e)}`);
-      }
+      this.takeNavText(await this.env.files.readText(this.navInfoPath));
     } catch (e) {
       debugPrint(`加载导航数据时发生异常: ${String(e)}`);
+    }
+  }
+
+  /** nav.json's text (null: no file); keeps the data held before when it says nothing usable. */
+  private takeNavText(text: string | null): void {
+    if (text === null) {
+      debugPrint("导航数据文件不存在");
+      return;
+    }
+    if (text.length === 0) {
+      debugPrint("导航数据文件为空");
+      return;
+    }
+    try {
+      this.navData = NovelNavData.fromJsonText(text);
+      debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
+    } catch (e) {
+      debugPrint(`解析导航数据文件时出错: ${String(e)}`);
     }
   }
 

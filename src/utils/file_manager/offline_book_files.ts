@@ -1,3 +1,4 @@
+import type { DirEntry } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
@@ -8,7 +9,21 @@ import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPag
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { debugPrint, type StorageEnv } from "./storage_env";
-import { CorruptArchiveError, restoreInterruptedSwap, setArchiveAside, unpackArchive } from "./zip_unpack";
+import {
+  CorruptArchiveError,
+  hasInterruptedSwap,
+  restoreInterruptedSwap,
+  setArchiveAside,
+  unpackArchive,
+} from "./zip_unpack";
+
+/** A book folder's entries and its nav.json text (null: no such file; undefined: unreadable). */
+export interface FolderReadAhead {
+  /** False when the folder is not there: it is then made, and holds nothing. */
+  readonly exists: boolean;
+  readonly entries: readonly DirEntry[];
+  readonly navText: string | null | undefined;
+}
 
 export type { ProgressCallback, StatusCallback } from "../download/download_manager";
 export type SuccessCallback = (path: string) => void;
@@ -61,8 +76,19 @@ export abstract class OfflineBookFiles {
     return `${this.directoryPath}/nav.json`;
   }
 
-  /** The manager's own start-up work in the created book folder, after the migration, under its lock. */
-  protected abstract prepareFolder(holder: FolderLockHolder): Promise<void>;
+  /**
+   * The manager's own start-up work in the created book folder, after the migration, under its lock;
+   * `ahead` is what `readFolderAhead` read, still true of the folder.
+   */
+  protected abstract prepareFolder(holder: FolderLockHolder, ahead: FolderReadAhead | null): Promise<void>;
+
+  /**
+   * What the manager reads of its folder at start-up, asked beside the looks for repairs; null when
+   * it reads nothing ahead or the reads failed (then it reads after the repairs).
+   */
+  protected async readFolderAhead(): Promise<FolderReadAhead | null> {
+    return null;
+  }
 
   protected abstract loadNavData(): Promise<void>;
 
@@ -77,14 +103,18 @@ export abstract class OfflineBookFiles {
           this.paths = paths;
           debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
           debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
-          await restoreInterruptedSwap(this.env.files, paths.bookFolder);
-          // Host file calls are round trips: the look for old data goes with the folder's creation.
-          const [, migrate] = await Promise.all([
-            this.env.files.mkdirp(paths.bookFolder),
+          // Host file calls are round trips. A book opened before needs none of the repairs, so the
+          // looks for them and the manager's reads of its folder go in one round; the reads are
+          // dropped when a repair ran (a cut-off swap, a migration) or the folder is not there.
+          const [swapped, migrate, ahead] = await Promise.all([
+            hasInterruptedSwap(this.env.files, paths.bookFolder),
             this.migrator.shouldMigrate().catch(() => true),
+            this.readFolderAhead().catch(() => null),
           ]);
+          if (swapped) await restoreInterruptedSwap(this.env.files, paths.bookFolder);
+          if (swapped || ahead === null || !ahead.exists) await this.env.files.mkdirp(paths.bookFolder);
           if (migrate) await this.runFullMigration(holder);
-          await this.prepareFolder(holder);
+          await this.prepareFolder(holder, swapped || migrate ? null : ahead);
           this.initialized = true;
           ranHere = true;
         } catch (e) {

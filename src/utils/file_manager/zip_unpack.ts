@@ -200,13 +200,18 @@ async function addMissing(files: FileStore, staging: string, target: string): Pr
 /** Where the replaced folder waits during a swap. */
 const SWAP_OLD = ".old";
 
+/** Whether a swap of `target` was cut off (its old copy is still waiting). */
+export async function hasInterruptedSwap(files: FileStore, target: string): Promise<boolean> {
+  return (await files.stat(`${target}${SWAP_OLD}`))?.type === "directory";
+}
+
 /**
  * Finishes a swap that was cut off: with the target gone its old copy comes back; with both present
  * the old copy is stale.
  */
 export async function restoreInterruptedSwap(files: FileStore, target: string): Promise<void> {
+  if (!(await hasInterruptedSwap(files, target))) return;
   const old = `${target}${SWAP_OLD}`;
-  if ((await files.stat(old))?.type !== "directory") return;
   if ((await files.stat(target)) === null) {
     debugPrint(`恢复被中断的替换: ${target}`);
     await files.rename(old, target);

@@ -206,6 +206,69 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  describe("the saved page shown before the init", () => {
+    /** Chapter 3, page 2 saved; the view measured and ready, or waiting on `viewReady`. */
+    function early(viewReady: Promise<void> = Promise.resolve()): Harness {
+      const h = start(null, {
+        currentChapterIndex: 3,
+        currentPageIndex: 2,
+        readingOffset: 2 * SCREEN.width,
+        currentChapterIdKey: "c4",
+      });
+      h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(9000, 4) }));
+      h.bloc.bookLayoutHelper.calculateContentSize(SCREEN);
+      h.bloc.prepareOpening(viewReady);
+      return h;
+    }
+    const offsets = (h: Harness) =>
+      h.states.filter((s) => s instanceof BookInitScrollOffsetState).map((s) => s.offset);
+
+    it("is laid out and placed as soon as its text is in; the init keeps it where the reader turned it", async () => {
+      const h = early();
+      await vi.advanceTimersByTimeAsync(20);
+      const helper = h.bloc.bookLayoutHelper;
+      // No init yet: the page is on screen, alone in the strip with the pages laid out so far.
+      expect(h.states.some((s) => s instanceof BookInitState)).toBe(false);
+      expect(offsets(h)).toEqual([2 * SCREEN.width]);
+      expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([3]);
+      expect(helper.slivers[0]?.composition?.pages.length).toBeGreaterThan(3);
+      h.bloc.add(new BookScrollEvent(3 * SCREEN.width));
+      h.bloc.add(new BookInitEvent());
+      await settle(h.bloc, 300);
+      // The init laid nothing out again and left the strip on the page turned to.
+      expect(offsets(h)).toEqual([2 * SCREEN.width, 3 * SCREEN.width]);
+      expect(h.fakes.service.calls.filter((c) => c === "getChapter c4")).toHaveLength(1);
+      const start3 = helper.chapterOffsets.get(3)?.startOffset ?? -1;
+      expect(lastJump(h)?.offset).toBe(start3 + 3 * SCREEN.width);
+      expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 3]);
+      h.bloc.close();
+    });
+
+    it.each([
+      ["the text cannot be had", (h: Harness) => h.fakes.service.chapters.clear(), 0],
+      ["the view is not ready before the init", () => {}, 1000],
+    ])("waits for the init when %s, which opens as it would", async (_case, change, readyAfterMs) => {
+      const h = early(new Promise<void>((r) => setTimeout(r, readyAfterMs)));
+      change(h);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.states).toEqual([]);
+      h.bloc.add(new BookInitEvent());
+      await settle(h.bloc, 300);
+      expect(h.states[0]).toBeInstanceOf(BookInitState);
+      expect(offsets(h)).toHaveLength(1);
+      expect(h.bloc.bookLayoutHelper.currentChapterIndex).toBe(3);
+      h.bloc.close();
+    });
+
+    it("closed while its reads run, it shows nothing and lays nothing out", async () => {
+      const h = early();
+      h.bloc.close();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.states).toEqual([]);
+      expect(h.fakes.composeCalls).toBe(0);
+    });
+  });
+
   it("without target or record starts at chapter 0 with the host's built-in copy", async () => {
     const h = start(null, null);
     h.fakes.deps = { ...h.fakes.deps };

@@ -61,6 +61,16 @@ import { PlacementSuperseded, StripPlacements } from "./strip_placements";
 
 const PRELOAD_THROTTLE_MS = 200;
 
+/** The opening's reads are started; its page is shown as soon as they and the view are ready (internal). */
+class BookOpeningPageEvent extends BookEvent {
+  constructor(
+    readonly reads: Promise<{ offset: number; chapterId: string }>,
+    readonly viewReady: Promise<void>,
+  ) {
+    super();
+  }
+}
+
 /** A layout finished outside any handler; the strip may have to shift (internal). */
 class BookChapterComposedEvent extends BookEvent {
   constructor(readonly chapterIndex: number) {
@@ -106,6 +116,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private deferredJump: BookJumpToChapterEvent | null = null;
   /** The opening's reads started before the init, taken by the first init. */
   private openingReads: Promise<{ offset: number; chapterId: string }> | null = null;
+  /** The opening page's layout begun before the init, taken by the first init. */
+  private openingPage: Promise<void> | null = null;
+  /** Whether the opening page was shown before the init, at `openingStripOffset`. */
+  private openingShownEarly = false;
+  /** Whether an init has begun: the opening page started after it is the init's own. */
+  private initBegun = false;
 
   constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
     super(new BookLoadingState());
@@ -180,6 +196,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookUpdateBottomAdState());
     });
     this.on(BookChapterComposedEvent, (e, emit) => this.onChapterComposed(e, emit));
+    this.on(BookOpeningPageEvent, (e, emit) => this.onOpeningPage(e, emit));
   }
 
   get bookLayoutHelper(): BookLayoutHelper {
@@ -259,6 +276,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private async onInit(emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     this.openingJumpSent = false;
+    this.initBegun = true;
     markReaderOpen("view_init");
     emit(new BookInitState());
     const started = this.deps.now();
@@ -273,7 +291,6 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     try {
       const offset = await this.preloadInitialChapter();
       this.lastStripOffset = offset;
-      this.openingStripOffset = offset;
       this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -346,15 +363,46 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   /**
    * Starts the opening's reads (the reading record, then the opening chapter's text) while the view
-   * waits for its first frame; the init that follows takes them instead of reading again.
+   * waits for its first frame; the init that follows takes them instead of reading again. Given
+   * `viewReady` (the view has measured and its style is loaded), the saved page is shown once they
+   * are in, without waiting for the init.
    */
-  prepareOpening(): void {
+  prepareOpening(viewReady: Promise<void> | null = null): void {
     this.bookLayoutHelper.prepareFiles();
-    if (this.openingReads !== null || this.isClosed) return;
+    if (this.openingReads !== null || this.initBegun || this.isClosed) return;
     const reads = this.loadInitialChapter();
     // The init handles the outcome; until then a failure is not an unhandled rejection.
     reads.catch(() => {});
     this.openingReads = reads;
+    if (viewReady !== null) this.add(new BookOpeningPageEvent(reads, viewReady));
+  }
+
+  /**
+   * The saved page laid out and shown as soon as its text is in and the view has measured itself
+   * and loaded its style, instead of after the init; the init then places the page shown. Anything
+   * but a page of text (a failed read, no text) is left to the init, which reports it.
+   */
+  private async onOpeningPage(event: BookOpeningPageEvent, emit: Emitter<BookState>): Promise<void> {
+    let read: { offset: number; chapterId: string };
+    try {
+      [read] = await Promise.all([event.reads, event.viewReady]);
+    } catch {
+      return;
+    }
+    const helper = this.bookLayoutHelper;
+    const chapter = helper.currentChapterIndex;
+    if (this.initBegun || this.isClosed || !helper.hasChapterText(chapter)) return;
+    const page = helper.calculateCurrentPageIndex(read.offset);
+    const layout = helper.layOutOpeningChapter(chapter, read.chapterId, page);
+    this.openingPage = layout;
+    await layout;
+    const shown = helper.isProvisional || helper.hasLayout(chapter);
+    if (!shown || this.initBegun || this.isClosed) return;
+    const offset = helper.calculateTargetOffset(chapter, read.offset);
+    this.lastStripOffset = offset;
+    this.openingStripOffset = offset;
+    this.openingShownEarly = true;
+    emit(new BookInitScrollOffsetState(offset));
   }
 
   /** The reading place and the text of its chapter: what the first layout needs. */
@@ -378,10 +426,17 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const early = this.openingReads;
     this.openingReads = null;
     const { offset, chapterId } = await (early ?? this.loadInitialChapter());
+    const begun = this.openingPage;
+    this.openingPage = null;
     // The saved page is laid out and shown first; the rest of the chapter follows after that frame.
     const page = helper.calculateCurrentPageIndex(offset);
-    await helper.layOutOpeningChapter(helper.currentChapterIndex, chapterId, page);
-    return helper.calculateTargetOffset(helper.currentChapterIndex, offset);
+    await (begun ?? helper.layOutOpeningChapter(helper.currentChapterIndex, chapterId, page));
+    // A page on screen already stays where it is, pages turned since included.
+    const shownEarly = this.openingShownEarly;
+    this.openingShownEarly = false;
+    if (shownEarly) return this.lastStripOffset;
+    this.openingStripOffset = helper.calculateTargetOffset(helper.currentChapterIndex, offset);
+    return this.openingStripOffset;
   }
 
   private fetchChapterList() {

@@ -301,6 +301,67 @@ describe("chapter text sources", () => {
     expect(await load(1, "c2")).not.toBe("");
   });
 
+  describe("the opening chapter, asked of the backend beside the files' set-up", () => {
+    function heldSetUp(): () => void {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      fakes.files.initialize = () => gate;
+      return release;
+    }
+
+    it.each([
+      ["the backend's copy, without a downloaded file", null, "backend", "backend"],
+      ["the downloaded file, which wins over the backend's answer", "file", "backend", "file"],
+      ["the downloaded file, when the backend fails (offline)", "file", null, "file"],
+      ["nothing, when the backend fails and there is no file", null, null, ""],
+    ])("gives %s", async (_case, file, backend, expected) => {
+      if (file !== null) fakes.files.texts.set(1, file);
+      if (backend !== null) fakes.service.chapters.set("c2", makeChapter({ seq: 2, content: backend }));
+      const release = heldSetUp();
+      const opening = helper.loadPreloadChapterText("c2", 1);
+      await vi.advanceTimersByTimeAsync(0);
+      // Asked while the set-up is still under way; the file is looked at only after it.
+      expect(fakes.service.calls).toEqual(["getChapter c2"]);
+      expect(fakes.adCalls).toEqual([1]);
+      expect(fakes.files.reads).toEqual([]);
+      release();
+      await vi.advanceTimersByTimeAsync(60);
+      await opening;
+      expect(fakes.files.reads).toEqual([1]);
+      expect(helper.hasChapterText(1)).toBe(expected !== "");
+      if (expected !== "") expect(helper.contentCache.get("c2")?.content).toBe(expected);
+      // One backend request and one ad question for the opening, the layout's included.
+      expect(fakes.service.calls).toEqual(["getChapter c2"]);
+      helper.calculateContentSize(SCREEN);
+      await helper.loadChapterCompositionIfNeed(1, "c2");
+      expect(fakes.adCalls).toEqual([1]);
+    });
+
+    it("a failed early answer is not kept: the chapter backs off, then asks the backend again", async () => {
+      heldSetUp()();
+      await helper.loadPreloadChapterText("c2", 1);
+      expect(helper.hasChapterText(1)).toBe(false);
+      expect(await load(1, "c2")).toBe("");
+      expect(fakes.service.calls).toEqual(["getChapter c2"]);
+      fakes.service.chapters.set("c2", makeChapter({ seq: 2, content: "back online" }));
+      helper.forgetFailedText(1);
+      expect(await load(1, "c2")).toBe("back online");
+      expect(fakes.service.calls).toEqual(["getChapter c2", "getChapter c2"]);
+    });
+
+    it.each([
+      [
+        "a text already in memory",
+        (h: BookLayoutHelper) => h.contentCache.set("c2", makeChapter({ seq: 2, content: "kept" })),
+      ],
+      ["a chapter list entry", (h: BookLayoutHelper) => (h.chapterItems[1] = makeChapter({ seq: 2 }))],
+    ])("asks nothing early for %s", async (_case, known) => {
+      known(helper);
+      await helper.loadPreloadChapterText("c2", 1);
+      expect(fakes.service.calls.filter((c) => c.startsWith("getChapter"))).toEqual([]);
+    });
+  });
+
   it("loadTargetChapters loads the window after one turn of the event loop", async () => {
     helper.chapterItems = [0, 1, 2].map((i) => makeChapter({ seq: i + 1, content: `t${i}` }));
     const p = helper.loadTargetChapters(0);

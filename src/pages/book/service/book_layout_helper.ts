@@ -137,6 +137,9 @@ export class BookLayoutHelper {
   private readonly placedWaiters: Array<() => void> = [];
   private fileManagerInit: Promise<void> | null = null;
   private earlyInit: Promise<void> | null = null;
+  /** The backend's copy of the opening chapter and its ad question, asked beside the files' set-up. */
+  private openingItem: { index: number; chapterId: string; item: Promise<ChapterItem> } | null = null;
+  private openingAd: { index: number; answer: Promise<boolean> } | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
   private styleGeneration = 0;
 
@@ -332,6 +335,7 @@ export class BookLayoutHelper {
   }
 
   private async fetchChapterContent(index: number, chapterId: string, fileOnly: boolean): Promise<string> {
+    const early = fileOnly ? null : this.takeOpeningItem(index, chapterId);
     let fileText: string | null = null;
     try {
       fileText = await this.fileManager.getChapterContent(index);
@@ -346,7 +350,7 @@ export class BookLayoutHelper {
           await delay(50);
           throw new Error("chapterId 为空，并且 chapterItem 也为空");
         }
-        item = await this.deps.service.getChapter(chapterId);
+        item = await (early ?? this.deps.service.getChapter(chapterId));
       }
       if (fileText !== null) {
         item = item.copyWith({ content: fileText });
@@ -750,7 +754,9 @@ export class BookLayoutHelper {
   }
 
   private loadAdState(index: number): Promise<boolean> {
-    return this.adManager.loadAd(index);
+    const early = this.openingAd;
+    this.openingAd = null;
+    return early?.index === index ? early.answer : this.adManager.loadAd(index);
   }
 
   async preloadCacheFromAssets(novelId: string, index: number): Promise<string | null> {
@@ -776,11 +782,37 @@ export class BookLayoutHelper {
     await this.layOutOpeningChapter(index, chapterId, page);
   }
 
-  /** The opening chapter's text, with the stored chapter list that names its downloaded file. */
+  /**
+   * The opening chapter's text, with the stored chapter list that names its downloaded file. The
+   * backend's copy and the chapter's ad question go out at once, beside the files' set-up; a
+   * downloaded file, looked for once the set-up is done, still wins over the backend's copy.
+   */
   async loadPreloadChapterText(chapterId: string, index: number): Promise<void> {
-    await this.initFileManagerIfNeed();
-    await this.loadLocalNavData();
-    await this.loadChapterContent(index, chapterId);
+    this.openingAd = { index, answer: this.adManager.loadAd(index) };
+    const asked =
+      isKnownChapterId(chapterId) && !this.chapterItems[index] && this.chapterText(index, chapterId) === "";
+    if (asked) {
+      const item = this.deps.service.getChapter(chapterId);
+      // Its failure is the taker's, as the backend's answer would have been.
+      item.catch(() => {});
+      this.openingItem = { index, chapterId, item };
+    }
+    try {
+      await this.initFileManagerIfNeed();
+      await this.loadLocalNavData();
+      await this.loadChapterContent(index, chapterId);
+    } finally {
+      // An answer the opening did not take is not kept: later loads ask again.
+      this.openingItem = null;
+    }
+  }
+
+  /** The backend's copy of the opening chapter asked early, once, when it is the one wanted. */
+  private takeOpeningItem(index: number, chapterId: string): Promise<ChapterItem> | null {
+    const early = this.openingItem;
+    if (early === null || early.index !== index || early.chapterId !== chapterId) return null;
+    this.openingItem = null;
+    return early.item;
   }
 
   /** The opening chapter's layout in the strip alone, from the page after `page` on as above. */

@@ -231,9 +231,14 @@ export class BookPageModel {
       this.pageState = PageState.error;
       return;
     }
+    this.measure();
+    this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
+  }
+
+  /** The content box and the strip's page width, from the window. */
+  measure(): void {
     this.helper.calculateContentSize(screenMetrics());
     this.strip.setViewportWidth(this.helper.chapterWidth);
-    this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
   }
 
   /**

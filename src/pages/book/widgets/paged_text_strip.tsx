@@ -54,8 +54,10 @@ export const Strip = memo(function Strip({
     current < rendered.from ||
     lastOnScreen > rendered.to
   ) {
-    // Other cells, another width, or a page on screen that is not rendered: at once.
-    pages = wanted();
+    // Other cells, another width, or a page on screen that is not rendered: at once. The strip's
+    // first cells (an opening) paint the page on screen alone; the others follow after that frame.
+    const first = rendered.slivers.length === 0 && rendered.width === w;
+    pages = first ? { from: current, to: current, slivers, width: w } : wanted();
     setRendered(pages);
   }
   const settled = pages.from === current - 1 && pages.to === current + 2;

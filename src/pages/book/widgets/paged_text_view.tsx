@@ -85,8 +85,11 @@ export const BookPage = forwardRef(function BookPage(
       return;
     }
     model.mounted = true;
-    model.bloc.prepareOpening();
-    model.style.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
+    const styleLoaded = model.style.loadDefaultStyle();
+    styleLoaded.catch(logError("BookPage.loadDefaultStyle"));
+    // The opening page is laid out at this size and style as soon as its text is in, before the init.
+    model.measure();
+    model.bloc.prepareOpening(styleLoaded.catch(() => {}));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
       if (state instanceof BookJumpToState && !state.afterFrame) {
