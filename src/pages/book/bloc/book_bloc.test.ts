@@ -20,6 +20,7 @@ import {
   BookJumpToChapterEvent,
   BookScrollEndEvent,
   BookScrollEvent,
+  BookUpdateBottomAdEvent,
 } from "./book_event";
 import {
   BookInitState,
@@ -233,6 +234,29 @@ describe("reading position", () => {
       [3, { span: 2 }],
       [4, { span: 2 }],
     ]);
+    h.bloc.close();
+  });
+});
+
+describe("scroll events", () => {
+  it("tell the view only of a new chapter, page or progress, and again after another state", async () => {
+    const h = await opened(2);
+    const helper = h.bloc.bookLayoutHelper;
+    const start = helper.chapterOffsets.get(3)?.startOffset ?? 0;
+    const headers = () => h.states.filter((s) => s instanceof BookUpdateChapterIndexState).length;
+    // A drag through the first page of chapter 3, a pixel at a time, and on into its second page.
+    for (let x = 0; x < SCREEN.width; x += 1) h.bloc.add(new BookScrollEvent(start + x));
+    expect(headers()).toBe(1);
+    h.bloc.add(new BookScrollEvent(start + SCREEN.width + 1));
+    expect(headers()).toBe(2);
+    expect(helper.currentChapterIndex).toBe(3);
+    // A state of another kind in between: the same page is told again.
+    h.bloc.add(new BookUpdateBottomAdEvent(false));
+    h.bloc.add(new BookScrollEvent(start + SCREEN.width + 2));
+    expect(headers()).toBe(3);
+    // Back into chapter 2.
+    h.bloc.add(new BookScrollEvent(start - 10));
+    expect(h.states.at(-1)).toEqual(new BookUpdateChapterIndexState(2));
     h.bloc.close();
   });
 });

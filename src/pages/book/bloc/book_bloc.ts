@@ -89,8 +89,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private helper: BookLayoutHelper | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly saver: ReadingPositionSaver;
-  /** The strip offset the view last reported. */
+  /** The strip offset the view last reported, and the page of the chapter it fell in. */
   private lastStripOffset = 0;
+  private lastScrollPage = -1;
   private readonly styleRelayouts = new Set<Promise<void>>();
   /** The chapter and share of it shown when the last style relayout began, until it has saved. */
   private stylePlace: { chapter: number; percent: number } | null = null;
@@ -414,10 +415,20 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     helper.currentChapterIndex = k;
     this.readChapterIndexes.add(k);
     this.preloadChapterSubject.next(k);
-    emit(new BookUpdateChapterIndexState(k));
     const x = helper.calculateCurrentOffsetOfChapter(event.offset);
     const page = helper.calculateCurrentPageIndex(x);
+    const progress = helper.readProgress;
     this.showProgressAt(event.offset);
+    // A drag sends an event per pixel: the view hears of it only when the chapter, the page or the
+    // progress it shows changed, or when another state came in between.
+    const shown = this.state;
+    const same =
+      shown instanceof BookUpdateChapterIndexState &&
+      shown.index === k &&
+      this.lastScrollPage === page &&
+      helper.readProgress === progress;
+    this.lastScrollPage = page;
+    if (!same) emit(new BookUpdateChapterIndexState(k));
     this.saver.saveLater({ chapter: k, page, offset: x });
   }
 
