@@ -254,6 +254,13 @@ describe("scroll events", () => {
     h.bloc.add(new BookUpdateBottomAdEvent(false));
     h.bloc.add(new BookScrollEvent(start + SCREEN.width + 2));
     expect(headers()).toBe(3);
+    // The chapters around a new one are fetched after the frame that shows it, not in the turn.
+    await vi.advanceTimersByTimeAsync(250);
+    const preload = vi.spyOn(helper, "loadTargetChapters");
+    h.bloc.add(new BookScrollEvent((helper.chapterOffsets.get(1)?.startOffset ?? -1) + 1));
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preload.mock.calls).toEqual([[1, { span: 2 }]]);
     // Back into chapter 2.
     h.bloc.add(new BookScrollEvent(start - 10));
     expect(h.states.at(-1)).toEqual(new BookUpdateChapterIndexState(2));

@@ -139,7 +139,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         .subscribe((index) => {
           if (index === lastPreloaded) return;
           lastPreloaded = index;
-          this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
+          this.deps.afterFrame(() => {
+            if (this.isClosed) return;
+            this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
+          });
         }),
     );
 
@@ -411,7 +414,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const helper = this.bookLayoutHelper;
     this.lastStripOffset = event.offset;
     const k = helper.findChapterIndexWithoutHalfWidth(event.offset);
-    if (k !== helper.currentChapterIndex) this.addReadChapter(k);
+    // The host hears of a new chapter after the frame that shows it; closing does not drop it.
+    if (k !== helper.currentChapterIndex) this.deps.afterFrame(() => this.addReadChapter(k));
     helper.currentChapterIndex = k;
     this.readChapterIndexes.add(k);
     this.preloadChapterSubject.next(k);
