@@ -25,29 +25,37 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 /**
  * Settles the strip with a transform animation, which the compositor runs without the main thread.
  * It holds its last frame until the controller has moved the offset there, so no frame shows the
- * strip back where the settle began.
+ * strip back where the settle began. The controller hears of the arrival from a timer due when the
+ * animation ends (the finish event comes a frame later), so the header follows in the same frame.
  */
 function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
-  let running: Animation | null = null;
+  let running: { animation: Animation; timer: ReturnType<typeof setTimeout> } | null = null;
+  const end = () => {
+    if (running === null) return null;
+    const { animation, timer } = running;
+    running = null;
+    clearTimeout(timer);
+    return animation;
+  };
   return {
     start(from, to, durationMs, arrived) {
-      running?.cancel();
+      end()?.cancel();
       const animation = element.animate([{ transform: shift(from, rtl) }, { transform: shift(to, rtl) }], {
         duration: durationMs,
         easing: easeOutCubic,
         fill: "forwards",
       });
-      running = animation;
-      animation.onfinish = () => {
-        if (running !== animation) return;
-        running = null;
+      const arrive = () => {
+        if (running?.animation !== animation) return;
+        end();
         arrived();
         animation.cancel();
       };
+      running = { animation, timer: setTimeout(arrive, durationMs) };
+      animation.onfinish = arrive;
     },
     stop() {
-      const animation = running;
-      running = null;
+      const animation = end();
       const shown = new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
       animation?.cancel();
       return rtl ? shown : -shown;
