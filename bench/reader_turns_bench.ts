@@ -3,9 +3,10 @@
 // taps on the right of the page and 10 back by swipes, through the paged text view's own pointer
 // handling, so window moves, layouts of the chapters ahead, position saves and analytics all run as
 // they do for a reader. A turn comes every 10 frames. For each turn it prints the main-thread work
-// from the input to the end of the frame that shows the new page (p50/p99), and the frames dropped
-// over the 50 turns; then 250 more taps, and the JS heap and DOM nodes (after a full collection)
-// before opening, after opening, after 50 and 300 turns, and after the reader is closed.
+// from the input to the end of the frame that shows the new page (p50/p99: the main thread's tasks
+// in that window, from a trace), and the frames dropped over the 50 turns; then 250 more taps, and
+// the JS heap and DOM nodes (after a full collection) before opening, after opening, after 50 and
+// 300 turns, and after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import {
