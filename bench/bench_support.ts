@@ -93,27 +93,27 @@ export interface MainThreadTrace {
 }
 
 /**
- * Records the main thread's tasks from now until the returned stop; then gives, for each User
- * Timing measure of `name` in that time (in order), the milliseconds the main thread spent in tasks
- * inside it: scripts, style, layout and paint of every frame, whatever the page's own code was, and
- * nothing of the time it sat idle. Under CPU throttling a task's time grows by the rate, as on a
- * slower phone.
+ * Records the main thread's tasks from now until the returned stop; the stop gives, for each of
+ * `names`, the milliseconds the main thread spent in tasks inside each User Timing measure of that
+ * name (in order): scripts, style, layout and paint of every frame, whatever the page's own code
+ * was, and nothing of the time it sat idle. Under CPU throttling a task's time grows by the rate, as
+ * on a slower phone. Nothing of the trace is kept afterwards (it would count as the page's heap).
  */
-export async function traceMainThread(): Promise<(name: string) => Promise<number[]>> {
+export async function traceMainThread(): Promise<(names: readonly string[]) => Promise<number[][]>> {
   const trace = window.benchTrace;
   if (trace === undefined) throw new Error("no trace outside the runner");
   await trace("start");
-  let recorded: Promise<MainThreadTrace | null> | null = null;
-  return async (name) => {
-    recorded ??= trace("stop");
-    const { tasks, measures } = (await recorded) ?? { tasks: [], measures: [] };
-    return measures
-      .filter((m) => m.name === name)
-      .map((m) => {
-        let us = 0;
-        for (const [ts, dur] of tasks) us += Math.max(0, Math.min(ts + dur, m.end) - Math.max(ts, m.start));
-        return us / 1000;
-      });
+  return async (names) => {
+    const { tasks, measures } = (await trace("stop")) ?? { tasks: [], measures: [] };
+    return names.map((name) =>
+      measures
+        .filter((m) => m.name === name)
+        .map((m) => {
+          let us = 0;
+          for (const [ts, dur] of tasks) us += Math.max(0, Math.min(ts + dur, m.end) - Math.max(ts, m.start));
+          return us / 1000;
+        }),
+    );
   };
 }
 

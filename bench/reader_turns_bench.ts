@@ -219,8 +219,7 @@ async function run(): Promise<string[]> {
   measuring = false;
   await frames(2);
   observer.disconnect();
-  const work = await traced(TURN);
-  const idle = await traced(IDLE);
+  const [work = [], idle = []] = await traced([TURN, IDLE]);
   performance.clearMeasures();
   if (work.length !== TAPS + SWIPES) throw new Error(`${work.length} turns in the trace`);
   const after50 = await memory();
