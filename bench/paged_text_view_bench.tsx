@@ -2,12 +2,15 @@
 // from a chapter's layout request to its first page painted, and from a font-size change to a
 // size not seen before to the relaid first page, each next to one plain styled <div> holding the
 // same chapter. Both sides are timed as their work plus the rendering of the frame that shows it.
+// The view's font-size change is the reader's: the page on screen is laid out and shown first, the
+// rest of the chapter follows in slices after that frame (their time and longest slice printed).
 // Prints TIME, RATIO and TARGET lines; page turns are timed on the whole reader
 // (reader_turns_bench.ts).
 import { Provider } from "jotai";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { defaultSliceClock, LayoutSlices } from "../src/pages/book/service/layout_slices";
 import { ChapterCell } from "../src/pages/book/widgets/chapter_cell";
 import { appStore } from "../src/utils/app_store";
 import type { TextComposition } from "../src/utils/text_composition/core/text_composition";
@@ -95,17 +98,48 @@ async function viewFirstPage(size: number): Promise<number> {
   return ms;
 }
 
-async function viewFontChange(): Promise<number> {
+/** Main-thread time of each slice that finishes a relayout. */
+const sliceMs: number[] = [];
+let changes = 0;
+const clock = defaultSliceClock();
+function timed(run: () => void): () => void {
+  return () => {
+    const t0 = performance.now();
+    run();
+    sliceMs.push(performance.now() - t0);
+  };
+}
+const slices = new LayoutSlices({
+  afterFrame: (run) => clock.afterFrame(timed(run)),
+  task: (run) => clock.task(timed(run)),
+  now: clock.now,
+});
+
+/**
+ * A font-size change as the reader makes it: the new layout as far as the page on screen (page
+ * `page` of the old layout), that page shown, the rest of the chapter in slices after the frame.
+ */
+async function viewFontChange(page = 0): Promise<number> {
   setStyle(18);
   const { root, host } = mount();
   const first = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
   show(root, first);
   const size = NEW_SIZES[nextSize++ % NEW_SIZES.length]!;
+  let next: TextComposition | null = null;
+  let rest: Promise<boolean> = Promise.resolve(true);
   const ms = await timeWorkAndFrame(async () => {
     setStyle(size);
-    const next = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
-    show(root, next);
+    const composition = await utils.startSplitContent("Chapter 1", chapterText, false, W, H, true);
+    // As far as the end of the page read, which the page shown ends by.
+    composition.layoutThrough(first.pageStart(page + 1));
+    next = composition;
+    rest = slices.finish(composition);
+    show(root, composition);
   });
+  if (!(await rest)) throw new Error("relayout dropped");
+  changes++;
+  const done = next as TextComposition | null;
+  if (done === null || !done.isComplete) throw new Error("relayout not finished");
   root.unmount();
   host.remove();
   return ms;
@@ -168,11 +202,20 @@ async function run(): Promise<string[]> {
   const divFirst = await times(() => divFirstPage(18));
   lines.push(`TIME paged_text_view${AT}/first_page_ms ${viewFirst.toFixed(2)} div_ms ${divFirst.toFixed(2)}`);
   lines.push(`RATIO paged_text_view${AT}/first_page ${(viewFirst / divFirst).toFixed(3)}`);
-  const viewChange = await times(viewFontChange);
+  const viewChange = await times(() => viewFontChange());
   const divChange = await times(divFontChange);
   lines.push(
     `TIME paged_text_view${AT}/font_size_change_ms ${viewChange.toFixed(2)} div_ms ${divChange.toFixed(2)}`,
     target("paged_text_view/font_size_change", viewChange / divChange, 1.0),
+  );
+  // The same change read in the middle of the chapter: the layout up to that page comes first.
+  const middle = Math.floor(
+    (await utils.startSplitContent("Chapter 1", chapterText, false, W, H)).pages.length / 2,
+  );
+  const viewMiddle = await times(() => viewFontChange(middle));
+  lines.push(
+    `TIME paged_text_view${AT}/font_size_change_mid_chapter_ms ${viewMiddle.toFixed(2)} (page ${middle + 1}) div_ms ${divChange.toFixed(2)}`,
+    `TIME paged_text_view${AT}/font_size_change_rest_of_chapter per change: ${(sliceMs.length / changes).toFixed(1)} slices, main thread ${(sliceMs.reduce((a, b) => a + b, 0) / changes).toFixed(2)} ms; longest slice ${Math.max(0, ...sliceMs).toFixed(2)} ms`,
   );
   return lines;
 }

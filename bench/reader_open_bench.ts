@@ -4,6 +4,7 @@
 // styled <div>, both in the simulated host's shell. Cold is the first opening of each in the page,
 // warm the median of the openings after it. Prints the opening's phases (User Timing marks the
 // reader sets), TIME, RATIO and TARGET lines.
+import { bookTotalWords, findBook } from "../sim/backend/catalogue";
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { READER_OPEN_MARK, type ReaderOpenPhase } from "../src/utils/performance/reader_open_marks";
@@ -13,8 +14,10 @@ import { phone, popBack, readerFirstPage, readyHost, shown } from "./sim_bench_s
 const RUNS = 5;
 const PHASES: readonly ReaderOpenPhase[] = [
   "route",
+  "book",
   "record",
   "chapter_text",
+  "view_init",
   "fonts",
   "first_layout",
   "first_paint",
@@ -74,6 +77,12 @@ publish("reader_open", async () => {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
   const novel = { novelId: "10002", novelType: 1, ops: "bench", pageFrom: "bench" };
+  // The simulated backend generates a book's chapters the first time it is asked about them (its
+  // detail counts every chapter's words); a real backend answers from stored data. Generated here,
+  // so that neither side's cold opening pays it: the plain page, timed after the reader, never did.
+  const book = findBook(novel.novelId);
+  if (!book) throw new Error(`no sample book ${novel.novelId}`);
+  bookTotalWords(book);
   const reader = await times(() => open(sim.host, "/book/novel-reader-page", novel, readerFirstPage(0)));
   const plain = await times(() =>
     open(sim.host, "/debug/plain-chapter", { novelId: "10002" }, '.lr-plain-chapter[data-loaded="yes"]'),

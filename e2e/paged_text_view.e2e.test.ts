@@ -382,8 +382,13 @@ describe("paged text view", () => {
       await f.page().waitForTimeout(400);
       held.release();
       await f.waitForFunction(
-        ([c, n]) =>
-          document.querySelector(`[data-chapter-cell="${c}"]`)?.getAttribute("data-page-count") !== n,
+        ([c, n]) => {
+          const cell = document.querySelector(`[data-chapter-cell="${c}"]`);
+          // The relayout's first pages show before the rest is laid out: wait for the whole chapter.
+          return (
+            cell?.getAttribute("data-page-count") !== n && cell?.getAttribute("data-layout") === "complete"
+          );
+        },
         [String(to), String(before)] as const,
         { timeout: 15000 },
       );

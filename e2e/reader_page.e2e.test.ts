@@ -43,6 +43,32 @@ describe("reader page through the route table", () => {
     expect(await pushResult(page)).toEqual({ isCollected: 0 });
   });
 
+  it("an opening sets the book's files up once, and stores the navigation file after the first page's text", async () => {
+    shell = await openShell(browser());
+    const s = shell;
+    await s.push("/book/novel-reader-page", { novelId: "10002", novelType: 1 });
+    await waitForFirstPage(s.module(), 15000);
+    await expect
+      .poll(async () =>
+        (await s.calls("lumireel.files", "write")).some((c) =>
+          String(JSON.stringify(c.args)).includes("10002/nav.json"),
+        ),
+      )
+      .toBe(true);
+    const log = (await s.log()).filter((e) => e.kind === "call" && e.dir === "in");
+    const text = (e: (typeof log)[number]) => JSON.stringify("args" in e ? e.args : null);
+    // Each set-up of the book's folder first looks for an interrupted folder swap.
+    expect(
+      log.filter((e) => "method" in e && e.method === "stat" && text(e).includes("novels/10002.old")),
+    ).toHaveLength(1);
+    const chapterAsked = log.findIndex((e) => e.channel.endsWith("network") && text(e).includes("100020001"));
+    const navWritten = log.findIndex(
+      (e) => "method" in e && e.method === "write" && text(e).includes("10002/nav.json"),
+    );
+    expect(chapterAsked).toBeGreaterThanOrEqual(0);
+    expect(navWritten).toBeGreaterThan(chapterAsked);
+  });
+
   it("a book on the user's shelf hands back isCollected 1", async () => {
     shell = await openShell(browser());
     const page = shell.page;

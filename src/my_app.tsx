@@ -1,6 +1,7 @@
 import { Provider } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { describeError, reportUnhandledError } from "./error_hook";
+import { preloadReaderWhenIdle } from "./pages/book/page/reader_preload";
 import { deviceServices } from "./platform/device";
 import { type NavigationContainer, NavigationView, type PageEntry } from "./platform/navigation";
 import { runStartupHooks, type StartupHook, startupHooks } from "./startup_hooks";
@@ -59,9 +60,19 @@ function AppView({ children }: { children: ReactNode }): ReactNode {
     document.title = appTitle;
     // "MorvSans" exists only once its faces are registered; the page's text then loads the
     // faces it shows, and the reader loads those its chapters need.
+    let cancelPreload = () => {};
+    let live = true;
     import("./utils/text_composition/fonts")
-      .then(({ registerFonts }) => registerFonts())
+      .then(({ registerFonts }) => {
+        registerFonts();
+        // With the faces registered, the reader's engine and body face load while the module idles.
+        if (live) cancelPreload = preloadReaderWhenIdle();
+      })
       .catch((e: unknown) => console.warn(`[app] fonts not registered: ${describeError(e)}`));
+    return () => {
+      live = false;
+      cancelPreload();
+    };
   }, []);
   return <div className="lr-app">{children}</div>;
 }

@@ -314,16 +314,20 @@ export function chapterFileName(n: number): string {
 
 const texts = new Map<string, string>();
 
+function generatedText(book: TextBook, n: number): string {
+  return generateProse(seededRng(seedOf(`${book.novelId}/text/${n}`)), {
+    language: book.proseLanguage,
+    targetWords: book.wordsOf(n),
+    longParagraphs: book.longParagraphs,
+  });
+}
+
 /** The text of chapter n (1-based) of a text book. */
 export function chapterText(book: TextBook, n: number): string {
   const key = `${book.novelId}/${n}`;
   let text = texts.get(key);
   if (text === undefined) {
-    text = generateProse(seededRng(seedOf(`${book.novelId}/text/${n}`)), {
-      language: book.proseLanguage,
-      targetWords: book.wordsOf(n),
-      longParagraphs: book.longParagraphs,
-    });
+    text = generatedText(book, n);
     texts.set(key, text);
   }
   return text;
@@ -336,7 +340,8 @@ function textStats(book: TextBook, n: number): { words: number; bytes: number } 
   const key = `${book.novelId}/${n}`;
   let stats = chapterStats.get(key);
   if (!stats) {
-    const text = chapterText(book, n);
+    // Counting a whole book's words keeps no text: only chapters asked for stay in memory.
+    const text = texts.get(key) ?? generatedText(book, n);
     stats = { words: countWords(text), bytes: encoder.encode(text).length };
     chapterStats.set(key, stats);
   }

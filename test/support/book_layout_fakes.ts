@@ -64,8 +64,8 @@ export function nodeCompose(utils = new TextCompositionUtils()): BookLayoutDeps[
   utils.setEnvironment({ measurer: createNodeTextMeasurer, ready: async () => {} });
   utils.textSize = 18;
   utils.titleTextSize = 24;
-  return (title, content, showAd, width, height) =>
-    utils.startSplitContent(title, content, showAd, width, height);
+  return (title, content, showAd, width, height, deferred) =>
+    utils.startSplitContent(title, content, showAd, width, height, deferred);
 }
 
 export interface LayoutFakes {

@@ -86,7 +86,7 @@ export class ComicsFileManager extends OfflineBookFiles {
       return;
     }
     this.navData = NovelNavData.fromJsonText(await this.env.files.readText(path));
-    debugPrint(`导航数据已加载 ${this.navData}`);
+    debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
   }
 
   /**

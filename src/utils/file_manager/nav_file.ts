@@ -15,7 +15,7 @@ export async function fetchAndStoreNavFile(
 ): Promise<NovelNavData | null> {
   const text = await fetchText(url);
   if (text === "") return null;
-  debugPrint(`加载导航信息: ${text}`);
+  debugPrint(`加载导航信息: ${text.length} 字符`);
   if (text.trim() === "") {
     debugPrint("导航文件内容为空，跳过解析");
     return null;

@@ -1,3 +1,4 @@
+import type { DirEntry } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
@@ -32,6 +33,11 @@ export type {
   SuccessCallback,
 } from "./offline_book_files";
 
+/** A whole-book archive left at the top of the book folder (comics chapter archives are not). */
+function isBookArchive(e: DirEntry): boolean {
+  return e.type === "file" && e.name.endsWith(".zip") && !CHAPTER_ARCHIVE.test(e.name);
+}
+
 /**
  * The offline files of one text book: its folder with nav.json and chapter files, the legacy folder
  * read as a fallback, and the host's download records. Users make their own object per book; objects
@@ -49,17 +55,22 @@ export class NovelFileManager extends OfflineBookFiles {
   }
 
   protected override async prepareFolder(holder: FolderLockHolder): Promise<void> {
-    if (await this.isExistNavJson()) await this.loadNavData();
-    await this.unzipIfExists(holder);
+    // The stored chapter list and the look for a leftover archive are independent reads.
+    const [, archive] = await Promise.all([this.loadNavData(), this.leftoverArchive()]);
+    if (archive !== null) await this.unzipIfExists(holder);
   }
 
-  async isExistNavJson(): Promise<boolean> {
-    if (!this.paths) return false;
+  /** A leftover whole-book archive's name at the top of the book folder, or null. */
+  private async leftoverArchive(): Promise<string | null> {
+    const dir = this.paths?.bookFolder;
+    if (!dir) return null;
     try {
-      return (await this.env.files.stat(this.navInfoPath))?.type === "file";
+      if ((await this.env.files.stat(dir))?.type !== "directory") return null;
+      const entry = (await this.env.files.list(dir)).find(isBookArchive);
+      return entry?.name ?? null;
     } catch (e) {
-      debugPrint(`检查 nav.json 文件失败: ${String(e)}`);
-      return false;
+      debugPrint(`查找 ZIP 文件失败: ${String(e)}`);
+      return null;
     }
   }
 
@@ -81,7 +92,7 @@ export class NovelFileManager extends OfflineBookFiles {
       }
       try {
         this.navData = NovelNavData.fromJsonText(text);
-        debugPrint(`导航数据已加载 ${this.navData}`);
+        debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
       } catch (e) {
         debugPrint(`解析导航数据文件时出错: ${String(e)}`);
       }
@@ -115,9 +126,7 @@ export class NovelFileManager extends OfflineBookFiles {
       dir,
       async () => {
         if ((await this.env.files.stat(dir))?.type !== "directory") return false;
-        const entry = (await this.env.files.list(dir)).find(
-          (e) => e.type === "file" && e.name.endsWith(".zip") && !CHAPTER_ARCHIVE.test(e.name),
-        );
+        const entry = (await this.env.files.list(dir)).find(isBookArchive);
         if (!entry) return false;
         const archive = `${dir}/${entry.name}`;
         try {
@@ -173,10 +182,13 @@ export class NovelFileManager extends OfflineBookFiles {
       return null;
     }
     runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
+    const legacy = chapterFilePath(this.paths.legacyFolder, chapter.filename);
+    // Both places are looked at together: each look is a host round trip, and a book read online
+    // has the chapter in neither. A legacy look that fails counts as no file there.
+    const inLegacy = legacy === null ? null : this.env.files.stat(legacy).catch(() => null);
     try {
       if ((await this.env.files.stat(path))?.type === "file") return await this.env.files.readText(path);
-      const legacy = chapterFilePath(this.paths.legacyFolder, chapter.filename);
-      if (legacy !== null && (await this.env.files.stat(legacy))?.type === "file") {
+      if (legacy !== null && (await inLegacy)?.type === "file") {
         debugPrint(`在新目录未找到文件，从旧目录读取: ${legacy}`);
         const text = await this.env.files.readText(legacy);
         runInBackground(this.migrator.migrateFileIfNeeded(legacy, path), "读取时迁移文件失败: ");

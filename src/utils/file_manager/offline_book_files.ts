@@ -78,8 +78,12 @@ export abstract class OfflineBookFiles {
           debugPrint(`新目录（应用支持目录，filesDir）：${paths.bookFolder}`);
           debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
           await restoreInterruptedSwap(this.env.files, paths.bookFolder);
-          await this.env.files.mkdirp(paths.bookFolder);
-          await this.runFullMigration(holder);
+          // Host file calls are round trips: the look for old data goes with the folder's creation.
+          const [, migrate] = await Promise.all([
+            this.env.files.mkdirp(paths.bookFolder),
+            this.migrator.shouldMigrate().catch(() => true),
+          ]);
+          if (migrate) await this.runFullMigration(holder);
           await this.prepareFolder(holder);
           this.initialized = true;
           ranHere = true;

@@ -44,6 +44,16 @@ describe("NovelNavData.fromJsonText", () => {
   });
 
   it.each([
+    [2, "kept"],
+    [1, "released"],
+  ])("a last record of two chapters with at most %i kept is %s", (max, outcome) => {
+    const text = nav(`"novelId":8,"chapters":${CHAPTERS}`);
+    const first = NovelNavData.fromJsonText(text);
+    NovelNavData.releaseLastReadOver(max);
+    expect(NovelNavData.fromJsonText(text) === first ? "kept" : "released").toBe(outcome);
+  });
+
+  it.each([
     ["null chapterDownloads", `"novelId":1,"chapters":[],"chapterDownloads":null`, 0],
     ["empty chapterDownloads", `"novelId":1,"chapters":[],"chapterDownloads":{}`, 0],
     ["two records", `"novelId":1,"chapters":[],"chapterDownloads":{"12":{"path":"/a"},"3":{"path":"/b"}}`, 2],

@@ -120,6 +120,14 @@ export class NovelNavData extends ValueRecord {
     });
   }
 
+  /**
+   * Lets the last record go when it lists more than `maxChapters` chapters. Kept, it spares a reopened
+   * book the decode (milliseconds a few hundred chapters); a chapter costs about 1 KB of memory.
+   */
+  static releaseLastReadOver(maxChapters: number): void {
+    if (lastRead !== null && lastRead.data.chapters.length > maxChapters) lastRead = null;
+  }
+
   static fromJsonText(text: string): NovelNavData {
     if (lastRead?.text === text) return lastRead.data;
     const data = NovelNavData.fromJson(parseJsonText(text, "NovelNavData"));

@@ -32,6 +32,11 @@ export class AudioBusiness {
     this.listener = listener;
   }
 
+  /** Drops `listener` if it is still the one set: a closing page leaves the page that replaced it. */
+  clearChapterChangedListener(listener: ChapterChangedListener): void {
+    if (this.listener === listener) this.listener = null;
+  }
+
   handle(call: MethodCall): Promise<null> {
     switch (call.method) {
       case "onChapterChanged":

@@ -163,6 +163,19 @@ describe("audio handler", () => {
     expect(logLines).toContain("debug f_AudioBusiness 音频章节切换: 42, 章节: 5");
   });
 
+  it("clearing a listener leaves the one set after it, and clears its own", async () => {
+    const closed = vi.fn();
+    const open = vi.fn();
+    audio.setChapterChangedListener(closed);
+    audio.setChapterChangedListener(open);
+    audio.clearChapterChangedListener(closed);
+    await sim.host.call(HostChannels.audio, "onChapterChanged", { subjectId: "1" });
+    audio.clearChapterChangedListener(open);
+    await sim.host.call(HostChannels.audio, "onChapterChanged", { subjectId: "2" });
+    expect(closed).not.toHaveBeenCalled();
+    expect(open.mock.calls.map((c) => c[0])).toEqual(["1"]);
+  });
+
   it("takes the defaults for absent values", async () => {
     const listener = vi.fn();
     audio.setChapterChangedListener(listener);

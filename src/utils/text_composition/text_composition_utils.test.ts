@@ -17,6 +17,30 @@ describe("TextCompositionUtils.startSplitContent", () => {
     expect(c.style).toMatchObject({ fontSize: 18, height: 2, fontFamily: "MorvSans" });
   });
 
+  it("a relayout of a recent text reuses its paragraphs; a deferred one lays out no page yet", async () => {
+    const utils = new TextCompositionUtils();
+    utils.setEnvironment({ measurer: createNodeTextMeasurer, ready: async () => {} });
+    const text = "One.\nTwo words.\nThree";
+    const first = await utils.startSplitContent("T", text, false, 360, 600);
+    utils.textSize = 22;
+    const again = await utils.startSplitContent("T", text, false, 360, 600, true);
+    expect(again.paragraphs).toBe(first.paragraphs);
+    expect(again.pages).toHaveLength(0);
+    again.finishLayout();
+    const fresh = new TextCompositionUtils();
+    fresh.setEnvironment({ measurer: createNodeTextMeasurer, ready: async () => {} });
+    fresh.textSize = 22;
+    expect(JSON.stringify(again.pages)).toBe(
+      JSON.stringify((await fresh.startSplitContent("T", text, false, 360, 600)).pages),
+    );
+    // Three other texts later (a window's worth), or once forgotten, the text is split again.
+    for (const other of ["a", "b", "c"]) await utils.startSplitContent("T", other, false, 360, 600);
+    expect((await utils.startSplitContent("T", text, false, 360, 600)).paragraphs).not.toBe(first.paragraphs);
+    const kept = (await utils.startSplitContent("T", text, false, 360, 600)).paragraphs;
+    utils.forgetRecentTexts();
+    expect((await utils.startSplitContent("T", text, false, 360, 600)).paragraphs).not.toBe(kept);
+  });
+
   it("passes a font-loading failure on", async () => {
     const utils = new TextCompositionUtils();
     utils.setEnvironment({

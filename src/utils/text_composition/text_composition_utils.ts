@@ -2,7 +2,7 @@
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
 // canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
 import { markReaderOpen } from "../performance/reader_open_marks";
-import { ContentSplitter } from "./core/content_splitter";
+import { type ContentSplitResult, ContentSplitter } from "./core/content_splitter";
 import { TextComposition } from "./core/text_composition";
 import type { TextDirection } from "./core/text_direction";
 import type { TextMeasurer } from "./core/text_measurer";
@@ -19,6 +19,8 @@ import type { StylePreferenceReader } from "./reader_preference_keys";
 
 export const READER_INSETS = { left: 16, top: 0, right: 16, bottom: 16 } as const;
 const TITLE_LINE_HEIGHT = 1.2;
+/** Texts whose split and faces are kept: the reader's window of chapters, which a style change lays out again. */
+const TEXTS_KEPT = 3;
 const TITLE_FONT_WEIGHT = 700;
 
 export interface TextLayoutEnvironment {
@@ -58,6 +60,10 @@ export class TextCompositionUtils {
   textDirection: TextDirection = "ltr";
 
   private environment: TextLayoutEnvironment | null = null;
+  /** The paragraphs of the texts laid out last, newest last: they do not depend on the style. */
+  private readonly splits = new Map<string, ContentSplitResult>();
+  /** The same texts, with the families and weights whose faces they needed, all loaded. */
+  private readonly facesLoaded = new Map<string, string>();
   private browser: Promise<BrowserEnvironment> | null = null;
 
   /** Replaces the measurer and font wait (tests, or a host-specific set-up). */
@@ -122,6 +128,8 @@ export class TextCompositionUtils {
     showAd: boolean,
     width: number,
     height: number,
+    /** Lays out no page: the caller lays out as far as it needs first (a relayout's page on screen). */
+    deferred = false,
   ): Promise<TextComposition> {
     // Parameters are read once at the start; a style change later asks for a new layout.
     const style = this.bodyStyle();
@@ -130,7 +138,7 @@ export class TextCompositionUtils {
     markReaderOpen("chapter_text");
     const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
     markReaderOpen("fonts");
-    const split = ContentSplitter.splitContent(content);
+    const split = this.splitOf(content);
     console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
     console.debug(`分割统计: ${split.toString()}`);
     const composition = new TextComposition(
@@ -147,10 +155,23 @@ export class TextCompositionUtils {
         showAd,
         debug: true,
         defaultTextDirection: direction,
+        deferred,
       },
     );
-    markReaderOpen("first_layout");
+    if (!deferred) markReaderOpen("first_layout");
     return composition;
+  }
+
+  private splitOf(content: string): ContentSplitResult {
+    const split = this.splits.get(content) ?? ContentSplitter.splitContent(content);
+    keepRecent(this.splits, content, split);
+    return split;
+  }
+
+  /** Lets the kept splits and face checks go (the reader closed). */
+  forgetRecentTexts(): void {
+    this.splits.clear();
+    this.facesLoaded.clear();
   }
 
   /**
@@ -183,8 +204,23 @@ export class TextCompositionUtils {
       throw error;
     });
     const browser = await this.browser;
+    // The faces a text needs depend on its characters, families and weights, not on the size: a
+    // relayout of a recent text at another size needs no new face and no new look at its text.
+    const families = styles.map((s) => `${s.fontWeight ?? 400} ${s.fontFamily ?? ""}`).join("|");
+    if (this.facesLoaded.get(text) === families) return browser.measurer;
     await browser.fontsForText(text, styles.map(cssFont));
+    keepRecent(this.facesLoaded, text, families);
     return browser.measurer;
+  }
+}
+
+/** Puts `key` last (newest) and drops the oldest beyond what is kept. */
+function keepRecent<V>(recent: Map<string, V>, key: string, value: V): void {
+  recent.delete(key);
+  recent.set(key, value);
+  for (const old of recent.keys()) {
+    if (recent.size <= TEXTS_KEPT) break;
+    recent.delete(old);
   }
 }
 

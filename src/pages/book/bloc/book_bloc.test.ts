@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
+import { makeChapter, makeChapters, makeNovel } from "../../../../test/support/book_fixtures";
 import {
   fakeComposition,
   type LayoutFakes,
@@ -10,8 +10,15 @@ import {
 } from "../../../../test/support/book_layout_fakes";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import { BookStyle } from "../../../utils/text_composition/book_style";
+import {
+  comparePositions,
+  type TextComposition,
+  type TextPosition,
+} from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
+import type { BookLayoutHelper } from "../service/book_layout_helper";
+import type { SliceClock } from "../service/layout_slices";
 import { BookBloc } from "./book_bloc";
 import type { ReadingRecordValues } from "./book_bloc_deps";
 import {
@@ -21,8 +28,10 @@ import {
   BookScrollEndEvent,
   BookScrollEvent,
   BookUpdateBottomAdEvent,
+  BookUpdateNovelEvent,
 } from "./book_event";
 import {
+  BookInitScrollOffsetState,
   BookInitState,
   BookJumpToState,
   BookLoadingState,
@@ -40,28 +49,42 @@ interface Harness {
   saves: Array<[number, number, string, number]>;
   uploads: string[];
   record: ReadingRecordValues | null;
+  recordReads: number;
 }
 
 function start(
   targetIndex: number | null,
   record: ReadingRecordValues | null = null,
   compose = nodeCompose(),
+  layout: Partial<BookLayoutDeps> = {},
 ): Harness {
   const fakes = layoutFakes(compose);
+  Object.assign(fakes.deps, layout);
   // Word counts that add up to the book's, so that reading progress is not 0.
   const chapters = makeChapters(CHAPTERS, { totalWords: 10000 });
   fakes.service.list = new ChapterList({ list: chapters });
   chapters.forEach((c, i) => {
     fakes.service.urls.set(c.fileUrl ?? "", englishChapter(1500 + 400 * i, i + 1));
   });
-  const h: Harness = { bloc: null as never, fakes, states: [], saves: [], uploads: [], record };
+  const h: Harness = {
+    bloc: null as never,
+    fakes,
+    states: [],
+    saves: [],
+    uploads: [],
+    record,
+    recordReads: 0,
+  };
   h.bloc = new BookBloc(
     "1001",
     makeNovel({ totalChapters: CHAPTERS, totalWords: 80000, firstChapterId: "c1" }),
     targetIndex,
     {
       readingRecord: {
-        getReadingRecord: async () => h.record,
+        getReadingRecord: async () => {
+          h.recordReads++;
+          return h.record;
+        },
         saveReadingRecord: async (_id, chapter, page, chapterId, _novel, offset) => {
           h.saves.push([chapter, page, chapterId, offset]);
           return true;
@@ -83,6 +106,18 @@ function start(
   return h;
 }
 
+/** A controller opening at its saved place, chapter 3 (id "c4"), whose text the service has. */
+function startAtSavedChapter(length: number): Harness {
+  const h = start(null, {
+    currentChapterIndex: 3,
+    currentPageIndex: 0,
+    readingOffset: 0,
+    currentChapterIdKey: "c4",
+  });
+  h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(length, 4) }));
+  return h;
+}
+
 /** Runs timers until the controller's handlers have settled (layouts take real time). */
 async function settle(bloc: BookBloc, ms = 0): Promise<void> {
   if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
@@ -98,8 +133,9 @@ async function opened(
   targetIndex: number | null,
   record: ReadingRecordValues | null = null,
   compose = nodeCompose(),
+  layout: Partial<BookLayoutDeps> = {},
 ): Promise<Harness> {
-  const h = start(targetIndex, record, compose);
+  const h = start(targetIndex, record, compose, layout);
   h.bloc.add(new BookInitEvent());
   await settle(h.bloc, 300);
   h.saves.length = 0;
@@ -126,6 +162,48 @@ describe("opening", () => {
     for (const save of h.saves) expect(save).toEqual([5, 0, "c6", 0]);
     expect([...helper.chapterOffsets.keys()]).toEqual([4, 5, 6]);
     expect(lastJump(h)?.offset).toBe(helper.chapterOffsets.get(5)?.startOffset);
+    h.bloc.close();
+  });
+
+  it("reads started before the init are taken by it once; a refreshed book reads again", async () => {
+    const h = startAtSavedChapter(2000);
+    h.bloc.prepareOpening();
+    h.bloc.prepareOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    // Before any init: the record and the opening chapter's text are under way or in.
+    expect(h.recordReads).toBe(1);
+    expect(h.fakes.service.calls).toEqual(["getChapter c4"]);
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.currentChapterIndex).toBe(3);
+    expect(helper.hasLayout(3)).toBe(true);
+    expect(h.fakes.service.calls.filter((c) => c === "getChapter c4")).toHaveLength(1);
+    // The init read nothing again; the one read after it is the opening jump's, once the list is in.
+    expect(h.recordReads).toBe(2);
+    const reads = h.recordReads;
+    h.bloc.add(new BookUpdateNovelEvent(h.bloc.novel));
+    await settle(h.bloc, 300);
+    expect(h.recordReads).toBeGreaterThan(reads);
+    h.bloc.close();
+  });
+
+  it("a page turned before the chapter list arrives stays: the opening's jump keeps the place", async () => {
+    const h = startAtSavedChapter(4000);
+    const list = h.fakes.service.list;
+    let release: () => void = () => {};
+    h.fakes.service.getChapterList = () => new Promise((r) => (release = () => r(list as ChapterList)));
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.pagesOf(3)).toBeGreaterThan(2);
+    const turned = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + helper.chapterWidth;
+    h.bloc.add(new BookScrollEvent(turned));
+    release();
+    await settle(h.bloc, 300);
+    // Page 1 of chapter 3 in the window the jump placed around it.
+    expect(lastJump(h)?.offset).toBe((helper.chapterOffsets.get(3)?.startOffset ?? -1) + helper.chapterWidth);
+    expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 1]);
     h.bloc.close();
   });
 
@@ -384,6 +462,203 @@ describe("style changes", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.saves.at(-1)).toEqual(place);
     expect(h.saves.filter((save) => save[1] === 4 && save[3] === 4 * SCREEN.width)).toEqual([]);
+  });
+});
+
+/** Frames the test runs by hand: the slices of a relayout wait until `frame()`. */
+function heldFrames(): { clock: SliceClock; frame: () => void; waiting: () => number } {
+  let runs: Array<() => void> = [];
+  const later = (run: () => void) => {
+    runs.push(run);
+    return () => {
+      runs = runs.filter((r) => r !== run);
+    };
+  };
+  return {
+    clock: { afterFrame: later, task: later, now: () => 0 },
+    frame: () => {
+      const now = runs;
+      runs = [];
+      for (const run of now) run();
+    },
+    waiting: () => runs.length,
+  };
+}
+
+/** Runs held frames and timers until the controller's handlers have settled. */
+async function settleFrames(bloc: BookBloc, frame: () => void): Promise<void> {
+  let done = false;
+  void bloc.idle().then(() => {
+    done = true;
+  });
+  while (!done) {
+    frame();
+    await vi.advanceTimersByTimeAsync(1);
+  }
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe("relayouts and openings show the page on screen first", () => {
+  /** Opened at chapter 5, on page 2 of it (of 6); the size then changes to `size`. */
+  async function changedOnPage2(size: number) {
+    const utils = new TextCompositionUtils();
+    const frames = heldFrames();
+    const h = await opened(5, null, nodeCompose(utils), { sliceClock: frames.clock });
+    const helper = h.bloc.bookLayoutHelper;
+    const offset = (helper.chapterOffsets.get(5)?.startOffset ?? 0) + 2 * SCREEN.width;
+    const old = helper.compositions.get(5)!;
+    expect(old.pages.length).toBeGreaterThan(4);
+    // The end of the page read: where the page after it starts.
+    const end = old.pageStart(3);
+    h.bloc.add(new BookScrollEvent(offset));
+    utils.textSize = size;
+    h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, offset));
+    // Until the provisional page is placed (the chapter text is cached; the ad question answers).
+    for (let i = 0; i < 50 && !helper.isProvisional; i++) await vi.advanceTimersByTimeAsync(1);
+    return { h, helper, frames, utils, end };
+  }
+
+  /** The page under strip offset `t`, and its text. */
+  function pageAt(helper: BookLayoutHelper, t: number, composition: TextComposition) {
+    const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(t));
+    const text = composition.pages[page]!.lines.map((l) => l.text).join("");
+    return { page, text };
+  }
+
+  /** The page is the last one whose text was all read: it ends by `end`, the next one does not. */
+  function expectLastReadPage(composition: TextComposition, page: number, end: TextPosition) {
+    expect(comparePositions(composition.pageStart(page + 1), end)).toBeLessThanOrEqual(0);
+    if (page + 2 < composition.pages.length)
+      expect(comparePositions(composition.pageStart(page + 2), end)).toBeGreaterThan(0);
+  }
+
+  it.each([
+    ["up", 24],
+    ["down", 14],
+  ])(
+    "font size %s: the last page read is shown alone, then in its window at the same page",
+    async (_n, size) => {
+      const { h, helper, frames, end } = await changedOnPage2(size);
+      expect(helper.isProvisional).toBe(true);
+      expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([5]);
+      const provisional = helper.slivers[0]!.composition!;
+      expect(provisional.isComplete).toBe(false);
+      const shown = lastJump(h)!;
+      // One commit with the new cells: no frame waits between them and the offset.
+      expect(shown.afterFrame).toBe(false);
+      const before = pageAt(helper, shown.offset, provisional);
+      // The page after it is laid out too (a swipe shows it), and nothing further.
+      expect(provisional.pages).toHaveLength(before.page + 2);
+      // Nothing saved from a chapter half laid out.
+      expect(h.saves).toEqual([]);
+      await settleFrames(h.bloc, frames.frame);
+      expect(helper.isProvisional).toBe(false);
+      const final = helper.compositions.get(5)!;
+      // The finished layout is the provisional one, completed: same object, same page.
+      expect(final).toBe(provisional);
+      const t = lastJump(h)!.offset;
+      expect(lastJump(h)!.afterFrame).toBe(false);
+      expect(pageAt(helper, t, final)).toEqual(before);
+      expectLastReadPage(final, before.page, end);
+      expectConsistent(h, 5, before.page);
+      expect(h.saves.at(-1)).toEqual([5, before.page, "c6", before.page * SCREEN.width]);
+      h.bloc.close();
+    },
+  );
+
+  it("an opening lays out and shows the saved page first, the rest of the chapter after that frame", async () => {
+    const frames = heldFrames();
+    const w = SCREEN.width;
+    const record = {
+      currentChapterIndex: 5,
+      currentPageIndex: 3,
+      readingOffset: 3 * w,
+      currentChapterIdKey: "c6",
+    };
+    const h = start(null, record, nodeCompose(), { sliceClock: frames.clock });
+    const helper = h.bloc.bookLayoutHelper;
+    // The saved chapter's own record, as the backend answers it before the chapter list is in.
+    const item = (h.fakes.service.list as ChapterList).list?.[5];
+    if (item) h.fakes.service.chapters.set("c6", item);
+    h.bloc.add(new BookInitEvent());
+    for (let i = 0; i < 300 && !h.states.some((s) => s instanceof BookLoadSuccessState); i++)
+      await vi.advanceTimersByTimeAsync(1);
+    // Shown before any frame ran: the saved page and the one after it, nothing more.
+    expect(helper.isProvisional).toBe(true);
+    expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([5]);
+    const shown = helper.slivers[0]!.composition!;
+    expect(shown.isComplete).toBe(false);
+    expect(shown.pages).toHaveLength(5);
+    const init = h.states.find((s): s is BookInitScrollOffsetState => s instanceof BookInitScrollOffsetState);
+    expect(init?.offset).toBe(3 * w);
+    await settleFrames(h.bloc, frames.frame);
+    expect(helper.isProvisional).toBe(false);
+    expect(helper.compositions.get(5)).toBe(shown);
+    expect(shown.isComplete).toBe(true);
+    expect(shown.pages.length).toBeGreaterThan(5);
+    expectConsistent(h, 5, 3);
+    h.bloc.close();
+  });
+
+  it.each([
+    ["a page turned forward is kept", 1, 1],
+    ["a drag under way settles on the page nearest to it", 0.4, 0],
+    ["a drag past half a page settles on the next page", 0.6, 1],
+  ])("on the provisional strip %s when the window is placed", async (_name, moved, pages) => {
+    const { h, helper, frames } = await changedOnPage2(14);
+    const shown = lastJump(h)!.offset;
+    // The strip moves while the rest is laid out.
+    h.bloc.add(new BookScrollEvent(shown + moved * SCREEN.width));
+    await settleFrames(h.bloc, frames.frame);
+    const page = helper.calculateCurrentPageIndex(shown) + pages;
+    expectConsistent(h, 5, page);
+    h.bloc.close();
+  });
+
+  it("finishRelayoutNow lays out the rest at once, for a turn past the pages shown", async () => {
+    const { h, helper, frames } = await changedOnPage2(24);
+    const settled = h.bloc.finishRelayoutNow();
+    expect(settled).not.toBeNull();
+    expect(helper.slivers[0]?.composition?.isComplete).toBe(true);
+    // No frame runs: the rest of the window is laid out as its texts and ad answers come.
+    let placed = false;
+    void settled?.then(() => {
+      placed = true;
+    });
+    for (let i = 0; i < 50 && !placed; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(placed).toBe(true);
+    expect(helper.isProvisional).toBe(false);
+    expect(helper.slivers.map((s) => s.chapterIndex)).toEqual([4, 5, 6]);
+    expect(frames.waiting()).toBe(0);
+    expect(h.bloc.finishRelayoutNow()).toBeNull();
+    h.bloc.close();
+  });
+
+  it("a second change while the first is being finished drops the first: one placement, at the last size", async () => {
+    const { h, helper, frames, utils } = await changedOnPage2(24);
+    const firstRun = helper.slivers[0]!.composition!;
+    const offset = lastJump(h)!.offset;
+    utils.textSize = 14;
+    h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, offset));
+    await settleFrames(h.bloc, frames.frame);
+    // The first run was dropped half way: never finished, never cached.
+    expect(firstRun.isComplete).toBe(false);
+    const final = helper.compositions.get(5)!;
+    expect(final.style.fontSize).toBe(14);
+    expect([...helper.compositions.values()].every((c) => c?.style.fontSize === 14)).toBe(true);
+    expectConsistent(h, 5, null);
+    h.bloc.close();
+  });
+
+  it("closing while the rest is laid out saves the page in the new layout, without waiting for frames", async () => {
+    const { h, helper, end } = await changedOnPage2(24);
+    h.bloc.close();
+    for (let i = 0; i < 100 && h.saves.length === 0; i++) await vi.advanceTimersByTimeAsync(5);
+    const final = helper.compositions.get(5)!;
+    expect(final.isComplete).toBe(true);
+    const [chapter, page] = h.saves.at(-1)!;
+    expect(chapter).toBe(5);
+    expectLastReadPage(final, page, end);
   });
 });
 

@@ -26,8 +26,10 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { Novel } from "../../../utils/models/novel";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
-import { BookLayoutHelper } from "../service/book_layout_helper";
+import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
+import { BookLayoutHelper, type PageAnchor } from "../service/book_layout_helper";
 import { BookChapterLoadKind } from "../service/strip_geometry";
 import { type BookBlocDeps, blocDeps, type ReadingRecordValues } from "./book_bloc_deps";
 import {
@@ -92,15 +94,19 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** The strip offset the view last reported, and the page of the chapter it fell in. */
   private lastStripOffset = 0;
   private lastScrollPage = -1;
+  /** Where the opening placed the strip, before its chapter list was in. */
+  private openingStripOffset = 0;
   private readonly styleRelayouts = new Set<Promise<void>>();
-  /** The chapter and share of it shown when the last style relayout began, until it has saved. */
-  private stylePlace: { chapter: number; percent: number } | null = null;
+  /** The chapter and place in it shown when the last style relayout began, until it has saved. */
+  private stylePlace: { chapter: number; percent: number; anchor: PageAnchor | null } | null = null;
   private readonly placements = new StripPlacements();
   /** True from a window move's start until the view has shown the strip it built. */
   private updatingSlivers = false;
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
+  /** The opening's reads started before the init, taken by the first init. */
+  private openingReads: Promise<{ offset: number; chapterId: string }> | null = null;
 
   constructor(subjectId: string, novel: Novel, targetIndex: number | null, deps: Partial<BookBlocDeps> = {}) {
     super(new BookLoadingState());
@@ -200,6 +206,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
    */
   override close(): void {
     if (this.isClosed) return;
+    // A closed reader gets no frames: what is left of a relayout is laid out now.
+    this.helper?.slices.finishAllNow();
+    TextCompositionUtils.instance.forgetRecentTexts();
     if (this.styleRelayouts.size > 0) {
       const saver = this.saver;
       Promise.allSettled([...this.styleRelayouts])
@@ -254,6 +263,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private async onInit(emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     this.openingJumpSent = false;
+    markReaderOpen("view_init");
     emit(new BookInitState());
     const started = this.deps.now();
     helper
@@ -267,6 +277,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     try {
       const offset = await this.preloadInitialChapter();
       this.lastStripOffset = offset;
+      this.openingStripOffset = offset;
       this.showProgressAt(offset);
       emit(new BookInitScrollOffsetState(offset));
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
@@ -337,7 +348,21 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     return position.offset;
   }
 
-  private async preloadInitialChapter(): Promise<number> {
+  /**
+   * Starts the opening's reads (the reading record, then the opening chapter's text) while the view
+   * waits for its first frame; the init that follows takes them instead of reading again.
+   */
+  prepareOpening(): void {
+    this.bookLayoutHelper.prepareFiles();
+    if (this.openingReads !== null || this.isClosed) return;
+    const reads = this.loadInitialChapter();
+    // The init handles the outcome; until then a failure is not an unhandled rejection.
+    reads.catch(() => {});
+    this.openingReads = reads;
+  }
+
+  /** The reading place and the text of its chapter: what the first layout needs. */
+  private async loadInitialChapter(): Promise<{ offset: number; chapterId: string }> {
     const helper = this.bookLayoutHelper;
     this.applyBookTotals();
     const offset = await this.loadReadingRecord();
@@ -347,9 +372,19 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     let chapterId = helper.currentChapterIdKey;
     if (chapterId === "")
       chapterId = helper.currentChapterIndex === 0 ? (this.novel.firstChapterId ?? "") : "";
-    await helper.loadPreloadChapter(chapterId, helper.currentChapterIndex);
-    helper.calculatePreloadChapterOffsets(helper.currentChapterIndex);
-    helper.buildPreloadSliver(helper.currentChapterIndex);
+    await helper.loadPreloadChapterText(chapterId, helper.currentChapterIndex);
+    if (helper.hasChapterText(helper.currentChapterIndex)) markReaderOpen("chapter_text");
+    return { offset, chapterId };
+  }
+
+  private async preloadInitialChapter(): Promise<number> {
+    const helper = this.bookLayoutHelper;
+    const early = this.openingReads;
+    this.openingReads = null;
+    const { offset, chapterId } = await (early ?? this.loadInitialChapter());
+    // The saved page is laid out and shown first; the rest of the chapter follows after that frame.
+    const page = helper.calculateCurrentPageIndex(offset);
+    await helper.layOutOpeningChapter(helper.currentChapterIndex, chapterId, page);
     return helper.calculateTargetOffset(helper.currentChapterIndex, offset);
   }
 
@@ -391,12 +426,16 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       }
     }
     this.applyBookTotals();
-    const position = await this.getCurrentReadingRecord();
-    await this.saver.addReadChapter(position.chapter);
-    this.uploadRecord(position.chapter, position.page, position.offset);
-    this.sendOpeningJump(
-      new BookJumpToChapterEvent(helper.currentChapterIndex, position.offset, false, true),
-    );
+    let { chapter, page, offset } = await this.getCurrentReadingRecord();
+    // The first page shows before the chapter list is in: pages turned meanwhile are the place.
+    if (this.lastStripOffset !== this.openingStripOffset) {
+      chapter = helper.currentChapterIndex;
+      offset = helper.calculateCurrentOffsetOfChapter(this.lastStripOffset);
+      page = helper.calculateCurrentPageIndex(offset);
+    }
+    await this.saver.addReadChapter(chapter);
+    this.uploadRecord(chapter, page, offset);
+    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */
@@ -651,8 +690,64 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     await helper.loadTargetChapters(place.chapter);
     await helper.loadTargetChapterCompositions(place.chapter);
     helper.calculateCurrentChapterOffsets(place.chapter);
-    const x = helper.calculateCurrentOffsetOfChapter(helper.calculateOffsetByPercent(place.percent));
+    const t = this.styleTarget(place.chapter, place.anchor, place.percent);
+    const x = helper.calculateCurrentOffsetOfChapter(t);
     this.uploadRecord(place.chapter, helper.calculateCurrentPageIndex(x), x);
+  }
+
+  /**
+   * Where a style relayout places the strip in the new window: the page holding the text that was
+   * on screen, or the same share of the chapter when its layout was not at hand.
+   */
+  private styleTarget(chapter: number, anchor: PageAnchor | null, percent: number): number {
+    const helper = this.bookLayoutHelper;
+    const composition = helper.compositions.get(chapter) ?? null;
+    if (anchor === null || composition === null) return helper.calculateOffsetByPercent(percent);
+    const start = helper.chapterOffsets.get(chapter)?.startOffset ?? 0;
+    return start + helper.anchorPage(composition, anchor) * helper.chapterWidth;
+  }
+
+  /**
+   * Lays the chapter out as far as the page holding `anchor` and shows that page alone in the
+   * strip at once; the rest of the window is laid out in slices after that frame. A chapter that
+   * is done by then (short, or read at its end) is placed with its window as usual.
+   * Resolves with the strip offset inside the chapter at the end (pages turned meanwhile count).
+   */
+  private async showAnchorPageFirst(
+    ticket: number,
+    chapter: number,
+    anchor: PageAnchor,
+    emit: Emitter<BookState>,
+  ): Promise<number | null> {
+    const helper = this.bookLayoutHelper;
+    await helper.loadTargetChapters(chapter);
+    this.checkTicket(ticket);
+    let shown = false;
+    await helper.loadTargetChapterCompositions(chapter, {
+      // A page counted from the end needs the whole chapter: it is laid out at once.
+      until: anchor.kind === "text" ? anchor.position : { paragraph: Number.MAX_SAFE_INTEGER, offset: 0 },
+      reached: (composition) => {
+        if (composition.isComplete || this.isClosed || ticket !== this.placements.currentTicket) return;
+        helper.placeProvisional(chapter, composition);
+        this.placements.placedOnce();
+        shown = true;
+        const t = helper.anchorPage(composition, anchor) * helper.chapterWidth;
+        this.lastStripOffset = t;
+        emit(new BookJumpToState(t, false));
+      },
+    });
+    this.checkTicket(ticket);
+    // The provisional chapter starts the strip: the offset is inside it.
+    return shown && helper.isProvisional ? this.lastStripOffset : null;
+  }
+
+  /** Lays out what is left of a relayout now: a turn needs pages past the ones on screen. */
+  finishRelayoutNow(): Promise<void> | null {
+    const helper = this.bookLayoutHelper;
+    if (!helper.isProvisional) return null;
+    const placed = helper.whenPlaced();
+    helper.slices.finishNow(placed);
+    return placed;
   }
 
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
@@ -664,11 +759,14 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       helper.currentChapterIndex = helper.findChapterIndexWithoutHalfWidth(event.offset);
     }
     const percent = helper.calculateChapterPercent(event.offset);
-    this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent } : null;
+    const relayout = bookStyleNeedsLayout(event.style);
+    // Read before the old layouts go: the text on screen is what the new layout shows.
+    const anchor = jump === null && relayout ? helper.readingAnchor(event.offset) : null;
+    this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent, anchor } : null;
     console.debug(
       `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
     );
-    if (bookStyleNeedsLayout(event.style)) {
+    if (relayout) {
       helper.resetStyleCache();
       console.debug(
         event.style === "backgroundColor"
@@ -687,6 +785,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const inChapter = jump?.offset ?? helper.calculateCurrentOffsetOfChapter(event.offset);
     const ticket = this.placements.begin(jump);
     try {
+      const turned = anchor === null ? null : await this.showAnchorPageFirst(ticket, chapter, anchor, emit);
       // The place is known only in the new layout: it is saved below, not from the old offset.
       const placed = await this.jumpToChapter(ticket, chapter, inChapter, { save: jump !== null });
       this.placements.end(ticket);
@@ -694,7 +793,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       emit(new BookResetDirectionState());
       emit(new BookUpdateChapterIndexState(helper.currentChapterIndex));
       this.readChapterIndexes.add(helper.currentChapterIndex);
-      const t = jump === null ? helper.calculateOffsetByPercent(percent) : placed;
+      let t = jump === null ? this.styleTarget(chapter, anchor, percent) : placed;
+      // Pages turned on the provisional strip are kept: same page, now in its window.
+      if (turned !== null) {
+        const w = helper.chapterWidth;
+        t = helper.calculateTargetOffset(chapter, Math.round(turned / w) * w);
+      }
       console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       // The jump routine took the progress before the new layout existed, and the strip's move to
       // t sends no scroll event that would take it again: the header shows the page at t.
@@ -707,7 +811,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         const x = helper.calculateCurrentOffsetOfChapter(t);
         this.uploadRecord(helper.currentChapterIndex, helper.calculateCurrentPageIndex(x), x);
       }
-      emit(new BookJumpToState(t, true));
+      // From the provisional strip the same page moves into its window in the same frame.
+      emit(new BookJumpToState(t, turned === null));
       emit(new BookLoadSuccessState());
     } catch (error) {
       if (error instanceof PlacementSuperseded) return;

@@ -6,7 +6,7 @@ import { simDownloader } from "../../../../sim/host/channels/downloader";
 import { novelRecordStore } from "../../../../sim/host/channels/novel_record";
 import { downloadSummary } from "../../../../sim/host/downloader/download_records";
 import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
-import { HostChannels } from "../../../platform/channel_names";
+import { HostChannels, PlatformChannels } from "../../../platform/channel_names";
 import { PlatformException } from "../../../platform/channels/errors";
 import { HostFileStore } from "../../../platform/files/host_file_store";
 import { memoryKeyValueStore, setPlatformPreferences } from "../../../platform/preferences";
@@ -15,6 +15,7 @@ import { appStore } from "../../../utils/app_store";
 import { resetDownloadManagerForTests } from "../../../utils/download/download_manager";
 import { configureStorageEnv } from "../../../utils/file_manager/storage_env";
 import { Novel } from "../../../utils/models/novel";
+import { startReaderOpening } from "../service/reader_opening";
 import { ChaptersUpdateNotifier, chaptersUpdateProvider } from "./chapters_update_provider";
 import { NovelReaderBloc } from "./novel_reader_bloc";
 import { defaultNovelReaderDeps, type NovelReaderDeps } from "./novel_reader_deps";
@@ -128,8 +129,11 @@ describe("NovelReaderBloc initialisation", () => {
     expect(bloc.isCollected).toBe(false);
     expect(bloc.isNovel).toBe(true);
     expect(backendDetailCalls()).toBe(1);
+    // The navigation file is fetched and stored once the book is shown.
     const roots = await new HostFileStore().roots();
-    const nav = await new HostFileStore().readText(`${roots.appSupport}/novels/${textBook.novelId}/nav.json`);
+    const navPath = `${roots.appSupport}/novels/${textBook.novelId}/nav.json`;
+    await expect.poll(() => new HostFileStore().stat(navPath).then((s) => s?.type ?? null)).toBe("file");
+    const nav = await new HostFileStore().readText(navPath);
     expect(JSON.parse(nav).chapters.length).toBe(textBook.chapterCount);
   });
 
@@ -220,6 +224,133 @@ describe("NovelReaderBloc initialisation", () => {
     expect(states.some((s) => s instanceof NovelLoadSuccessState || s instanceof NovelLoadFailedState)).toBe(
       false,
     );
+  });
+});
+
+describe("NovelReaderBloc with the reader route's early reads", () => {
+  let releases: Array<() => void> = [];
+  afterEach(() => {
+    for (const r of releases) r();
+    releases = [];
+  });
+
+  function early(
+    book: { novelId: string; novelType: number } = textBook,
+    type: number | null = book.novelType,
+  ) {
+    const started = startReaderOpening(book.novelId, type);
+    releases.push(started.hold());
+    return started.opening;
+  }
+
+  // Each set-up of a book's files looks for an interrupted folder swap first.
+  const setUps = (id: string) =>
+    sim.host
+      .calls(PlatformChannels.files, "stat")
+      .filter((c) => JSON.stringify(c.args).includes(`novels/${id}.old`)).length;
+  const recordReads = () => sim.host.calls(HostChannels.novelRecord, "readHistory").length;
+
+  it("sets the book's files up once for the session and the text view, and asks the detail once", async () => {
+    const opening = early();
+    const { bloc, states } = start({}, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    const chapters = opening.chapterFiles();
+    await chapters.initialize();
+    expect(bloc.currentNovel?.novelId).toBe(textBook.novelId);
+    expect(setUps(textBook.novelId)).toBe(1);
+    expect(backendDetailCalls()).toBe(1);
+    // The nav file the session stores after the first page is the one the view reads.
+    await expect
+      .poll(async () => (await chapters.getNavData())?.chapters.length ?? 0)
+      .toBe(textBook.chapterCount);
+  });
+
+  const brokenStorage = () =>
+    sim.host.handle(PlatformChannels.files, () => {
+      throw new PlatformException("EIO", "storage unavailable");
+    });
+
+  // A retry takes nothing early: it asks the detail itself, after a set-up that worked.
+  it.each([
+    ["the detail failing", 1, () => sim.ctx.settings.next({ ...sim.ctx.settings.value, online: false })],
+    [
+      "the file set-up failing with a download record",
+      0,
+      () => {
+        seedDownload(bookNovel());
+        brokenStorage();
+      },
+    ],
+  ])(
+    "%s: the opening fails without reading the history, and a retry starts again",
+    async (_n, retryAsks, fail) => {
+      fail();
+      const opening = early();
+      const { bloc, states } = start({}, { readerOpening: () => opening });
+      bloc.add(new NovelReaderInitEvent());
+      await until(() => states.some((s) => s instanceof NovelLoadFailedState), "failure");
+      expect(recordReads()).toBe(0);
+      const asked = backendDetailCalls();
+      bloc.add(new NovelReaderInitEvent());
+      await until(
+        () => states.filter((s) => s instanceof NovelLoadFailedState).length === 2,
+        "second failure",
+      );
+      expect(asked).toBe(1);
+      expect(backendDetailCalls()).toBe(asked + retryAsks);
+      expect(states.filter((s) => s instanceof NovelLoadingState)).toHaveLength(2);
+    },
+  );
+
+  it("without any download record the backend's book shows before its files are set up, even if they cannot be", async () => {
+    brokenStorage();
+    const opening = early();
+    const { bloc, states } = start({}, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(bloc.currentNovel?.title).toBe(textBook.title);
+    // The text view's chapter files then fail to set up, and it reads from its online sources.
+    await expect(opening.chapterFiles().initialize()).rejects.toThrow();
+  });
+
+  it("closed while the early reads run, it shows nothing and the reads settle quietly", async () => {
+    const opening = early();
+    const { bloc, states } = start({}, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    bloc.dispose();
+    await expect(opening.chapterFiles().initialize()).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(states.some((s) => s instanceof NovelLoadSuccessState || s instanceof NovelLoadFailedState)).toBe(
+      false,
+    );
+  });
+
+  it("a downloaded book shows its stored copy first; the early detail refreshes it", async () => {
+    seedDownload(bookNovel(textBook, { title: "Stored title" }));
+    const opening = early();
+    const { bloc, states } = start({}, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(
+      (states.find((s) => s instanceof NovelLoadSuccessState) as NovelLoadSuccessState).novel.title,
+    ).toBe("Stored title");
+    await until(() => bloc.currentNovel?.title === textBook.title, "refresh");
+    expect(backendDetailCalls()).toBe(1);
+  });
+
+  it("a comic's files are set up as a comic's; the text view's chapter files give nothing", async () => {
+    const opening = early(comicBook, 2);
+    const { bloc, states } = start({ id: comicBook.novelId, type: 2 }, { readerOpening: () => opening });
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    expect(bloc.isNovel).toBe(false);
+    // The book shows while its files finish setting up (the host keeps no download of it).
+    await opening.files.initialize(2);
+    expect(setUps(comicBook.novelId)).toBe(1);
+    const chapters = opening.chapterFiles();
+    await expect(chapters.initialize()).rejects.toThrow();
+    expect(await chapters.getChapterContent(0)).toBeNull();
   });
 });
 
@@ -341,6 +472,19 @@ describe("what the page asks of the controller", () => {
     await bloc.refreshLibraryState();
     await until(() => bloc.isCollected, "collected");
     expect(bloc.currentNovel?.isCollected).toBe(1);
+  });
+
+  it("the page's first show, before its book is shown, leaves the opening's library flag alone", async () => {
+    let answer: (inLibrary: boolean) => void = () => {};
+    const { bloc, states } = start({}, { queryLibrary: () => new Promise((r) => (answer = r)) });
+    const asked = bloc.refreshLibraryState();
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    // The host's answer comes after the book is shown.
+    answer(true);
+    await asked;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bloc.isCollected).toBe(false);
   });
 
   it.each([

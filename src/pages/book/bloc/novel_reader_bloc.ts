@@ -7,7 +7,10 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelDownloadBean } from "../../../utils/models/novel_download_bean";
+import { NovelNavData } from "../../../utils/models/novel_nav_data";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { ReaderDownloadStatus } from "../models/reader_download_status";
+import type { ReaderOpening } from "../service/reader_opening";
 import { defaultNovelReaderDeps, type NovelReaderDeps, type ReaderFileManager } from "./novel_reader_deps";
 import {
   NovelAddLibraryEvent,
@@ -43,6 +46,7 @@ class BlocClosedException extends Error {
 
 const bookGuideKey = "book_guide";
 const comicsGuideKey = "comics_guide";
+const KEPT_NAV_CHAPTERS = 1000;
 
 function log(message: string): void {
   console.debug(`[NovelReaderBloc] ${message}`);
@@ -125,11 +129,16 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     return this.deps.savedChapterIndex(this.novelId).catch(() => null);
   }
 
-  /** Asks the library again (the page is shown again) and shows the book with the answer. */
+  /**
+   * Asks the library again (the page is shown again) and shows the book with the answer. The page's
+   * first show comes before its book: the book an opening shows carries its own flag.
+   */
   async refreshLibraryState(): Promise<void> {
+    const shownWhenAsked = this.currentNovel !== null;
     const inLibrary = await this.deps.queryLibrary(this.novelId);
     const shown = this.currentNovel;
-    if (shown && !this.isClosed) this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
+    if (shownWhenAsked && shown && !this.isClosed)
+      this.add(new NovelRefreshEvent(shown.copyWithIsCollected(inLibrary)));
   }
 
   dispose(): void {
@@ -140,6 +149,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   override close(): void {
     super.close();
     this.closedSignal.complete();
+    // A reopened book skips decoding its chapter list again, up to about 1 MB kept for it.
+    NovelNavData.releaseLastReadOver(KEPT_NAV_CHAPTERS);
   }
 
   // ---- guards ----
@@ -197,29 +208,42 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     this.isInitializing = true;
     const started = this.deps.now();
     this.safeEmit(emit, new NovelLoadingState());
+    // The route may have set the files up and asked the detail already; what it did is taken once.
+    const opening = this.deps.readerOpening(this.novelId);
+    const earlyDetail = opening?.takeDetail() ?? null;
+    const anyDownload = opening?.takeAnyDownload() ?? null;
+    let shown: Novel;
     try {
-      await this.initializeFileManager();
-      this.guardClosed();
-      const novel = await this.safeAwait(() => this.loadNovelDetail());
+      const setUp = this.initializeFileManager(opening);
+      // Awaited below or reported in the branch that shows the book without it.
+      setUp.catch(() => {});
+      let novel: Novel | null;
+      if (earlyDetail !== null && anyDownload !== null && !(await anyDownload)) {
+        // No downloaded copy can exist: the book is the backend's, and its files finish setting up
+        // beside the view (which reads from its online sources if they cannot be set up).
+        setUp.catch((e: unknown) => log(`setting the book's files up failed: ${String(e)}`));
+        novel = await this.safeAwait(() => earlyDetail);
+      } else {
+        await setUp;
+        this.guardClosed();
+        novel = await this.safeAwait(() => this.loadNovelDetail(earlyDetail));
+      }
       if (novel === null) {
         this.isInitializing = false;
         return;
       }
-      this.currentNovel = novel.copyWithOps(this.ops);
-      await this.ensureFileManagerTypeMatch(this.currentNovel);
-      this.guardClosed();
-      await this.safeFileManagerOperation((fm) => fm.updateNavUrl(novel.navFileUrl));
+      shown = novel.copyWithOps(this.ops);
+      this.currentNovel = shown;
+      await this.ensureFileManagerTypeMatch(shown);
       this.guardClosed();
       this.isToolBarVisible = true;
-      this.isCollected = this.currentNovel.isCollected === 1;
-      this.hasAudioBook = this.currentNovel.hasAudioBook;
+      this.isCollected = shown.isCollected === 1;
+      this.hasAudioBook = shown.hasAudioBook;
       this.initDuration = Math.round(this.deps.now() - started);
       this.deps.recordNovelReaderComplete(this.initDuration, true);
-      this.safeEmit(emit, new NovelLoadSuccessState(this.currentNovel));
-      this.addIfOpen(new NovelCheckDownloadEvent());
-      await this.loadGuideStatus(this.currentNovel.novelType, emit);
+      this.safeEmit(emit, new NovelLoadSuccessState(shown));
+      markReaderOpen("book");
       this.isInitialized = true;
-      this.isInitializing = false;
     } catch (e) {
       if (e instanceof BlocClosedException) {
         log("init stopped: controller closed");
@@ -233,23 +257,47 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
       } finally {
         this.isInitializing = false;
       }
+      return;
+    }
+    try {
+      await this.afterFirstPage(shown, emit);
+    } finally {
+      this.isInitializing = false;
     }
   }
 
-  private async initializeFileManager(): Promise<void> {
-    this.fileManager ??= this.deps.createFileManager(this.novelId, new Mutex());
-    const fm = this.fileManager;
-    await this.safeAwait(() => fm.initialize(this.novelType ?? 1));
+  /**
+   * The guide, one flag, comes up with the view; what the first page does not need waits until it
+   * is shown: the download check and the navigation file's fetch and write.
+   */
+  private async afterFirstPage(novel: Novel, emit: Emitter<NovelReaderState>): Promise<void> {
+    await this.loadGuideStatus(novel.novelType, emit);
+    await this.waitFor(this.deps.firstPageShown());
+    if (this.isClosed) return;
+    this.addIfOpen(new NovelCheckDownloadEvent());
+    try {
+      await this.safeFileManagerOperation((fm) => fm.updateNavUrl(novel.navFileUrl));
+    } catch (e) {
+      log(`storing the navigation file failed: ${String(e)}`);
+    }
   }
 
-  private async loadNovelDetail(): Promise<Novel> {
+  private async initializeFileManager(opening: ReaderOpening | null): Promise<void> {
+    this.fileManager ??= opening?.files ?? this.deps.createFileManager(this.novelId, new Mutex());
+    const fm = this.fileManager;
+    const type = this.novelType ?? 1;
+    const early = opening !== null && fm === opening.files ? opening.takeSetUp(type) : null;
+    await this.safeAwait(() => early ?? fm.initialize(type));
+  }
+
+  private async loadNovelDetail(earlyDetail: Promise<Novel> | null): Promise<Novel> {
     const local = await this.checkLocalNovel();
     if (local) {
-      this.syncNovelDetailInBackground();
+      this.syncNovelDetailInBackground(earlyDetail);
       return local;
     }
     this.guardClosed();
-    const detail = await this.deps.getNovel(this.novelId, this.novelType);
+    const detail = await (earlyDetail ?? this.deps.getNovel(this.novelId, this.novelType));
     this.guardClosed();
     return detail;
   }
@@ -275,9 +323,11 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     }
   }
 
-  private syncNovelDetailInBackground(): void {
+  private syncNovelDetailInBackground(earlyDetail: Promise<Novel> | null): void {
     const run = async () => {
-      const detail = await this.deps.getNovel(this.novelId, this.novelType);
+      const detail = await (earlyDetail ?? this.deps.getNovel(this.novelId, this.novelType));
+      // The downloaded copy's first page is laid out from its own record; the refresh waits for it.
+      await this.waitFor(this.deps.firstPageShown());
       if (this.isClosed) return;
       await this.safeFileManagerOperation((fm) => fm.updateNavUrl(detail.navFileUrl));
       this.addIfOpen(new NovelRefreshEvent(detail));
@@ -288,7 +338,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   private async ensureFileManagerTypeMatch(novel: Novel): Promise<void> {
     const type = novel.novelType ?? this.novelType ?? 1;
     const fm = this.fileManager;
-    if (fm && fm.type !== type) await this.safeAwait(() => fm.initialize(type));
+    // A set-up still under way is the route's type.
+    if (fm && (fm.type ?? this.novelType ?? 1) !== type) await this.safeAwait(() => fm.initialize(type));
   }
 
   private async loadGuideStatus(type: number | null, emit: Emitter<NovelReaderState>): Promise<void> {

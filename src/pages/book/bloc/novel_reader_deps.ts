@@ -10,7 +10,12 @@ import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import { readerFirstPaint } from "../../../utils/performance/reader_open_marks";
 import { NovelService } from "../service/novel_service";
+import { type ReaderOpening, readerOpeningFor } from "../service/reader_opening";
+
+// A view that never paints (a comic, a chapter that cannot load) lets the deferred work go after this.
+const FIRST_PAGE_WAIT_MS = 1000;
 
 /** What the controller uses of a book's storage (a `BookFileManager` in the app). */
 export interface ReaderFileManager {
@@ -44,6 +49,10 @@ export interface NovelReaderDeps {
   /** Whether the host keeps a built-in copy of the book. */
   isCacheExistFromAssets(novelId: string): Promise<boolean>;
   recordNovelReaderComplete(durationMs: number, isSuccess: boolean, errorMessage?: string): void;
+  /** The first reads the reader route started for the book (its files and detail), if it did. */
+  readerOpening(novelId: string): ReaderOpening | null;
+  /** Resolves once the reading view has shown its first page, or after a while when it does not. */
+  firstPageShown(): Promise<void>;
   texts(): S;
   now(): number;
 }
@@ -74,6 +83,8 @@ export function defaultNovelReaderDeps(): NovelReaderDeps {
         ok,
         errorMessage === undefined ? {} : { errorMessage },
       ),
+    readerOpening: (novelId) => readerOpeningFor(novelId),
+    firstPageShown: () => readerFirstPaint(FIRST_PAGE_WAIT_MS),
     texts: () => S.current,
     now: () => performance.now(),
   };

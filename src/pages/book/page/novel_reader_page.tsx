@@ -23,6 +23,7 @@ import {
 } from "../bloc/novel_reader_event";
 import { NovelLoadFailedState, NovelLoadingState } from "../bloc/novel_reader_state";
 import type { ReaderPageMixin } from "../reader_page_mixin";
+import { startReaderOpening } from "../service/reader_opening";
 import { useBackgroundIndex } from "../widgets/reading_colors";
 import { OverlayController, OverlayLayer, OverlayProvider } from "../widgets/sheets/reader_overlay";
 import { ComicsView, useComicsHeadStart } from "./comics_view_slot";
@@ -38,8 +39,12 @@ import { useReaderSystemUi } from "./use_reader_system_ui";
 
 export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
-  // Once per opening, as the route's arguments reach the page.
-  useState(() => markReaderOpen("route"));
+  // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
+  const [opening] = useState(() => {
+    markReaderOpen("route");
+    return startReaderOpening(subjectId, novelType);
+  });
+  useEffect(() => opening.hold(), [opening]);
   const [overlay] = useState(() => new OverlayController());
   const viewRef = useRef<ReaderPageMixin | null>(null);
   const pageStateRef = useRef(PageState.loading);

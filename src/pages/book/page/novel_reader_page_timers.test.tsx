@@ -233,6 +233,27 @@ describe("the host player moves to another chapter", () => {
     ]);
     expect(container.pages.at(-1)?.uniqueId).not.toBe(before);
   });
+
+  it("after the reader closes, a change in another book opens nothing", async () => {
+    await openReader({ novelId: BOOK, novelType: 1 });
+    await untilContent();
+    await act(async () => container.pop());
+    await advance(50);
+    await chapterChanged({ subjectId: "10003", chapterIndex: 2, novelType: 1 });
+    await advance(50);
+    expect(container.pages.map((p) => p.name)).toEqual(["/"]);
+  });
+
+  it("the reader that replaced this one follows the player in its own book", async () => {
+    await openReader({ novelId: BOOK, novelType: 1 });
+    await untilContent();
+    await chapterChanged({ subjectId: "10003", chapterIndex: 0, novelType: 1 });
+    await advance(50);
+    await untilContent();
+    await chapterChanged({ subjectId: "10003", chapterIndex: 3, novelType: 1 });
+    await advance(50);
+    expect(jumps).toEqual([3]);
+  });
 });
 
 describe("under StrictMode", () => {

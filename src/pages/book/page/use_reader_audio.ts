@@ -8,7 +8,10 @@ import { useNavigator, useRouteContext } from "../../../platform/navigation";
 import { appStore } from "../../../utils/app_store";
 import { useAudioFloat } from "../../../utils/audio_float/use_audio_float";
 import { logError } from "../../../utils/logger";
-import { audioBusinessProvider } from "../../../utils/native_business/audio_business";
+import {
+  audioBusinessProvider,
+  type ChapterChangedListener,
+} from "../../../utils/native_business/audio_business";
 import { showToast } from "../../../widgets/toast";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import { NovelToggleToolBarEvent } from "../bloc/novel_reader_event";
@@ -101,8 +104,10 @@ export function useReaderAudio({
   }, [subjectId, bloc, chapterInfo, openPlayer]);
 
   // The host player moved: follow it in this book, or replace this page by a reader of the other book.
+  // A closed page drops its listener, or the player would still steer it (and what it holds stays).
   useEffect(() => {
-    appStore.get(audioBusinessProvider).setChapterChangedListener((id, index, type, reportedOps) => {
+    const audio = appStore.get(audioBusinessProvider);
+    const follow: ChapterChangedListener = (id, index, type, reportedOps) => {
       if (id !== subjectId) {
         replaceWithReader(navigator, route.uniqueId, {
           novelId: id,
@@ -121,7 +126,9 @@ export function useReaderAudio({
           else console.debug("no reading view to follow the player");
         })
         .catch(logError("NovelReaderPage.followPlayer"));
-    });
+    };
+    audio.setChapterChangedListener(follow);
+    return () => audio.clearChapterChangedListener(follow);
   }, [subjectId, navigator, route.uniqueId, pageFrom, view, bloc]);
 
   return { toggle, hide, listen };

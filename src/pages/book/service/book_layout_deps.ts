@@ -8,7 +8,9 @@ import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_fi
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
+import { defaultSliceClock, type SliceClock } from "./layout_slices";
 import { NovelService } from "./novel_service";
+import { readerOpeningFor } from "./reader_opening";
 
 /** What the helper uses of the book's offline files (`NovelFileManager`). */
 export interface ChapterFileSource {
@@ -42,6 +44,8 @@ type ComposeChapter = (
   showAd: boolean,
   width: number,
   height: number,
+  /** Lays out no page yet: the helper lays it out as far as it needs, then in slices. */
+  deferred?: boolean,
 ) => Promise<TextComposition>;
 
 export interface BookLayoutDeps {
@@ -53,10 +57,13 @@ export interface BookLayoutDeps {
   readonly getCacheFromAssets: (novelId: string) => Promise<string>;
   readonly compose: ComposeChapter;
   readonly now: () => number;
+  /** Frames and tasks that the slices of deferred layouts run in. */
+  readonly sliceClock: SliceClock;
 }
 
 const defaultLayoutDeps: BookLayoutDeps = {
-  fileManager: (novelId) => new NovelFileManager(novelId),
+  // In a reader opening the book's files are the ones the session controller set up.
+  fileManager: (novelId) => readerOpeningFor(novelId)?.chapterFiles() ?? new NovelFileManager(novelId),
   get service() {
     return NovelService.getInstance();
   },
@@ -70,9 +77,12 @@ const defaultLayoutDeps: BookLayoutDeps = {
       { params: JSON.stringify({ novelId }) },
       ResultTypes.string,
     ),
-  compose: (title, content, showAd, width, height) =>
-    TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height),
+  compose: (title, content, showAd, width, height, deferred) =>
+    TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height, deferred),
   now: () => performance.now(),
+  get sliceClock() {
+    return defaultSliceClock();
+  },
 };
 
 export function bookLayoutDeps(): BookLayoutDeps {

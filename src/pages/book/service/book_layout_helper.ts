@@ -12,11 +12,13 @@ import { SLogger } from "../../../utils/logger";
 import { ChapterItem } from "../../../utils/models/chapter_item";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
-import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
-import type { ChapterOffset } from "../models/chapter_offset";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
+import type { TextComposition, TextPosition } from "../../../utils/text_composition/core/text_composition";
+import { ChapterOffset } from "../models/chapter_offset";
 import { BookAdManager } from "./book_ad_manager";
 import { type BookLayoutDeps, bookLayoutDeps, type ChapterFileSource } from "./book_layout_deps";
 import { bottomAdHeight } from "./bottom_ad_height";
+import { LayoutSlices } from "./layout_slices";
 import {
   type ChapterLoadDecision,
   calculateChapterIndexByGlobalOffset,
@@ -61,6 +63,25 @@ export interface ChapterCellDescriptor {
 /** Ids that cannot key the text cache: missing ids, and "null" (what the models read for a missing id). */
 function isKnownChapterId(id: string): boolean {
   return id !== "" && id !== "null";
+}
+
+/**
+ * The place on screen as text, which a relayout keeps: the end of the page read (the start of the
+ * page after it), or a page counted from the chapter's end (its last text page, or its ad page).
+ */
+export type PageAnchor =
+  | { readonly kind: "text"; readonly position: TextPosition }
+  | { readonly kind: "end"; readonly pagesFromEnd: number };
+
+/**
+ * How a deferred layout is laid out: first as far as `until` or `throughPage` (then `reached` is
+ * told), the rest in slices.
+ */
+export interface SlicedLayout {
+  readonly until?: TextPosition;
+  /** As far as this page instead (the saved page of an opening, and the one after it). */
+  readonly throughPage?: number;
+  readonly reached?: (composition: TextComposition) => void;
 }
 
 const TOOLBAR_HEIGHT = 48;
@@ -109,6 +130,11 @@ export class BookLayoutHelper {
   private readonly loadRequestSubject = new Subject<number>();
 
   private readonly deps: BookLayoutDeps;
+  /** Where relayouts finish their chapters after the frame that shows the reader's page. */
+  readonly slices: LayoutSlices;
+  /** The chapter on screen while its relayout is still being finished, alone in the strip. */
+  private provisionalLayout: { chapter: number; composition: TextComposition } | null = null;
+  private readonly placedWaiters: Array<() => void> = [];
   private fileManagerInit: Promise<void> | null = null;
   private earlyInit: Promise<void> | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
@@ -119,6 +145,7 @@ export class BookLayoutHelper {
     this.novelId = novelId;
     this.adManager = new BookAdManager(this.deps.loadAd);
     this.fileManager = this.deps.fileManager(novelId);
+    this.slices = new LayoutSlices(this.deps.sliceClock);
   }
 
   get contentWidth(): number {
@@ -359,17 +386,27 @@ export class BookLayoutHelper {
     return "";
   }
 
-  async loadTargetChapterCompositions(index: number): Promise<void> {
+  /**
+   * Lays out the window around `index`. `sliced`: the layouts are finished in slices after the
+   * frame, and the chapter at `index` is first laid out as far as `sliced.until`.
+   */
+  async loadTargetChapterCompositions(index: number, sliced: SlicedLayout | null = null): Promise<void> {
     const generation = this.styleGeneration;
     const pending = this.loadingWindows.get(index);
-    if (pending && pending.generation === generation) {
+    if (pending && pending.generation === generation && sliced === null) {
       console.debug(`!!!loadTargetChapterCompositions for chapter ${index} already in progress, waiting...`);
       return pending.done;
     }
     const done = (async () => {
       await delay(0);
       await Promise.all(
-        this.windowIndexes(index).map((i) => this.loadChapterCompositionIfNeed(i, this.chapterIdAt(i))),
+        this.windowIndexes(index).map((i) =>
+          this.loadChapterCompositionIfNeed(
+            i,
+            this.chapterIdAt(i),
+            sliced === null ? null : i === index ? sliced : {},
+          ),
+        ),
       );
       console.debug(`完成目标章节排版加载 - 章节: ${index}`);
     })();
@@ -387,7 +424,11 @@ export class BookLayoutHelper {
     return (cached ?? this.chapterItems[index])?.content ?? "";
   }
 
-  async loadChapterCompositionIfNeed(index: number, chapterId: string): Promise<TextComposition | null> {
+  async loadChapterCompositionIfNeed(
+    index: number,
+    chapterId: string,
+    sliced: SlicedLayout | null = null,
+  ): Promise<TextComposition | null> {
     console.debug(`start loading chapter composition ${index}`);
     if (this.compositions.has(index)) {
       const cached = this.compositions.get(index) ?? null;
@@ -415,7 +456,7 @@ export class BookLayoutHelper {
     const layout = (async () => {
       const showAd = await this.loadAdState(index);
       this.chapterAdStates.set(index, showAd);
-      return this.calculateTextComposition(index, title, text, showAd, generation);
+      return this.calculateTextComposition(index, title, text, showAd, generation, sliced);
     })();
     this.loadingCompositions.set(index, layout);
     try {
@@ -431,6 +472,7 @@ export class BookLayoutHelper {
     content: string,
     showAd: boolean,
     generation = this.styleGeneration,
+    sliced: SlicedLayout | null = null,
   ): Promise<TextComposition | null> {
     const started = this.deps.now();
     SLogger.d(
@@ -444,13 +486,22 @@ export class BookLayoutHelper {
         showAd,
         this.contentWidth,
         this.contentHeight,
+        sliced !== null,
       );
+      // The wait the reader had for the layout: to the page shown first when there is one.
+      let reported = false;
+      const report = () => {
+        if (reported) return;
+        reported = true;
+        this.deps.monitor.recordTextParsingDuration(index, Math.round(this.deps.now() - started), true);
+      };
+      if (sliced !== null && !(await this.finishSliced(composition, sliced, generation, report))) return null;
       const ms = Math.round(this.deps.now() - started);
       SLogger.i(
         "BookLayoutHelper",
         `✅ 文本排版完成 - 章节: ${index}, 耗时: ${ms}ms, 页面数: ${composition.pages.length}, 段落数: ${composition.paragraphs.length}`,
       );
-      this.deps.monitor.recordTextParsingDuration(index, ms, true);
+      report();
       if (generation !== this.styleGeneration) return null;
       this.compositions.set(index, composition);
       console.debug(`完成章节排版 - 索引: ${index}`);
@@ -468,6 +519,26 @@ export class BookLayoutHelper {
     }
   }
 
+  /** Lays a deferred layout out as `sliced` asks; false when a newer style dropped it. */
+  private async finishSliced(
+    composition: TextComposition,
+    sliced: SlicedLayout,
+    generation: number,
+    firstPartDone: () => void,
+  ): Promise<boolean> {
+    const { until, throughPage } = sliced;
+    const first = until !== undefined || throughPage !== undefined;
+    if (until !== undefined) composition.layoutThrough(until);
+    else if (throughPage !== undefined) composition.layoutUntil((pages) => pages > throughPage);
+    if (first) {
+      markReaderOpen("first_layout");
+      firstPartDone();
+      if (generation === this.styleGeneration) sliced.reached?.(composition);
+    }
+    const complete = await this.slices.finish(composition, { first });
+    return complete && generation === this.styleGeneration;
+  }
+
   isTextCompositionValid(composition: TextComposition): boolean {
     const paragraphs = composition.paragraphs;
     if (paragraphs.length === 0) return false;
@@ -481,6 +552,8 @@ export class BookLayoutHelper {
     this.compositions.clear();
     this.loadingCompositions.clear();
     this.styleGeneration++;
+    // Layouts still being finished are of the old style.
+    this.slices.cancel();
     SLogger.d("BookLayoutHelper", "BookLayoutHelper resetStyleCache: 清除样式相关缓存");
     console.debug(`🧹 [BookLayoutHelper] resetStyleCache: 清除了 ${n} 个章节缓存, ${m} 个加载中的Future`);
   }
@@ -493,6 +566,8 @@ export class BookLayoutHelper {
   /** Places the given chapters side by side from 0. */
   private placeChapters(indexes: readonly number[]): void {
     const spans = placeChapters(indexes, (i) => this.pagesOf(i), this.chapterWidth);
+    this.provisionalLayout = null;
+    for (const resolve of this.placedWaiters.splice(0)) resolve();
     this.chapterOffsets.clear();
     for (const [i, span] of spans) this.chapterOffsets.set(i, span);
   }
@@ -508,6 +583,67 @@ export class BookLayoutHelper {
   /** Places the chapters already in the strip again (after one of them got its layout). */
   recalculateStripOffsets(): void {
     this.placeChapters([...this.chapterOffsets.keys()]);
+  }
+
+  /**
+   * Puts a chapter whose relayout is still being finished alone in the strip, with the pages laid
+   * out so far: they are the first pages of its complete layout, which replaces it once done.
+   */
+  placeProvisional(index: number, composition: TextComposition): void {
+    const w = this.chapterWidth;
+    this.chapterOffsets.clear();
+    this.chapterOffsets.set(
+      index,
+      new ChapterOffset({ chapterIndex: index, startOffset: 0, endOffset: composition.pages.length * w }),
+    );
+    this.provisionalLayout = { chapter: index, composition };
+    this.sliversSubject.next([
+      {
+        key: `chapter_${index}`,
+        chapterIndex: index,
+        composition,
+        hasComposition: true,
+        showAd: this.getChapterAdState(index),
+      },
+    ]);
+  }
+
+  /** Whether the strip shows a chapter whose relayout is still being finished. */
+  get isProvisional(): boolean {
+    return this.provisionalLayout !== null;
+  }
+
+  /** The layout on screen for a chapter: its complete one, or the one being finished. */
+  private shownLayout(index: number): TextComposition | null {
+    const provisional = this.provisionalLayout;
+    if (provisional !== null && provisional.chapter === index) return provisional.composition;
+    const composition = this.compositions.get(index) ?? null;
+    return composition !== null && this.isTextCompositionValid(composition) ? composition : null;
+  }
+
+  /** The place at strip `offset` in the current chapter as text; null without a layout of it. */
+  readingAnchor(offset: number): PageAnchor | null {
+    const composition = this.shownLayout(this.currentChapterIndex);
+    if (composition === null) return null;
+    const page = this.calculateCurrentPageIndex(this.calculateCurrentOffsetOfChapter(offset));
+    const last = composition.pages.length - 1;
+    const ad = this.getChapterAdState(this.currentChapterIndex) ? 1 : 0;
+    if (composition.isComplete && page >= last - ad) {
+      // The chapter's last text page (or its ad page) stays its last one.
+      return { kind: "end", pagesFromEnd: Math.max(0, last - page) };
+    }
+    return { kind: "text", position: composition.pageStart(Math.min(page, last) + 1) };
+  }
+
+  /**
+   * The page of a chapter's layout for `anchor`: the last page that ends by the end of the page
+   * read (all its text was read), else the first. The layout must hold the page after it.
+   */
+  anchorPage(composition: TextComposition, anchor: PageAnchor): number {
+    const last = composition.pages.length - 1;
+    if (anchor.kind === "end") return Math.max(0, last - anchor.pagesFromEnd);
+    const holding = composition.pageHolding(anchor.position) ?? last + 1;
+    return Math.min(last, Math.max(0, holding - 1));
   }
 
   private sortedOffsets(): ChapterOffset[] {
@@ -630,11 +766,49 @@ export class BookLayoutHelper {
     }
   }
 
-  async loadPreloadChapter(chapterId: string, index: number): Promise<void> {
+  /**
+   * The opening chapter's text and its layout, put in the strip alone. The layout goes as far as
+   * the page after `page` (the saved one) and is shown from there; the rest of the chapter is laid
+   * out in slices after that frame and replaces it, with the same pages.
+   */
+  async loadPreloadChapter(chapterId: string, index: number, page = 0): Promise<void> {
+    await this.loadPreloadChapterText(chapterId, index);
+    await this.layOutOpeningChapter(index, chapterId, page);
+  }
+
+  /** The opening chapter's text, with the stored chapter list that names its downloaded file. */
+  async loadPreloadChapterText(chapterId: string, index: number): Promise<void> {
     await this.initFileManagerIfNeed();
     await this.loadLocalNavData();
     await this.loadChapterContent(index, chapterId);
-    await this.loadChapterCompositionIfNeed(index, chapterId);
+  }
+
+  /** The opening chapter's layout in the strip alone, from the page after `page` on as above. */
+  async layOutOpeningChapter(index: number, chapterId: string, page: number): Promise<void> {
+    let shown = false;
+    let onShown = () => {};
+    const provisional = new Promise<void>((resolve) => {
+      onShown = resolve;
+    });
+    const layout = this.loadChapterCompositionIfNeed(index, chapterId, {
+      throughPage: page + 1,
+      reached: (composition) => {
+        if (composition.isComplete) return;
+        shown = true;
+        this.placeProvisional(index, composition);
+        onShown();
+      },
+    });
+    await Promise.race([layout, provisional]);
+    if (shown) return;
+    this.calculatePreloadChapterOffsets(index);
+    this.buildPreloadSliver(index);
+  }
+
+  /** Resolves once the strip no longer shows a provisional chapter (at once when it shows none). */
+  whenPlaced(): Promise<void> {
+    if (this.provisionalLayout === null) return Promise.resolve();
+    return new Promise((resolve) => this.placedWaiters.push(resolve));
   }
 
   private async loadLocalNavData(): Promise<void> {

@@ -138,6 +138,9 @@ export class BookPageModel {
   private forwardWall: { chapter: number; offset: number } | null = null;
 
   beginTurn(): void {
+    // A touch on a strip whose relayout is still being finished: the rest is laid out now, so the
+    // window is placed before the finger moves the strip.
+    this.bloc.finishRelayoutNow()?.catch(logError("BookPage.beginTurn"));
     const w = this.strip.viewportWidth;
     this.forwardWall = null;
     if (w <= 0) return;
@@ -351,16 +354,34 @@ export class BookPageModel {
 
   onPrevPage(): void {
     const w = this.strip.viewportWidth;
+    if (this.strip.offset - w < -0.5 && this.turnAfterRelayout(() => this.onPrevPage())) return;
     this.strip.jumpTo(Math.max(0, this.strip.offset - w));
     this.trackPageFlip("click");
   }
 
   onNextPage(): void {
+    const w = this.strip.viewportWidth;
+    const beyond = this.strip.offset + w > this.strip.maxScrollExtent + 0.5;
+    if (beyond && this.turnAfterRelayout(() => this.onNextPage())) return;
     this.beginTurn();
     if (this.retryAtWall()) return;
-    const w = this.strip.viewportWidth;
     this.strip.jumpTo(Math.min(this.strip.maxScrollExtent, this.strip.offset + w));
     this.trackPageFlip("click");
+  }
+
+  /**
+   * A turn past the pages of a relayout still being finished: the rest is laid out now and the
+   * turn goes once the strip holds the whole window.
+   */
+  private turnAfterRelayout(turn: () => void): boolean {
+    const settled = this.bloc.finishRelayoutNow();
+    if (settled === null) return false;
+    settled
+      .then(() => {
+        if (this.mounted && !this.helper.isProvisional) turn();
+      })
+      .catch(logError("BookPage.turnAfterRelayout"));
+    return true;
   }
 
   onTap(x: number, y: number, w: number, h: number, rtl: boolean): void {

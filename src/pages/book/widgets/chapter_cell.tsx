@@ -29,6 +29,8 @@ export interface ChapterCellProps {
   visibleFrom: number;
   visibleTo: number;
   rtl: boolean;
+  /** False while the chapter's relayout is still being finished (its first pages are shown). */
+  layoutComplete?: boolean;
 }
 
 function ChapterPage(props: {
@@ -119,6 +121,7 @@ export const ChapterCell = memo(function ChapterCell(props: ChapterCellProps): R
       data-chapter-cell={props.chapterIndex}
       data-page-count={count}
       data-page-state={PageState[pageState]}
+      data-layout={props.layoutComplete === false ? "partial" : "complete"}
       style={{
         position: "absolute",
         top: 0,

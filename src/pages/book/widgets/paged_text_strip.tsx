@@ -178,6 +178,7 @@ export const Strip = memo(function Strip({
             visibleFrom={pages.from - start}
             visibleTo={pages.to - start}
             rtl={rtl}
+            layoutComplete={s.composition?.isComplete ?? true}
           />
         );
       })}

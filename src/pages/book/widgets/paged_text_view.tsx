@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { appStore } from "../../../utils/app_store";
 import { logError } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
@@ -39,6 +40,7 @@ import {
   BookLoadBottomAdEvent,
   BookUpdateNovelEvent,
 } from "../bloc/book_event";
+import { BookJumpToState } from "../bloc/book_state";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import { BookBottomAdWidget } from "./ads/book_bottom_ad_widget";
 import { afterFrame, BookPageModel } from "./book_page_model";
@@ -83,10 +85,19 @@ export const BookPage = forwardRef(function BookPage(
       return;
     }
     model.mounted = true;
-    helper.prepareFiles();
+    model.bloc.prepareOpening();
     model.style.loadDefaultStyle().catch(logError("BookPage.loadDefaultStyle"));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
+      if (state instanceof BookJumpToState && !state.afterFrame) {
+        // New cells and the offset that keeps the same page on screen go into one commit, so no
+        // frame shows the new cells at the old offset.
+        flushSync(() => {
+          model.listen(state);
+          rerender();
+        });
+        return;
+      }
       model.listen(state);
       rerender();
     });

@@ -34,6 +34,16 @@ function timestamp(): string {
   );
 }
 
+/** What the painter last gave the context, so a setting changes only when a line needs it. */
+interface Pen {
+  style: TextStyle | null;
+  /** Half-leading and ascent of `style`: the baseline lies their sum below a line box's top. */
+  halfLeading: number;
+  ascent: number;
+  letterSpacing: number;
+  wordSpacing: number;
+}
+
 export class PagePainter {
   constructor(
     readonly page: TextPage,
@@ -51,7 +61,14 @@ export class PagePainter {
       canvas.direction = this.textDirection;
       canvas.textAlign = "left";
       canvas.textBaseline = "alphabetic";
-      for (const line of this.page.lines) this.paintLine(canvas, line);
+      const pen: Pen = {
+        style: null,
+        halfLeading: 0,
+        ascent: 0,
+        letterSpacing: Number.NaN,
+        wordSpacing: Number.NaN,
+      };
+      for (const line of this.page.lines) this.paintLine(canvas, line, pen);
     } finally {
       canvas.restore();
     }
@@ -66,23 +83,36 @@ export class PagePainter {
     );
   }
 
-  private paintLine(canvas: PaintContext, line: TextLine): void {
+  private paintLine(canvas: PaintContext, line: TextLine, pen: Pen): void {
     const style = line.isTitle ? this.titleStyle : this.style;
     // Trailing spaces and a closing line feed are invisible; leaving them out keeps the left
     // edge of a right-to-left line where the engine put it.
     const text = trimWhitespaceEnd(line.text);
     if (text.length === 0) return;
-    canvas.font = cssFont(style);
-    canvas.fillStyle = cssColor(style.color);
+    if (pen.style !== style) {
+      canvas.font = cssFont(style);
+      canvas.fillStyle = cssColor(style.color);
+      // The font box is the font's whatever the text, so one space gives it: measuring each line
+      // for it would shape the line once more before it is drawn.
+      const metrics = canvas.measureText(" ");
+      const ascent = metrics.fontBoundingBoxAscent ?? fontSizeFallback(style) * 0.8;
+      const descent = metrics.fontBoundingBoxDescent ?? fontSizeFallback(style) * 0.2;
+      // Half-leading above and below, as a CSS line box centres its content.
+      pen.halfLeading = (lineHeightOf(style) - (ascent + descent)) / 2;
+      pen.ascent = ascent;
+      pen.style = style;
+    }
     const spacing = line.letterSpacing ?? style.letterSpacing ?? 0;
-    canvas.letterSpacing = `${spacing}px`;
-    canvas.wordSpacing = `${line.wordSpacing ?? 0}px`;
-    const metrics = canvas.measureText(text);
-    const ascent = metrics.fontBoundingBoxAscent ?? fontSizeFallback(style) * 0.8;
-    const descent = metrics.fontBoundingBoxDescent ?? fontSizeFallback(style) * 0.2;
-    // Half-leading above and below, as a CSS line box centres its content.
-    const baseline = line.dy + (lineHeightOf(style) - (ascent + descent)) / 2 + ascent;
-    canvas.fillText(text, line.dx, baseline);
+    if (spacing !== pen.letterSpacing) {
+      canvas.letterSpacing = `${spacing}px`;
+      pen.letterSpacing = spacing;
+    }
+    const wordSpacing = line.wordSpacing ?? 0;
+    if (wordSpacing !== pen.wordSpacing) {
+      canvas.wordSpacing = `${wordSpacing}px`;
+      pen.wordSpacing = wordSpacing;
+    }
+    canvas.fillText(text, line.dx, line.dy + pen.halfLeading + pen.ascent);
   }
 }
 

@@ -1,18 +1,19 @@
 // The one line-layout core shared by the browser and the Node measurers, so a layout computed
 // in a test is the layout Chromium computes: the same break opportunities (Unicode line
-// breaking through `linebreak`), the same segment widths from a canvas `measureText` over the
-// same font files, the same arithmetic.
+// breaking), the same segment widths from a canvas `measureText` over the same font files, the
+// same arithmetic.
 //
 // Linear by construction: a paragraph's break opportunities are found once and reused while
 // the engine walks it line by line; a segment (the text between two opportunities) is measured
 // once per font and its width cached; the width of a line is a sum of cached widths. Only a
 // segment wider than the line (a very long word) is broken by graphemes, and it is measured
 // grapheme by grapheme, each cached, then checked with one measurement of the piece.
-import { LineBreaker } from "linebreak";
+import { findSegments, type Segments } from "./line_break_opportunities";
 import type { TextDirection } from "./text_direction";
 import type { LineLayout, TextMeasurer } from "./text_measurer";
 import { cssFont, lineHeightOf, type TextStyle } from "./text_style";
 import { trimmedEnd } from "./whitespace";
+import { WidthCache } from "./width_cache";
 
 /** The part of a canvas 2D context that measuring needs (browser canvas and @napi-rs/canvas). */
 export interface MeasureContext {
@@ -20,13 +21,6 @@ export interface MeasureContext {
   letterSpacing: string;
   direction: "ltr" | "rtl" | "inherit";
   measureText(text: string): { readonly width: number };
-}
-
-interface Segments {
-  readonly text: string;
-  readonly starts: Int32Array;
-  readonly ends: Int32Array;
-  readonly required: Uint8Array;
 }
 
 /** Per segment, three widths at [3j], [3j + 1], [3j + 2]: full, without trailing whitespace, the same at 1px letter spacing; -1 until measured. */
@@ -67,8 +61,8 @@ class MeasuredLine implements LineLayout {
 
 /** Widths of pieces already measured in one font, kept across paragraphs and chapters. */
 interface FontWidths {
-  readonly plain: Map<string, number>;
-  readonly spaced: Map<string, number>;
+  readonly plain: WidthCache;
+  readonly spaced: WidthCache;
   /** Width of one U+0020, the trailing whitespace of most segments; -1 until measured. */
   space: number;
 }
@@ -111,32 +105,6 @@ const MAX_CACHED_WIDTHS = 200_000;
 const GRAPHEME_WINDOW = 2048;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function findSegments(text: string): Segments {
-  const starts: number[] = [];
-  const ends: number[] = [];
-  const required: number[] = [];
-  const breaker = new LineBreaker(text);
-  let last = 0;
-  for (let br = breaker.nextBreak(); br !== null; br = breaker.nextBreak()) {
-    if (br.position <= last) continue;
-    starts.push(last);
-    ends.push(br.position);
-    required.push(br.required ? 1 : 0);
-    last = br.position;
-  }
-  if (last < text.length) {
-    starts.push(last);
-    ends.push(text.length);
-    required.push(0);
-  }
-  return {
-    text,
-    starts: Int32Array.from(starts),
-    ends: Int32Array.from(ends),
-    required: Uint8Array.from(required),
-  };
-}
 
 export class SegmentTextMeasurer implements TextMeasurer {
   /** Spacing 0, left to right: every segment and grapheme width. */
@@ -250,13 +218,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
         w[at + 2] =
           te === segStart
             ? 0
-            : this.cachedWidth(
-                this.fontWidths(font).spaced,
-                this.spacedPen,
-                text.slice(segStart, te),
-                font,
-                1,
-              );
+            : this.cachedWidth(this.fontWidths(font).spaced, this.spacedPen, text, segStart, te, font, 1);
       }
       const trimmedSpaced = w[at + 2]!;
       visibleSpaced = advanceSpaced + trimmedSpaced;
@@ -322,7 +284,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
       w[at + 1] =
         trimmedEndAt === start
           ? 0
-          : this.cachedWidth(plain, this.plainPen, text.slice(start, trimmedEndAt), font, 0);
+          : this.cachedWidth(plain, this.plainPen, text, start, trimmedEndAt, font, 0);
       // Trailing whitespace is measured on its own (one cached " " serves most segments).
       w[at] =
         trimmedEndAt === end
@@ -330,7 +292,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
           : w[at + 1]! +
             (end - trimmedEndAt === 1 && text.charCodeAt(trimmedEndAt) === 0x20
               ? this.spaceWidth(known, font)
-              : this.cachedWidth(plain, this.plainPen, text.slice(trimmedEndAt, end), font, 0));
+              : this.cachedWidth(plain, this.plainPen, text, trimmedEndAt, end, font, 0));
     }
     out.full = w[at]!;
     out.trimmed = w[at + 1]!;
@@ -338,31 +300,35 @@ export class SegmentTextMeasurer implements TextMeasurer {
   }
 
   private spaceWidth(known: FontWidths, font: string): number {
-    if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", font, 0);
+    if (known.space < 0) known.space = this.cachedWidth(known.plain, this.plainPen, " ", 0, 1, font, 0);
     return known.space;
   }
 
   private fontWidths(font: string): FontWidths {
     let known = this.widthCache.get(font);
     if (known === undefined) {
-      known = { plain: new Map(), spaced: new Map(), space: -1 };
+      known = { plain: new WidthCache(), spaced: new WidthCache(), space: -1 };
       this.widthCache.set(font, known);
     }
     return known;
   }
 
+  /** Width of `text[start, end)`, measured on first sight. */
   private cachedWidth(
-    cache: Map<string, number>,
+    cache: WidthCache,
     pen: Pen,
-    piece: string,
+    text: string,
+    start: number,
+    end: number,
     font: string,
     spacing: 0 | 1,
   ): number {
-    const known = cache.get(piece);
-    if (known !== undefined) return known;
+    const known = cache.get(text, start, end);
+    if (known >= 0) return known;
+    const piece = text.slice(start, end);
     const w = pen.measure(piece, font, spacing, "ltr");
     if (this.cachedCount >= MAX_CACHED_WIDTHS) {
-      // Bounded memory for a long session: start over (the maps stay, emptied).
+      // Bounded memory for a long session: start over (the tables stay, emptied).
       for (const f of this.widthCache.values()) {
         f.plain.clear();
         f.spaced.clear();
@@ -399,7 +365,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     for (;;) {
       const from = bounds[bounds.length - 1]!;
       for (const g of graphemes.segment(text.slice(from, windowEnd))) {
-        const w = this.cachedWidth(plain, this.plainPen, g.segment, font, 0);
+        const w = this.cachedWidth(plain, this.plainPen, g.segment, 0, g.segment.length, font, 0);
         bounds.push(from + g.index + g.segment.length);
         widths.push(w);
         if (bounds.length > 2 && sum + w > maxWidth + FIT_EPSILON) {

@@ -38,6 +38,21 @@ export interface TextCompositionOptions {
   readonly defaultTextDirection?: TextDirection;
   /** Platform locale for the direction of an empty text without a default. */
   readonly locale?: string;
+  /**
+   * Lays out no page in the constructor: the owner drives the layout (`layoutUntil`,
+   * `layoutFor`, `finishLayout`), so a page can be shown before the rest of the chapter is done.
+   */
+  readonly deferred?: boolean;
+}
+
+/** Where a page's first character stands: paragraph index and UTF-16 offset in it. */
+export interface TextPosition {
+  readonly paragraph: number;
+  readonly offset: number;
+}
+
+export function comparePositions(a: TextPosition, b: TextPosition): number {
+  return a.paragraph - b.paragraph || a.offset - b.offset;
 }
 
 /** What a page view needs: its box and the painter of its content. */
@@ -68,6 +83,7 @@ export class TextComposition {
   readonly title: string;
   readonly titleStyle: TextStyle;
   readonly paragraph: number;
+  /** The pages laid out so far: all of them once `isComplete`. */
   readonly pages: readonly TextPage[];
   readonly columnCount = 1;
   readonly columnGap = 0;
@@ -79,6 +95,7 @@ export class TextComposition {
   readonly textDirection: TextDirection;
   readonly debug: boolean;
   private readonly locale: string | undefined;
+  private builder: PageBuilder | null;
 
   constructor(
     size: Size,
@@ -105,7 +122,67 @@ export class TextComposition {
       (size.width - insets.left - insets.right - (this.columnCount - 1) * this.columnGap) / this.columnCount;
     const first = this.paragraphs.length > 0 ? this.paragraphs[0]! : text.slice(0, 100);
     this.textDirection = getTextDirection(first, options.defaultTextDirection, ...this.localeArg());
-    this.pages = new PageBuilder(this, options.measurer).build();
+    const builder = new PageBuilder(this, options.measurer);
+    this.pages = builder.pages;
+    this.pageStarts = builder.starts;
+    this.builder = builder;
+    if (options.deferred !== true) this.finishLayout();
+  }
+
+  private readonly pageStarts: readonly TextPosition[];
+
+  /** Whether every page is laid out. */
+  get isComplete(): boolean {
+    return this.builder === null;
+  }
+
+  /**
+   * Lays out further pages until `stop` holds after a page is closed (given the page count and
+   * where the next page starts) or the text ends. Returns whether the layout is complete.
+   * The layout is sequential, so the pages already closed are those of the complete layout.
+   */
+  layoutUntil(stop: (pages: number, next: TextPosition) => boolean): boolean {
+    const builder = this.builder;
+    if (builder === null) return true;
+    if (builder.run(stop)) this.builder = null;
+    return this.builder === null;
+  }
+
+  /** Lays out pages until `position` is on a closed page (or the end). */
+  layoutThrough(position: TextPosition): boolean {
+    return this.layoutUntil((_pages, next) => comparePositions(next, position) > 0);
+  }
+
+  /** Lays out pages for about `ms` (checked as each page closes), by the clock `now`. */
+  layoutFor(ms: number, now: () => number): boolean {
+    const end = now() + ms;
+    return this.layoutUntil(() => now() >= end);
+  }
+
+  finishLayout(): void {
+    this.layoutUntil(() => false);
+  }
+
+  /** Where page `index` starts; the text's end for the ad page. */
+  pageStart(index: number): TextPosition {
+    return (
+      this.pageStarts[Math.max(0, Math.min(index, this.pageStarts.length - 1))] ?? { paragraph: 0, offset: 0 }
+    );
+  }
+
+  /**
+   * The page holding `position`: the last page that starts at or before it, or null while the
+   * layout has not closed that page yet.
+   */
+  pageHolding(position: TextPosition): number | null {
+    const starts = this.pageStarts;
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      if (comparePositions(starts[i]!, position) > 0) continue;
+      // While laying out, the start after the last closed page is that of the page being filled.
+      const next = starts[i + 1];
+      return next === undefined || comparePositions(next, position) > 0 ? i : null;
+    }
+    return null;
   }
 
   /** Direction of the first 100 characters of `text`; the body direction for an empty text. */
@@ -135,13 +212,20 @@ export class TextComposition {
 }
 
 class PageBuilder {
-  private readonly pages: TextPage[] = [];
+  readonly pages: TextPage[] = [];
+  /** Start of each page, in step with `pages` (and the start of the page being filled). */
+  readonly starts: TextPosition[] = [];
   private lines: PendingLine[] = [];
   private x: number;
   private y: number;
   private readonly cw: number;
   private readonly contentHeight: number;
   private readonly f: number;
+  private readonly limit: number;
+  // Where the layout resumes: the paragraph and the offset of its next line.
+  private para = 0;
+  private start = 0;
+  private begun = false;
 
   constructor(
     private readonly c: TextComposition,
@@ -150,35 +234,61 @@ class PageBuilder {
     this.cw = c.columnWidth;
     this.contentHeight = c.contentHeight;
     this.f = fontSizeOf(c.style);
+    this.limit = this.contentHeight - this.f * (c.style.height ?? 1);
     this.x = c.insets.left;
     this.y = c.insets.top;
   }
 
-  build(): TextPage[] {
+  get cursor(): TextPosition {
+    return { paragraph: this.para, offset: this.start };
+  }
+
+  /** Lays out lines until `stop` holds after a page closes; true once the text is done. */
+  run(stop: (pages: number, next: TextPosition) => boolean): boolean {
     const { c } = this;
-    const limit = this.contentHeight - this.f * (c.style.height ?? 1);
-    if (c.title.length > 0) this.layoutTitle();
-    for (const para of c.paragraphs) {
-      let start = 0;
-      for (;;) {
-        const line = this.measurer.layoutLine(para, c.style, this.cw, start);
-        if (line.length === 0) break;
-        const text = para.slice(start, start + line.length);
+    const limit = this.limit;
+    if (!this.begun) {
+      this.begun = true;
+      this.starts.push({ paragraph: 0, offset: 0 });
+      if (c.title.length > 0) this.layoutTitle();
+    }
+    const paragraphs = c.paragraphs;
+    while (this.para < paragraphs.length) {
+      const para = paragraphs[this.para]!;
+      const line = this.measurer.layoutLine(para, c.style, this.cw, this.start);
+      if (line.length > 0) {
+        const text = para.slice(this.start, this.start + line.length);
         // A wrapped line is always justified; a line that ends its hard line only when nearly full.
         const justify = !line.hardEnd || Math.min(line.width, this.cw) > this.cw - this.f;
         this.addLine(text, line, c.style, c.textDirection, justify, false);
         this.y += line.height;
-        start += line.length;
-        if (start >= para.length) break;
-        if (this.y > limit) this.newPage();
+        this.start += line.length;
+        if (this.start < para.length) {
+          if (this.y > limit) {
+            this.newPage();
+            if (stop(this.pages.length, this.cursor)) return false;
+          }
+          continue;
+        }
       }
-      if (this.y > limit) this.newPage();
-      else this.y += c.paragraph;
+      this.para++;
+      this.start = 0;
+      if (this.y > limit) {
+        this.newPage();
+        if (stop(this.pages.length, this.cursor)) return false;
+      } else this.y += c.paragraph;
     }
     if (this.lines.length > 0) this.newPage(false);
-    if (this.pages.length === 0) this.pages.push(new TextPage([], 0));
-    if (c.showAd) this.pages.push(new TextPage([], this.contentHeight));
-    return this.pages;
+    // No page follows the last one closed.
+    this.starts.pop();
+    if (this.pages.length === 0) this.pushPage(new TextPage([], 0), { paragraph: 0, offset: 0 });
+    if (c.showAd) this.pushPage(new TextPage([], this.contentHeight), this.cursor);
+    return true;
+  }
+
+  private pushPage(page: TextPage, start: TextPosition): void {
+    this.pages.push(page);
+    this.starts[this.pages.length - 1] = start;
   }
 
   private layoutTitle(): void {
@@ -228,6 +338,7 @@ class PageBuilder {
     // the page is first read, so a chapter's pages are known before most of them are finished.
     const pending = this.lines;
     this.pages.push(new TextPage(() => pending.map((l) => this.finishLine(l)), this.y));
+    this.starts.push(this.cursor);
     this.lines = [];
     this.x = this.c.insets.left;
     this.y = this.c.insets.top;
