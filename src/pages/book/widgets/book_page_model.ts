@@ -46,7 +46,7 @@ export const afterFrame = (run: () => void) => requestAnimationFrame(() => run()
  * Runs `run` in a task of its own once the next frame has been produced; gives its cancel. A turn's
  * follow-up work goes here so that the frame showing the new page does not wait for it.
  */
-export function afterPaint(run: () => void): () => void {
+function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
