@@ -6,6 +6,8 @@ declare global {
     benchResult?: Promise<{ lines: string[] }>;
     /** Set by the runner: sends one DevTools protocol command for the page. */
     benchCdp?: (method: string, params?: Record<string, unknown>) => Promise<unknown>;
+    /** Set by the runner: starts a trace, or stops it and gives what it recorded. */
+    benchTrace?: (what: "start" | "stop") => Promise<MainThreadTrace | null>;
   }
 }
 
@@ -112,36 +114,44 @@ export function publish(name: string, lines: () => Promise<string[]>): void {
   );
 }
 
-// Gaps between pings longer than this are time another task (or a frame's rendering) held the
-// main thread; the timer's resolution here is 0.1 ms.
-const IDLE_GAP_MS = 0.25;
+/** The page's main-thread tasks ([start, duration]) and its User Timing measures, in trace µs. */
+export interface MainThreadTrace {
+  readonly tasks: readonly (readonly [number, number])[];
+  readonly measures: readonly { readonly name: string; readonly start: number; readonly end: number }[];
+}
 
 /**
- * Main-thread busy time from now until `stop()`: a chain of posted messages runs whenever the
- * thread is free, so every stretch in which one waited is work of the page. The chain yields to
- * frames and to every other task, so it does not change what it measures beyond a ping's cost.
+ * Records the main thread's tasks from now until the returned stop; the stop gives, for each of
+ * `names`, the milliseconds the main thread spent in tasks inside each User Timing measure of that
+ * name (in order): scripts, style, layout and paint of every frame, whatever the page's own code
+ * was, and nothing of the time it sat idle. Under CPU throttling a task's time grows by the rate, as
+ * on a slower phone. Nothing of the trace is kept afterwards (it would count as the page's heap).
  */
-export function busyMeter(): { stop: () => number } {
-  let busy = 0;
-  let running = true;
-  let last = performance.now();
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - last > IDLE_GAP_MS) busy += now - last;
-    last = now;
-    if (running) channel.port2.postMessage(0);
+export async function traceMainThread(): Promise<(names: readonly string[]) => Promise<number[][]>> {
+  const trace = window.benchTrace;
+  if (trace === undefined) throw new Error("no trace outside the runner");
+  await trace("start");
+  return async (names) => {
+    const { tasks, measures } = (await trace("stop")) ?? { tasks: [], measures: [] };
+    return names.map((name) =>
+      measures
+        .filter((m) => m.name === name)
+        .map((m) => {
+          let us = 0;
+          for (const [ts, dur] of tasks) us += Math.max(0, Math.min(ts + dur, m.end) - Math.max(ts, m.start));
+          return us / 1000;
+        }),
+    );
   };
-  channel.port2.postMessage(0);
-  return {
-    stop: () => {
-      running = false;
-      channel.port1.close();
-      const now = performance.now();
-      if (now - last > IDLE_GAP_MS) busy += now - last;
-      return busy;
-    },
-  };
+}
+
+/**
+ * Resolves in a task of its own after the current frame's rendering: input dispatched from there
+ * arrives between frames, as the browser delivers a tap, and not inside a frame callback (whose
+ * rendering would show it before any check of the next frame could see it).
+ */
+export function betweenFrames(): Promise<number> {
+  return new Promise((resolve) => afterRendering(resolve));
 }
 
 /** Resolves at the end of the rendering of the first frame in which `found` holds. */

@@ -3,14 +3,15 @@
 // taps on the right of the page and 10 back by swipes, through the paged text view's own pointer
 // handling, so window moves, layouts of the chapters ahead, position saves and analytics all run as
 // they do for a reader. A turn comes every 10 frames. For each turn it prints the main-thread work
-// from the input to the end of the frame that shows the new page (p50/p99), and the frames dropped
-// over the 50 turns; then 250 more taps, and the JS heap and DOM nodes (after a full collection)
-// before opening, after opening, after 50 and 300 turns, and after the reader is closed.
+// from the input to the end of the frame that shows the new page (p50/p99: the main thread's tasks
+// in that window, from a trace), and the frames dropped over the 50 turns; then 250 more taps, and
+// the JS heap and DOM nodes (after a full collection) before opening, after opening, after 50 and
+// 300 turns, and after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import {
   AT,
-  busyMeter,
+  betweenFrames,
   collectedMemory,
   type Loaf,
   loafScripts,
@@ -18,6 +19,7 @@ import {
   percentile,
   publish,
   target,
+  traceMainThread,
   untilRenderedFrame,
 } from "./bench_support";
 import {
@@ -82,28 +84,44 @@ async function swipeBack(): Promise<() => void> {
   return () => pointer("pointerup", moduleWindow(), 80 + 6 * 35, y, id);
 }
 
+/** Where the strip is shown: the translation it is painted at, animations included. */
 function stripOffset(): number {
-  return Number(
-    phone.contentDocument?.querySelector("[data-strip]")?.getAttribute("data-offset") ?? Number.NaN,
-  );
+  const strip = phone.contentDocument?.querySelector("[data-strip]");
+  if (!strip) return Number.NaN;
+  const w = moduleWindow();
+  return -new w.DOMMatrix(w.getComputedStyle(strip).transform).m41;
 }
 
+/** A page boundary other than `from`, to a twentieth of a pixel: no snap still under way. */
+const restingAwayFrom = (from: number) => () => {
+  const o = stripOffset();
+  return Math.abs(o - from) > 0.5 && Math.abs(o - Math.round(o / W) * W) < 0.05;
+};
+
+const TURN = "reader_turns:turn";
+const IDLE = "reader_turns:idle";
+
 /**
- * Main-thread work of one turn: from the input that turns (a tap, a finger lifted) to the end of the
- * frame in which the strip rests on another page (a whole number of pages, other than before).
+ * One turn, marked for the main-thread trace: from the input that turns (a tap, a finger lifted) to
+ * the end of the rendering of the frame in which the strip is shown at rest on another page.
+ * Frames in which the main thread only waits (a snap run by the compositor) add nothing but the
+ * meter's own check. Gives the frames the turn took.
  */
 async function timedTurn(turn: () => void): Promise<number> {
+  await betweenFrames();
   const from = stripOffset();
-  const meter = busyMeter();
+  const start = performance.now();
   turn();
-  const resting = () => {
-    const o = stripOffset();
-    return Math.abs(o - from) > 0.5 && Math.abs(o / W - Math.round(o / W)) < 0.01;
-  };
-  await untilRenderedFrame(resting, 10000).catch(() => {
+  const resting = restingAwayFrom(from);
+  let frames = 0;
+  const end = await untilRenderedFrame(() => {
+    frames++;
+    return resting();
+  }, 10000).catch(() => {
     throw new Error(`the strip stayed at ${stripOffset()} after a turn from ${from}`);
   });
-  return meter.stop();
+  performance.measure(TURN, { start, end });
+  return frames;
 }
 
 async function memory(): Promise<Memory | null> {
@@ -160,29 +178,37 @@ async function run(): Promise<string[]> {
     requestAnimationFrame(tick);
   });
   await frames(2);
-  // What the meter reads with no turn over two frames (a tap's window): its floor on this machine.
-  const idle: number[] = [];
+  const traced = await traceMainThread();
+  // What the meter reads with no turn over two frames (a tap's window), the same resting check run
+  // in each: its floor on this machine.
   for (let i = 0; i < 20; i++) {
-    const meter = busyMeter();
-    await frames(2);
-    idle.push(meter.stop());
+    const start = performance.now();
+    let seen = 0;
+    const end = await untilRenderedFrame(() => {
+      restingAwayFrom(0)();
+      return ++seen >= 2;
+    });
+    performance.measure(IDLE, { start, end });
   }
   const t0 = performance.now();
   const start = stripOffset();
-  const work: number[] = [];
+  const turnFrames: number[] = [];
   for (let i = 0; i < TAPS; i++) {
-    work.push(await timedTurn(tapNext));
+    turnFrames.push(await timedTurn(tapNext));
     await frames(FRAMES_PER_TURN);
   }
   const afterTaps = stripOffset();
   for (let i = 0; i < SWIPES; i++) {
-    work.push(await timedTurn(await swipeBack()));
+    turnFrames.push(await timedTurn(await swipeBack()));
     await frames(FRAMES_PER_TURN);
   }
   await new Promise((r) => setTimeout(r, 500));
   measuring = false;
   await frames(2);
   observer.disconnect();
+  const [work = [], idle = []] = await traced([TURN, IDLE]);
+  performance.clearMeasures();
+  if (work.length !== TAPS + SWIPES) throw new Error(`${work.length} turns in the trace`);
   const after50 = await memory();
   const chapters = phone.contentDocument?.querySelectorAll("[data-chapter-cell]") ?? [];
   const cells = [...chapters].map((c) => c.getAttribute("data-chapter-cell")).join(",");
@@ -195,8 +221,8 @@ async function run(): Promise<string[]> {
   const taps = work.slice(0, TAPS);
   const swipes = work.slice(TAPS);
   const lines = [
-    `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
-    `TURN reader_turns${AT}/idle_two_frames_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor)`,
+    `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page, ${percentile(turnFrames.slice(TAPS), 50)} frames) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
+    `TURN reader_turns${AT}/idle_two_frames_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor: its check and an idle frame, ${(percentile(idle, 50) / 2).toFixed(2)} a frame)`,
     `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} of ${counted.length} frames, longest ${Math.max(...counted.map((d) => d.ms)).toFixed(1)} ms`,
   ];
   if (AT === "") lines.push(target("reader_turns/p99_main_thread_ms", p99, 8));

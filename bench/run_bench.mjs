@@ -46,6 +46,49 @@ async function waitForServer(url, child) {
   throw new Error(`vite preview did not start at ${url}`);
 }
 
+// `benchTrace("start")`, then `benchTrace("stop")`: the page's main-thread tasks and its User Timing
+// measures in between, on the trace's clock (microseconds), so a page can sum the tasks inside
+// each measure exactly.
+let traceEvents = [];
+const collectTrace = ({ value }) => traceEvents.push(...value);
+async function startTrace(cdp) {
+  traceEvents = [];
+  cdp.on("Tracing.dataCollected", collectTrace);
+  await cdp.send("Tracing.start", { categories: "toplevel,blink.user_timing", transferMode: "ReportEvents" });
+  return null;
+}
+async function stopTrace(cdp) {
+  const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collectTrace);
+  const events = traceEvents;
+  traceEvents = [];
+  const measured = events.filter((e) => e.cat === "blink.user_timing" && (e.ph === "b" || e.ph === "e"));
+  const thread = measured[0];
+  if (thread === undefined) return { tasks: [], measures: [] };
+  // Tasks not nested in another task of the same thread.
+  const tasks = [];
+  const spans = events
+    .filter((e) => e.ph === "X" && e.pid === thread.pid && e.tid === thread.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of spans) {
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts < last[0] + last[1]) last[1] = Math.max(last[1], e.ts + e.dur - last[0]);
+    else tasks.push([e.ts, e.dur]);
+  }
+  const measures = [];
+  const open = new Map();
+  for (const e of measured.sort((a, b) => a.ts - b.ts)) {
+    if (e.ph === "b") open.set(e.name, e.ts);
+    else if (open.has(e.name)) {
+      measures.push({ name: e.name, start: open.get(e.name), end: e.ts });
+      open.delete(e.name);
+    }
+  }
+  return { tasks, measures };
+}
+
 const build = spawnSync(vite, ["build", "--config", config, "--logLevel", "warn"], {
   cwd: root,
   stdio: "inherit",
@@ -78,6 +121,7 @@ try {
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     await tab.exposeFunction("benchCdp", (method, params) => cdp.send(method, params ?? {}));
+    await tab.exposeFunction("benchTrace", (what) => (what === "start" ? startTrace(cdp) : stopTrace(cdp)));
     if (profileDir) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });

@@ -27,6 +27,7 @@ import {
   BookJumpToChapterEvent,
   BookScrollEndEvent,
   BookScrollEvent,
+  BookUpdateBottomAdEvent,
   BookUpdateNovelEvent,
 } from "./book_event";
 import {
@@ -374,6 +375,36 @@ describe("reading position", () => {
       [3, { span: 2 }],
       [4, { span: 2 }],
     ]);
+    h.bloc.close();
+  });
+});
+
+describe("scroll events", () => {
+  it("tell the view only of a new chapter, page or progress, and again after another state", async () => {
+    const h = await opened(2);
+    const helper = h.bloc.bookLayoutHelper;
+    const start = helper.chapterOffsets.get(3)?.startOffset ?? 0;
+    const headers = () => h.states.filter((s) => s instanceof BookUpdateChapterIndexState).length;
+    // A drag through the first page of chapter 3, a pixel at a time, and on into its second page.
+    for (let x = 0; x < SCREEN.width; x += 1) h.bloc.add(new BookScrollEvent(start + x));
+    expect(headers()).toBe(1);
+    h.bloc.add(new BookScrollEvent(start + SCREEN.width + 1));
+    expect(headers()).toBe(2);
+    expect(helper.currentChapterIndex).toBe(3);
+    // A state of another kind in between: the same page is told again.
+    h.bloc.add(new BookUpdateBottomAdEvent(false));
+    h.bloc.add(new BookScrollEvent(start + SCREEN.width + 2));
+    expect(headers()).toBe(3);
+    // The chapters around a new one are fetched after the frame that shows it, not in the turn.
+    await vi.advanceTimersByTimeAsync(250);
+    const preload = vi.spyOn(helper, "loadTargetChapters");
+    h.bloc.add(new BookScrollEvent((helper.chapterOffsets.get(1)?.startOffset ?? -1) + 1));
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preload.mock.calls).toEqual([[1, { span: 2 }]]);
+    // Back into chapter 2.
+    h.bloc.add(new BookScrollEvent(start - 10));
+    expect(h.states.at(-1)).toEqual(new BookUpdateChapterIndexState(2));
     h.bloc.close();
   });
 });

@@ -101,8 +101,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private helper: BookLayoutHelper | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly saver: ReadingPositionSaver;
-  /** The strip offset the view last reported. */
+  /** The strip offset the view last reported, and the page of the chapter it fell in. */
   private lastStripOffset = 0;
+  private lastScrollPage = -1;
   /** Where the opening placed the strip, before its chapter list was in. */
   private openingStripOffset = 0;
   private readonly styleRelayouts = new Set<Promise<void>>();
@@ -160,7 +161,10 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         .subscribe((index) => {
           if (index === lastPreloaded) return;
           lastPreloaded = index;
-          this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
+          this.deps.afterFrame(() => {
+            if (this.isClosed) return;
+            this.bookLayoutHelper.loadTargetChapters(index, { span: 2 }).catch(logError("BookBloc.preload"));
+          });
         }),
     );
 
@@ -504,14 +508,25 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const helper = this.bookLayoutHelper;
     this.lastStripOffset = event.offset;
     const k = helper.findChapterIndexWithoutHalfWidth(event.offset);
-    if (k !== helper.currentChapterIndex) this.addReadChapter(k);
+    // The host hears of a new chapter after the frame that shows it; closing does not drop it.
+    if (k !== helper.currentChapterIndex) this.deps.afterFrame(() => this.addReadChapter(k));
     helper.currentChapterIndex = k;
     this.readChapterIndexes.add(k);
     this.preloadChapterSubject.next(k);
-    emit(new BookUpdateChapterIndexState(k));
     const x = helper.calculateCurrentOffsetOfChapter(event.offset);
     const page = helper.calculateCurrentPageIndex(x);
+    const progress = helper.readProgress;
     this.showProgressAt(event.offset);
+    // A drag sends an event per pixel: the view hears of it only when the chapter, the page or the
+    // progress it shows changed, or when another state came in between.
+    const shown = this.state;
+    const same =
+      shown instanceof BookUpdateChapterIndexState &&
+      shown.index === k &&
+      this.lastScrollPage === page &&
+      helper.readProgress === progress;
+    this.lastScrollPage = page;
+    if (!same) emit(new BookUpdateChapterIndexState(k));
     this.saver.saveLater({ chapter: k, page, offset: x });
   }
 

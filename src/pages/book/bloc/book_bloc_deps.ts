@@ -40,7 +40,14 @@ export interface BookBlocDeps {
   readonly monitor: PagingMonitor;
   readonly now: () => number;
   readonly scheduler: SchedulerLike;
+  /** Runs `run` after the next frame: a turn's host calls never hold up the frame that shows it. */
+  readonly afterFrame: (run: () => void) => void;
   readonly layout?: Partial<BookLayoutDeps>;
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 const defaultBlocDeps: BookBlocDeps = {
@@ -52,6 +59,7 @@ const defaultBlocDeps: BookBlocDeps = {
   },
   now: () => performance.now(),
   scheduler: asyncScheduler,
+  afterFrame: afterNextFrame,
 };
 
 let blocDepsOverride: Partial<BookBlocDeps> = {};

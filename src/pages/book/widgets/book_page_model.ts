@@ -42,6 +42,24 @@ import { tapZone } from "./tap_zones";
 
 export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
+/**
+ * Runs `run` in a task of its own once the next frame has been produced; gives its cancel. A turn's
+ * follow-up work goes here so that the frame showing the new page does not wait for it.
+ */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      timer = null;
+      run();
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 function screenMetrics() {
   return {
     width: window.innerWidth,
@@ -65,13 +83,16 @@ export class BookPageModel {
   lastTrackPageIndex = -1;
   lastFlipTime: number | null = null;
   skipFirstFlip = true;
-  scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the scroll end waiting for the strip's frame, while one waits. */
+  private cancelScrollEnd: (() => void) | null = null;
   isPointerMoved = false;
   networkStatus: NetworkStatus = NetworkStatus.online;
   pageState: PageState = PageState.loading;
   mounted = false;
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
   readonly style: BookPageStyle;
+  /** The screen and banner sizes the layout helper last measured for. */
+  private measuredFor = "";
 
   constructor(
     public props: BookPageProps,
@@ -185,12 +206,24 @@ export class BookPageModel {
     this.lastFlipTime = now;
     this.lastTrackPageIndex = page;
     if (duration === 0) return;
-    this.trackAction("page_flip", {
+    const params = {
       type,
       read_chapter: helper.currentChapterIndex + 1,
       read_chapter_page: page + 1,
       duration,
-    });
+    };
+    // The host call waits until the turned page is on screen; closing sends what still waits.
+    this.pendingFlips.push(params);
+    if (this.cancelFlips === null) this.cancelFlips = afterPaint(() => this.sendFlips());
+  }
+
+  private readonly pendingFlips: Record<string, unknown>[] = [];
+  private cancelFlips: (() => void) | null = null;
+
+  private sendFlips(): void {
+    this.cancelFlips?.();
+    this.cancelFlips = null;
+    for (const params of this.pendingFlips.splice(0)) this.trackAction("page_flip", params);
   }
 
   updateDirection(index: number): void {
@@ -235,9 +268,17 @@ export class BookPageModel {
     this.pageState = state instanceof BookInitState ? PageState.loading : PageState.content;
   }
 
-  /** The content box and the strip's page width, from the window. */
+  /**
+   * The content box and the strip's page width, from the window. Every state comes here, one per
+   * page turned: the sizes are worked out again only when the screen or the bottom banner changed.
+   */
   measure(): void {
-    this.helper.calculateContentSize(screenMetrics());
+    const metrics = screenMetrics();
+    const measuredFor = `${metrics.width}x${metrics.height}@${metrics.devicePixelRatio}+${metrics.topInset}-${bottomAdHeight.value}`;
+    if (measuredFor !== this.measuredFor) {
+      this.measuredFor = measuredFor;
+      this.helper.calculateContentSize(metrics);
+    }
     this.strip.setViewportWidth(this.helper.chapterWidth);
   }
 
@@ -296,15 +337,16 @@ export class BookPageModel {
   onNotification(n: ScrollNotification): void {
     if (n.kind === "update") {
       this.isPointerMoved = true;
-      if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
-      this.scrollEndTimer = null;
+      this.cancelScrollEnd?.();
+      this.cancelScrollEnd = null;
     } else if (n.kind === "end") {
       if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
-        if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
-        this.scrollEndTimer = setTimeout(() => {
-          this.scrollEndTimer = null;
+        // After the frame that shows the strip at rest: a window move never delays that frame.
+        this.cancelScrollEnd?.();
+        this.cancelScrollEnd = afterPaint(() => {
+          this.cancelScrollEnd = null;
           this.handleScrollNotification();
-        }, 10);
+        });
       }
       this.lastScrollEndOffset = n.offset;
     }
@@ -455,6 +497,7 @@ export class BookPageModel {
 
   dispose(): void {
     this.disposed = true;
+    this.sendFlips();
     if (this.lastFlipTime !== null) {
       this.trackAction("page_flip", {
         type: "exit",
@@ -466,7 +509,8 @@ export class BookPageModel {
     // A style change still waiting goes first: the controller lays it out and saves the place in it.
     this.style.dispose();
     this.bloc.close();
-    if (this.scrollEndTimer !== null) clearTimeout(this.scrollEndTimer);
+    this.cancelScrollEnd?.();
+    this.cancelScrollEnd = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.strip.dispose();

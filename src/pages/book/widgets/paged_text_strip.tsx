@@ -1,10 +1,73 @@
 // The strip of chapter cells the reading view slides: only the pages around the current one are
-// rendered, and that run follows a page turn a frame later.
-import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+// rendered, and that run follows a page turn a frame later. The strip's position is written on its
+// element as it moves, and a settle runs as a compositor animation: React renders the strip again
+// only when the pages on screen change.
+import {
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { Color } from "../../../utils/theme/color";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
 import type { BookPageModel } from "./book_page_model";
 import { ChapterCell } from "./chapter_cell";
+import type { SettleAnimator } from "./strip/strip_scroll_controller";
+
+const shift = (offset: number, rtl: boolean) => `translate3d(${rtl ? offset : -offset}px, 0, 0)`;
+
+/** The settle's ease-out cubic, 1 − (1 − t)³, as a timing function. */
+const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * Settles the strip with a transform animation, which the compositor runs without the main thread.
+ * It holds its last frame until the controller has moved the offset there, so no frame shows the
+ * strip back where the settle began. The controller hears of the arrival from a timer due when the
+ * animation ends (the finish event comes a frame later), so the header follows in the same frame.
+ */
+function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
+  let running: { animation: Animation; timer: ReturnType<typeof setTimeout> } | null = null;
+  const end = () => {
+    if (running === null) return null;
+    const { animation, timer } = running;
+    running = null;
+    clearTimeout(timer);
+    return animation;
+  };
+  return {
+    start(from, to, durationMs, arrived) {
+      end()?.cancel();
+      const animation = element.animate([{ transform: shift(from, rtl) }, { transform: shift(to, rtl) }], {
+        duration: durationMs,
+        easing: easeOutCubic,
+        fill: "forwards",
+      });
+      const arrive = () => {
+        if (running?.animation !== animation) return;
+        end();
+        arrived();
+        animation.cancel();
+      };
+      running = { animation, timer: setTimeout(arrive, durationMs) };
+      animation.onfinish = arrive;
+    },
+    stop() {
+      const animation = end();
+      const shown = new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
+      animation?.cancel();
+      return rtl ? shown : -shown;
+    },
+  };
+}
+
+/** The pages on screen at an offset: the first and the last one, as one comparable value. */
+function pagesOnScreen(offset: number, width: number): string {
+  if (width <= 0) return "0:0";
+  return `${Math.floor(offset / width + 1e-6)}:${Math.ceil(offset / width - 1e-6)}`;
+}
 
 /** The pages of the strip that are rendered, as strip page numbers, for one set of cells and width. */
 interface RenderedPages {
@@ -36,14 +99,31 @@ export const Strip = memo(function Strip({
   pageWidth: number;
 }): ReactNode {
   const strip = model.strip;
-  const offset = useSyncExternalStore(
-    (notify) => strip.addListener(notify),
-    () => strip.offset,
-  );
   const w = strip.viewportWidth;
+  const onScreen = useSyncExternalStore(
+    (notify) => strip.addListener(notify),
+    () => pagesOnScreen(strip.offset, strip.viewportWidth),
+  );
+  const [current, lastOnScreen] = onScreen.split(":").map(Number) as [number, number];
+  const offset = strip.offset;
   const { starts } = model.layoutOf(slivers);
-  const current = w > 0 ? Math.floor(offset / w + 1e-6) : 0;
-  const lastOnScreen = w > 0 ? Math.ceil(offset / w - 1e-6) : 0;
+  const element = useRef<HTMLDivElement>(null);
+  // Every move between renders goes straight to the element; a settle goes to the compositor.
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const unlisten = strip.addListener((o) => {
+      el.style.transform = shift(o, rtl);
+      el.dataset.offset = String(o);
+    });
+    if (typeof el.animate === "function" && typeof DOMMatrixReadOnly === "function") {
+      strip.setSettleAnimator(compositorSettle(el, rtl));
+    }
+    return () => {
+      unlisten();
+      strip.setSettleAnimator(null);
+    };
+  }, [strip, rtl]);
   // The page on screen, its neighbours, and the one a drag reveals.
   const wanted = (): RenderedPages => ({ from: current - 1, to: current + 2, slivers, width: w });
   const [rendered, setRendered] = useState<RenderedPages>(wanted);
@@ -74,12 +154,13 @@ export const Strip = memo(function Strip({
   });
   return (
     <div
+      ref={element}
       data-strip
       data-offset={offset}
       style={{
         position: "absolute",
         inset: 0,
-        transform: `translate3d(${rtl ? offset : -offset}px, 0, 0)`,
+        transform: shift(offset, rtl),
         willChange: "transform",
       }}
     >

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type FrameScheduler,
   type ScrollNotification,
+  type SettleAnimator,
   StripScrollController,
 } from "./strip_scroll_controller";
 
@@ -125,5 +126,77 @@ describe("StripScrollController", () => {
     s.flush();
     expect(s.c.offset % W).toBe(0);
     expect(s.notes.filter((n) => n.kind === "end")).toHaveLength(1);
+  });
+});
+
+/** Stands in for the view's compositor animation: records each settle and arrives when told. */
+function fakeAnimator(shownWhenStopped: number) {
+  const runs: { from: number; to: number; arrived: () => void; stopped: boolean }[] = [];
+  const animator: SettleAnimator = {
+    start: (from, to, _ms, arrived) => void runs.push({ from, to, arrived, stopped: false }),
+    stop: () => {
+      const run = runs.at(-1);
+      if (run) run.stopped = true;
+      return shownWhenStopped;
+    },
+  };
+  return { animator, runs };
+}
+
+describe("StripScrollController with a settle animator", () => {
+  it("moves the offset once, when the animation arrives, with no frames of its own", () => {
+    const s = strip(10, W);
+    const a = fakeAnimator(0);
+    s.c.setSettleAnimator(a.animator);
+    const seen: number[] = [];
+    s.c.addListener((o) => seen.push(o));
+    drag(s, 200, -400, 5, 16);
+    const released = s.c.offset;
+    seen.length = 0;
+    s.c.release(false, s.frames.now());
+    s.flush();
+    expect(a.runs.map(({ from, to }) => ({ from, to }))).toEqual([{ from: released, to: 2 * W }]);
+    expect({ offset: s.c.offset, seen, last: s.notes.at(-1)?.kind }).toEqual({
+      offset: released,
+      seen: [],
+      last: "update",
+    });
+    a.runs[0]?.arrived();
+    expect({ offset: s.c.offset, seen, last: s.notes.at(-1)?.kind }).toEqual({
+      offset: 2 * W,
+      seen: [2 * W],
+      last: "end",
+    });
+  });
+
+  it.each([
+    { name: "a pointer held during the animation", act: (c: StripScrollController) => c.hold() },
+    { name: "a drag started during the animation", act: (c: StripScrollController) => c.dragStart(200, 0) },
+  ])("$name stops it where it is shown, and its late arrival changes nothing", ({ act }) => {
+    const s = strip(10, W);
+    const a = fakeAnimator(W + 123);
+    s.c.setSettleAnimator(a.animator);
+    drag(s, 200, -400, 5, 16);
+    s.c.release(false, s.frames.now());
+    act(s.c);
+    expect({ stopped: a.runs[0]?.stopped, offset: s.c.offset }).toEqual({ stopped: true, offset: W + 123 });
+    a.runs[0]?.arrived();
+    expect(s.c.offset).toBe(W + 123);
+    expect(s.notes.some((n) => n.kind === "end")).toBe(false);
+  });
+
+  it("a jump during the animation stops it and goes where it was sent", () => {
+    const s = strip(10, W);
+    const a = fakeAnimator(W + 50);
+    s.c.setSettleAnimator(a.animator);
+    drag(s, 200, -400, 5, 16);
+    s.c.release(false, s.frames.now());
+    s.c.jumpTo(5 * W);
+    a.runs[0]?.arrived();
+    expect({ stopped: a.runs[0]?.stopped, offset: s.c.offset, last: s.notes.at(-1)?.kind }).toEqual({
+      stopped: true,
+      offset: 5 * W,
+      last: "end",
+    });
   });
 });

@@ -26,6 +26,14 @@ const browserFrames: FrameScheduler = {
   now: () => performance.now(),
 };
 
+/** Runs a settle's motion outside the controller (a compositor animation of the view's strip). */
+export interface SettleAnimator {
+  /** Moves the shown strip from `from` to `to` over `durationMs`, easing out; `arrived` runs at the end. */
+  start(from: number, to: number, durationMs: number, arrived: () => void): void;
+  /** Stops the motion where it is and gives the offset shown there. */
+  stop(): number;
+}
+
 /** A drag moves the strip by half the finger's distance. */
 const dragFactor = 0.5;
 /** Releases slower than this (pixels per second) settle on the nearest page. */
@@ -43,6 +51,9 @@ export class StripScrollController {
   private readonly listeners = new Set<(offset: number) => void>();
   private readonly notificationListeners = new Set<(n: ScrollNotification) => void>();
   private samples: { t: number; x: number }[] = [];
+  private animator: SettleAnimator | null = null;
+  /** True while the animator moves the strip; the offset stays where the settle began until it arrives. */
+  private animating = false;
 
   constructor(
     initialOffset: number,
@@ -85,6 +96,12 @@ export class StripScrollController {
     return () => this.notificationListeners.delete(listener);
   }
 
+  /** Runs later settles through `animator` (null: frame by frame here); a settle under way stops first. */
+  setSettleAnimator(animator: SettleAnimator | null): void {
+    this.stopFrames();
+    this.animator = animator;
+  }
+
   /** Moves at once, without clamping (the content may be about to change), with notifications. */
   jumpTo(offset: number): void {
     this.stopFrames();
@@ -106,17 +123,19 @@ export class StripScrollController {
   /** A pointer went down: a settling strip stops where it is until the pointer moves or lifts. */
   hold(): void {
     if (this.activity === "settle") {
-      this.stopFrames();
+      const shown = this.stopFrames();
       this.activity = "hold";
+      if (shown !== null && shown !== this.value) this.set(shown);
     }
   }
 
   /** The pointer has moved past the slop: a drag starts at finger position `x` (viewport pixels). */
   dragStart(x: number, time: number = this.frames.now()): void {
-    this.stopFrames();
+    const shown = this.stopFrames();
     this.activity = "drag";
     this.samples = [{ t: time, x }];
     this.begin();
+    if (shown !== null && shown !== this.value) this.set(shown);
   }
 
   /** The finger moved by `dx` screen pixels; `rtl` strips run the other way. */
@@ -166,6 +185,18 @@ export class StripScrollController {
       return;
     }
     this.activity = "settle";
+    const animator = this.animator;
+    if (animator !== null) {
+      this.animating = true;
+      animator.start(from, target, settleDurationMs, () => {
+        if (!this.animating) return;
+        this.animating = false;
+        this.activity = "idle";
+        this.set(target);
+        this.finish();
+      });
+      return;
+    }
     const start = this.frames.now();
     const step = (time: number) => {
       const t = Math.min(1, (time - start) / settleDurationMs);
@@ -182,13 +213,18 @@ export class StripScrollController {
 
   dispose(): void {
     this.stopFrames();
+    this.animator = null;
     this.listeners.clear();
     this.notificationListeners.clear();
   }
 
-  private stopFrames(): void {
+  /** Stops a settle under way; an animated one gives the offset it was showing. */
+  private stopFrames(): number | null {
     if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
+    if (!this.animating) return null;
+    this.animating = false;
+    return this.animator?.stop() ?? null;
   }
 
   private begin(): void {
