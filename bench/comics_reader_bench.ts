@@ -11,6 +11,7 @@ import { COMICS_OPEN_MARK, type ComicsOpenPhase } from "../src/pages/book/comics
 import { READER_OPEN_MARK } from "../src/utils/performance/reader_open_marks";
 import { CPU_RATE, type Loaf, loafScripts, median, target } from "./bench_support";
 import {
+  marksSince,
   painted,
   phone,
   plainPageRoute,
@@ -41,21 +42,10 @@ const PHASES: readonly ComicsOpenPhase[] = [
 
 /** The reader's route mark and the comics view's marks since `t0` (this page's clock), in ms after it. */
 function phasesSince(t0: number): Map<string, number> {
-  const w = phone.contentWindow as (Window & typeof globalThis) | null;
-  const out = new Map<string, number>();
-  if (!w) return out;
-  const shift = w.performance.timeOrigin - performance.timeOrigin;
-  for (const m of w.performance.getEntriesByType("mark")) {
-    const name =
-      m.name === `${READER_OPEN_MARK}route`
-        ? "route"
-        : m.name.startsWith(COMICS_OPEN_MARK)
-          ? m.name.slice(COMICS_OPEN_MARK.length)
-          : null;
-    const at = m.startTime + shift - t0;
-    if (name !== null && at >= 0) out.set(name, at);
-  }
-  return out;
+  return marksSince(t0, (name) => {
+    if (name === `${READER_OPEN_MARK}route`) return "route";
+    return name.startsWith(COMICS_OPEN_MARK) ? name.slice(COMICS_OPEN_MARK.length) : null;
+  });
 }
 
 function phaseLine(runs: readonly Map<string, number>[], which: string): string {

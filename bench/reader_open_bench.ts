@@ -9,7 +9,7 @@ import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { READER_OPEN_MARK, type ReaderOpenPhase } from "../src/utils/performance/reader_open_marks";
 import { AT, median, publish, target, untilRenderedFrame } from "./bench_support";
-import { phone, popBack, readerFirstPage, readyHost, shown } from "./sim_bench_support";
+import { marksSince, popBack, readerFirstPage, readyHost, shown } from "./sim_bench_support";
 
 const RUNS = 5;
 const PHASES: readonly ReaderOpenPhase[] = [
@@ -30,16 +30,9 @@ interface Opening {
 
 /** The reader's marks since `t0` (this page's clock), as milliseconds after `t0`. */
 function phasesSince(t0: number): Map<ReaderOpenPhase, number> {
-  const w = phone.contentWindow as (Window & typeof globalThis) | null;
-  const out = new Map<ReaderOpenPhase, number>();
-  if (!w) return out;
-  const shift = w.performance.timeOrigin - performance.timeOrigin;
-  for (const m of w.performance.getEntriesByType("mark")) {
-    if (!m.name.startsWith(READER_OPEN_MARK)) continue;
-    const at = m.startTime + shift - t0;
-    if (at >= 0) out.set(m.name.slice(READER_OPEN_MARK.length) as ReaderOpenPhase, at);
-  }
-  return out;
+  const phase = (name: string) =>
+    name.startsWith(READER_OPEN_MARK) ? name.slice(READER_OPEN_MARK.length) : null;
+  return marksSince(t0, phase) as Map<ReaderOpenPhase, number>;
 }
 
 async function open(

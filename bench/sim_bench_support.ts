@@ -89,3 +89,20 @@ export function clearHostLog(): void {
   const panel = document.getElementById("log");
   if (panel) panel.textContent = "";
 }
+
+/**
+ * The module frame's User Timing marks since `t0` (this page's clock), in ms after it, named by
+ * `phaseOf` (null leaves a mark out).
+ */
+export function marksSince(t0: number, phaseOf: (markName: string) => string | null): Map<string, number> {
+  const w = phone.contentWindow as (Window & typeof globalThis) | null;
+  const out = new Map<string, number>();
+  if (!w) return out;
+  const shift = w.performance.timeOrigin - performance.timeOrigin;
+  for (const m of w.performance.getEntriesByType("mark")) {
+    const name = phaseOf(m.name);
+    const at = m.startTime + shift - t0;
+    if (name !== null && at >= 0) out.set(name, at);
+  }
+  return out;
+}

@@ -1,27 +1,19 @@
 // User Timing marks of a reader opening, for the benchmark and the browser's performance panel:
 // each phase is marked once, the first time it is reached after the route opened.
+import { openingMarks } from "./opening_marks";
 
 export type ReaderOpenPhase =
   "route" | "book" | "record" | "chapter_text" | "view_init" | "fonts" | "first_layout" | "first_paint";
 
 export const READER_OPEN_MARK = "reader_open:";
 
-let opening = false;
-const reached = new Set<ReaderOpenPhase>();
 const waitingForPaint = new Set<() => void>();
+const marks = openingMarks<ReaderOpenPhase>(READER_OPEN_MARK, "route", "first_paint", () => {
+  for (const done of [...waitingForPaint]) done();
+});
 
 export function markReaderOpen(phase: ReaderOpenPhase): void {
-  if (phase === "route") {
-    opening = true;
-    reached.clear();
-  }
-  if (!opening || reached.has(phase)) return;
-  reached.add(phase);
-  performance.mark(`${READER_OPEN_MARK}${phase}`);
-  if (phase === "first_paint") {
-    opening = false;
-    for (const done of [...waitingForPaint]) done();
-  }
+  marks.mark(phase);
 }
 
 /**
@@ -29,7 +21,7 @@ export function markReaderOpen(phase: ReaderOpenPhase): void {
  * way, and after `capMs` at the latest.
  */
 export function readerFirstPaint(capMs: number): Promise<void> {
-  if (!opening) return Promise.resolve();
+  if (!marks.isOpening) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
