@@ -203,14 +203,22 @@ describe("chapter downloads", () => {
   });
 });
 
-describe("pause and resume", () => {
-  function slowHost() {
-    const d = simDownloader(sim.ctx);
-    d.chunkBytes = 512;
-    d.chunkDelayMs = 3;
-    return d;
-  }
+/** A host downloader slow enough to pause a download while it runs. */
+function slowHost() {
+  const d = simDownloader(sim.ctx);
+  d.chunkBytes = 512;
+  d.chunkDelayMs = 3;
+  return d;
+}
 
+/** Resumes chapter `n` in `m`, with fresh callbacks. */
+function resume(m: ComicsFileManager, n: number) {
+  const cb = chapterCallbacks();
+  m.resumeDownload(n, comic, chapterUrl(n), cb.success, cb.paused, cb.progress, cb.status);
+  return cb;
+}
+
+describe("pause and resume", () => {
   it("resumes the task of the same object; the finished archive waits for the image lookup", async () => {
     const d = slowHost();
     const m = await manager();
@@ -220,16 +228,7 @@ describe("pause and resume", () => {
     await vi.waitFor(() => expect(cb.seen).toContain("paused"));
     expect(d.runningDownloads()[0]?.paused).toBe(true);
 
-    const resumed = chapterCallbacks();
-    m.resumeDownload(
-      1,
-      comic,
-      chapterUrl(1),
-      resumed.success,
-      resumed.paused,
-      resumed.progress,
-      resumed.status,
-    );
+    const resumed = resume(m, 1);
     expect(await resumed.done).toBe(`success:${book}/chapters/chapter1.zip`);
     expect(starts()).toHaveLength(1);
     expect(sim.host.calls(HostChannels.downloadAction, "download_resume")).toHaveLength(1);
@@ -323,9 +322,7 @@ describe("host file calls", () => {
   });
 
   it("looks again once a download is heard to finish, also one whose archive waits to be unpacked", async () => {
-    const d = simDownloader(sim.ctx);
-    d.chunkBytes = 512;
-    d.chunkDelayMs = 3;
+    slowHost();
     const reader = await manager();
     const sheet = await manager();
     expect(await reader.getChapterImages(0)).toBeNull();
@@ -333,16 +330,7 @@ describe("host file calls", () => {
     await download(sheet, 1, cb);
     sheet.pauseDownload(1);
     await vi.waitFor(() => expect(cb.seen).toContain("paused"));
-    const resumed = chapterCallbacks();
-    sheet.resumeDownload(
-      1,
-      comic,
-      chapterUrl(1),
-      resumed.success,
-      resumed.paused,
-      resumed.progress,
-      resumed.status,
-    );
+    const resumed = resume(sheet, 1);
     // The resumed task hands over the archive itself; the next look unpacks it.
     expect(await resumed.done).toBe(`success:${book}/chapters/chapter1.zip`);
     expect((await reader.getChapterImages(0))?.length).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { type DirEntry, FileStoreError } from "../../platform/files/file_store";
+import type { DirEntry } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { type DownloadBean, DownloadCheckInfo } from "../download/download_bean";
 import { DownloadManager, type DownloadTask } from "../download/download_manager";
@@ -75,41 +75,8 @@ export class ComicsFileManager extends OfflineBookFiles {
     await this.unzipLeftovers(ahead.entries);
   }
 
-  protected override async readFolderAhead(): Promise<FolderReadAhead | null> {
-    const dir = this.directoryPath;
-    const missing = (e: unknown) => e instanceof FileStoreError && e.code === "ENOENT";
-    const nav = this.env.files.readText(this.navInfoPath).then(
-      (text): string | null => text,
-      (e: unknown) => (missing(e) ? null : undefined),
-    );
-    const entries = this.env.files.list(dir).then(
-      (list): readonly DirEntry[] | null => list,
-      (e: unknown) => {
-        if (missing(e)) return null;
-        throw e;
-      },
-    );
-    const [found, navText] = await Promise.all([entries, nav]);
-    return found === null
-      ? { exists: false, entries: [], navText: null }
-      : { exists: true, entries: found, navText };
-  }
-
-  /**
-   * nav.json's text read at set-up (null: no file). A text that does not decode is left for the first
-   * read of the chapter list, which fails on it as it always did.
-   */
-  private takeNavText(text: string | null): void {
-    if (text === null) {
-      debugPrint("导航数据文件不存在");
-      return;
-    }
-    try {
-      this.navData = NovelNavData.fromJsonText(text);
-      debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
-    } catch (e) {
-      debugPrint(`解析导航数据文件时出错: ${String(e)}`);
-    }
+  protected override readFolderAhead(): Promise<FolderReadAhead | null> {
+    return this.readFolderAndNav();
   }
 
   protected override chapterFilesChanged(): void {

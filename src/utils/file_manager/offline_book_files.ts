@@ -1,10 +1,10 @@
-import type { DirEntry } from "../../platform/files/file_store";
+import { type DirEntry, FileStoreError } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
 import type { DownloadTask, ProgressCallback, StatusCallback } from "../download/download_manager";
 import type { ChapterItem } from "../models/chapter_item";
-import type { NovelNavData } from "../models/novel_nav_data";
+import { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
@@ -99,6 +99,49 @@ export abstract class OfflineBookFiles {
    */
   protected async readFolderAhead(): Promise<FolderReadAhead | null> {
     return null;
+  }
+
+  /**
+   * nav.json's text (null: no file); keeps the data held before when it says nothing usable (a comic's
+   * chapter list, read again later, then fails on a text that does not decode, as it always did).
+   */
+  protected takeNavText(text: string | null): void {
+    if (text === null) {
+      debugPrint("导航数据文件不存在");
+      return;
+    }
+    if (text.length === 0) {
+      debugPrint("导航数据文件为空");
+      return;
+    }
+    try {
+      this.navData = NovelNavData.fromJsonText(text);
+      debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
+    } catch (e) {
+      debugPrint(`解析导航数据文件时出错: ${String(e)}`);
+    }
+  }
+
+  /** The book folder's entries and its nav.json, read together. */
+  protected async readFolderAndNav(): Promise<FolderReadAhead | null> {
+    const dir = this.paths?.bookFolder;
+    if (!dir) return null;
+    const missing = (e: unknown) => e instanceof FileStoreError && e.code === "ENOENT";
+    const nav = this.env.files.readText(this.navInfoPath).then(
+      (text): string | null => text,
+      (e: unknown) => (missing(e) ? null : undefined),
+    );
+    const entries = this.env.files.list(dir).then(
+      (list): readonly DirEntry[] | null => list,
+      (e: unknown) => {
+        if (missing(e)) return null;
+        throw e;
+      },
+    );
+    const [found, navText] = await Promise.all([entries, nav]);
+    return found === null
+      ? { exists: false, entries: [], navText: null }
+      : { exists: true, entries: found, navText };
   }
 
   protected abstract loadNavData(): Promise<void>;
