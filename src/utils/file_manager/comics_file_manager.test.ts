@@ -252,6 +252,27 @@ describe("pause and resume", () => {
     expect(downloads.hasTask(key)).toBe(false);
   });
 
+  it("leaves the archive of a chapter still downloading alone when the chapter is read", async () => {
+    const d = slowHost();
+    const m = await manager();
+    const cb = chapterCallbacks();
+    await download(m, 3, cb);
+    const archive = `${book}/chapters/chapter3.zip`;
+    m.pauseDownload(3);
+    await vi.waitFor(() => expect(cb.seen).toContain("paused"));
+    expect(d.runningDownloads()[0]?.paused).toBe(true);
+    // What a host downloader has written of the archive so far: its first bytes.
+    await t.store.writeText(archive, "PK\u0003\u0004 half of a chapter");
+
+    // The half-written archive is neither unpacked nor set aside while the host may still write it.
+    expect(await m.getChapterImages(2)).toBeNull();
+    expect(await t.store.stat(archive)).not.toBeNull();
+    expect(await t.store.stat(`${archive}.corrupt`)).toBeNull();
+
+    expect(await resume(m, 3).done).toBe(`success:${archive}`);
+    expect((await m.getChapterImages(2))?.length).toBeGreaterThan(0);
+  });
+
   it("follows a running host download from a new object and unpacks it into the chapter folder", async () => {
     slowHost();
     const first = await manager();

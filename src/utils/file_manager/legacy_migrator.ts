@@ -216,7 +216,7 @@ export class LegacyMigrator {
   }
 
   /** An archive the host is still writing (a record with this exact path that is not finished). */
-  private async isTempFile(path: string): Promise<boolean> {
+  async isTempFile(path: string): Promise<boolean> {
     try {
       const records = await this.downloads.checkDownload(this.novelId, this.recordType);
       return records.some((r) => r.task.path === path && !isFinishedRecordStatus(r.task.status));

@@ -348,7 +348,14 @@ export async function readChapterImages(
     }
   };
   let unpacked = false;
-  if (archiveStat?.type === "file") {
+  // A chapter being downloaded has its archive in place while the host writes it: unpacking it would
+  // fail and set the unfinished download aside. It is left to the download's own completion.
+  const writing = async (path: string) => {
+    const busy = await migrator.isTempFile(path);
+    if (busy) debugPrint(`chapter archive still being downloaded, left alone: ${path}`);
+    return busy;
+  };
+  if (archiveStat?.type === "file" && !(await writing(archive))) {
     debugPrint(`发现未解压的章节文件: ${archive}`);
     if (!(await unpack(archive, true))) {
       if (picked !== null) {
@@ -359,7 +366,7 @@ export async function readChapterImages(
     }
     picked = folder;
     unpacked = true;
-  } else if (picked === null && legacyArchiveStat?.type === "file") {
+  } else if (picked === null && legacyArchiveStat?.type === "file" && !(await writing(legacyArchive))) {
     debugPrint(`发现旧目录的压缩文件，解压到新目录: ${legacyArchive}`);
     if (!(await unpack(legacyArchive, false))) return null;
     picked = folder;
