@@ -22,17 +22,63 @@ function onScreen(canvas: HTMLCanvasElement): boolean {
   return box.right > 0 && box.left < window.innerWidth && box.width > 0;
 }
 
+// Canvases of pages that left the strip, kept for the next pages: a new canvas costs its creation and
+// a slow first frame, and its context starts with no shaped text. Few are kept, each holding one
+// page's pixels; the rest give their pixels back at once.
+const spareCanvases: HTMLCanvasElement[] = [];
+const SPARE_CANVASES = 4;
+
+function takeCanvas(): HTMLCanvasElement {
+  const kept = spareCanvases.pop();
+  if (!kept) return document.createElement("canvas");
+  // Nothing of the page it showed before may show through until this page is painted.
+  kept.getContext("2d")?.clearRect(0, 0, kept.width, kept.height);
+  return kept;
+}
+
+function giveBack(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (spareCanvases.length < SPARE_CANVASES) {
+    spareCanvases.push(canvas);
+    return;
+  }
+  // Left to the collector, the backing stores of the pages turned past pile up and force long
+  // collections in the middle of page turns.
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 /** One laid-out page, painted by its painter on a canvas of the page's size. */
 export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const canvas = takeCanvas();
+    canvas.setAttribute("data-page-canvas", "");
+    canvas.style.display = "block";
+    host.current?.appendChild(canvas);
+    ref.current = canvas;
+    return () => {
+      ref.current = null;
+      giveBack(canvas);
+    };
+  }, []);
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
+    canvas.style.width = `${widget.width}px`;
+    canvas.style.height = `${widget.height}px`;
     const size = () => {
       const ratio = window.devicePixelRatio || 1;
-      canvas.width = canvasPixels(widget.width, ratio);
-      canvas.height = canvasPixels(widget.height, ratio);
+      const width = canvasPixels(widget.width, ratio);
+      const height = canvasPixels(widget.height, ratio);
+      // A kept canvas of the same size keeps its backing store: only its state and pixels start over.
+      if (canvas.width === width && canvas.height === height && typeof ctx.reset === "function") ctx.reset();
+      else {
+        canvas.width = width;
+        canvas.height = height;
+      }
       ctx.setTransform(canvas.width / widget.width, 0, 0, canvas.height / widget.height, 0, 0);
       ctx.clearRect(0, 0, widget.width, widget.height);
     };
@@ -54,21 +100,5 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
     });
     return () => cancel();
   }, [widget]);
-  // A page that leaves the strip gives its pixels back at once: left to the collector, the backing
-  // stores of the pages turned past pile up and force long collections in the middle of page turns.
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    return () => {
-      if (!canvas) return;
-      canvas.width = 0;
-      canvas.height = 0;
-    };
-  }, []);
-  return (
-    <canvas
-      ref={ref}
-      data-page-canvas
-      style={{ width: widget.width, height: widget.height, display: "block" }}
-    />
-  );
+  return <div ref={host} style={{ width: widget.width, height: widget.height }} />;
 }
