@@ -27,8 +27,26 @@ function onScreen(canvas: HTMLCanvasElement): boolean {
 // page's pixels; the rest give their pixels back at once.
 const spareCanvases: HTMLCanvasElement[] = [];
 const SPARE_CANVASES = 4;
+// Once no page is shown (the reader closed) the kept canvases give their pixels back, a moment later
+// so that a strip rebuilt at once (a style change) still finds them.
+const RELEASE_AFTER_MS = 1000;
+let shownCanvases = 0;
+let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+function releaseSpares(): void {
+  releaseTimer = null;
+  for (const canvas of spareCanvases.splice(0)) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
 
 function takeCanvas(): HTMLCanvasElement {
+  shownCanvases++;
+  if (releaseTimer !== null) {
+    clearTimeout(releaseTimer);
+    releaseTimer = null;
+  }
   const kept = spareCanvases.pop();
   if (!kept) return document.createElement("canvas");
   // Nothing of the page it showed before may show through until this page is painted.
@@ -38,6 +56,9 @@ function takeCanvas(): HTMLCanvasElement {
 
 function giveBack(canvas: HTMLCanvasElement): void {
   canvas.remove();
+  shownCanvases--;
+  if (shownCanvases === 0 && releaseTimer === null)
+    releaseTimer = setTimeout(releaseSpares, RELEASE_AFTER_MS);
   if (spareCanvases.length < SPARE_CANVASES) {
     spareCanvases.push(canvas);
     return;
