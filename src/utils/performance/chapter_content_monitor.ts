@@ -1,13 +1,8 @@
+import { afterNextPaint } from "../scheduling";
 import { EnhancedFirstLoadMonitor } from "./enhanced_first_load_monitor";
 import { hostTaggedLog, type TaggedLog } from "./performance_log";
 
 const tag = "ChapterContentMonitor";
-
-/** After the next frame has been painted: a frame callback, then one turn of the event loop. */
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 let firstContentRecorded = false;
 

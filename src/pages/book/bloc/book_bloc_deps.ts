@@ -3,6 +3,7 @@ import { asyncScheduler, type SchedulerLike } from "rxjs";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
+import { afterNextPaint } from "../../../utils/scheduling";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { NovelService } from "../service/novel_service";
 
@@ -45,11 +46,6 @@ export interface BookBlocDeps {
   readonly layout?: Partial<BookLayoutDeps>;
 }
 
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 const defaultBlocDeps: BookBlocDeps = {
   readingRecord: NovelReadingRecord,
   uploadReadingRecord: (novelId, chapterId) =>
@@ -59,7 +55,7 @@ const defaultBlocDeps: BookBlocDeps = {
   },
   now: () => performance.now(),
   scheduler: asyncScheduler,
-  afterFrame: afterNextFrame,
+  afterFrame: afterNextPaint,
 };
 
 let blocDepsOverride: Partial<BookBlocDeps> = {};

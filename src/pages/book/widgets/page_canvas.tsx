@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
+import { whenIdle } from "../../../utils/scheduling";
 import type { PageWidget } from "../../../utils/text_composition/core/text_composition";
 
 /** The backing store in device pixels, so text is as sharp as the screen allows. */
@@ -7,15 +8,8 @@ function canvasPixels(cssSize: number, devicePixelRatio: number): number {
   return Math.max(1, Math.round(cssSize * (devicePixelRatio > 0 ? devicePixelRatio : 1)));
 }
 
-/** Runs `run` when the main thread is idle (within a frame's time), as a task of its own. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 100 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
+// A page beside the one on screen is painted within this long even when the main thread stays busy.
+const IDLE_PAINT_TIMEOUT_MS = 100;
 
 function onScreen(canvas: HTMLCanvasElement): boolean {
   const box = canvas.getBoundingClientRect();
@@ -117,8 +111,8 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
     // a slow phone miss a frame after every turn.
     let cancel = whenIdle(() => {
       size();
-      cancel = whenIdle(paint);
-    });
+      cancel = whenIdle(paint, IDLE_PAINT_TIMEOUT_MS);
+    }, IDLE_PAINT_TIMEOUT_MS);
     return () => cancel();
   }, [widget]);
   return <div ref={host} style={{ width: widget.width, height: widget.height }} />;

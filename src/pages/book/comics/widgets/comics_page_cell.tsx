@@ -3,6 +3,7 @@ import { appFileStore } from "../../../../platform/files/app_file_store";
 import { appStore } from "../../../../utils/app_store";
 import { logError } from "../../../../utils/logger";
 import { type NetworkStatus, networkStatusProvider } from "../../../../utils/network/network_status";
+import { afterNextPaint } from "../../../../utils/scheduling";
 import type { CustomTheme } from "../../../../utils/theme/custom_theme";
 import { useCustomTheme, useTexts } from "../../../../widgets/appearance_root";
 import { StatusBox } from "../../../../widgets/cached_network_image_with_retry";
@@ -114,7 +115,7 @@ function displayUrlOf(path: string): Promise<string> {
 /** The opening's first image is marked when it has loaded and again once the frame showing it is drawn. */
 function markLoaded(): void {
   markComicsOpen("image_loaded");
-  requestAnimationFrame(() => setTimeout(() => markComicsOpen("first_image"), 0));
+  afterNextPaint(() => markComicsOpen("first_image"));
 }
 
 function PageImage({

@@ -1,0 +1,18 @@
+// Running work after the frame on screen, or when the main thread has time, with a timer where the
+// browser has neither (tests, old WebViews).
+
+/** After the next frame has been painted: a frame callback, then one turn of the event loop. */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** Runs `run` when the main thread is idle, at the latest after `timeoutMs`; returns a cancel. */
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
