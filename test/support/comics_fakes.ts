@@ -32,7 +32,7 @@ export function fakeComic(pages: number[], opts: Partial<FakeComic> = {}): FakeC
   return { pages, failing: new Set(), files: new Map(), nav: null, listFails: false, requested: [], ...opts };
 }
 
-function chapterListOf(comic: FakeComic, fileUrl = (i: number) => `https://files.test/c${i + 1}.zip`) {
+export function chapterListOf(comic: FakeComic, fileUrl = (i: number) => `https://files.test/c${i + 1}.zip`) {
   return comic.pages.map(
     (_, i) =>
       new ChapterItem({

@@ -28,7 +28,12 @@ interface Harness {
 
 function harness(
   pages: number[],
-  opts: { record?: StoredComicsRecord | null; targetIndex?: number | null; comic?: Partial<FakeComic> } = {},
+  opts: {
+    record?: StoredComicsRecord | null;
+    targetIndex?: number | null;
+    comic?: Partial<FakeComic>;
+    rested?: () => Promise<void>;
+  } = {},
 ): Harness {
   const comic = fakeComic(pages, opts.comic);
   const saves: Array<[number, number, number]> = [];
@@ -38,7 +43,11 @@ function harness(
     saveReadingRecord: async (_id, c, p, _n, o) => saves.push([c, p, o]),
     addReadChapter: async () => true,
     postHistory: async (_id, chapterId) => posted.push(chapterId),
-    createLayoutHelper: (id) => new ComicsLayoutHelper(id, fakeLayoutDeps(comic)),
+    createLayoutHelper: (id) =>
+      new ComicsLayoutHelper(id, {
+        ...fakeLayoutDeps(comic),
+        ...(opts.rested ? { rested: opts.rested } : {}),
+      }),
   };
   const bloc = new ComicsBloc(
     "20001",
@@ -186,6 +195,35 @@ describe("ComicsBloc", () => {
       chapterIndex: 3,
       pageIndex: 2,
     });
+  });
+
+  it("a page reported while the chapters around are held back is the one kept by the jump", async () => {
+    let hold = false;
+    const held: Array<() => void> = [];
+    const rested = () => (hold ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve());
+    const h = harness(Array(8).fill(3), { targetIndex: 4, rested });
+    h.bloc.add(new ComicsInitEvent());
+    await settle(h.bloc);
+    const helper = h.bloc.comicsLayoutHelper;
+    h.bloc.add(new ComicsScrollEvent(0, helper.initScrollIndex));
+    const lastOf3 = helper.getChapterIndexByPageIndex(4) - 2;
+    h.bloc.add(new ComicsScrollEvent(0.4, lastOf3));
+    hold = true;
+    h.states.length = 0;
+    h.bloc.add(new ComicsUpdateChapterEvent(3, lastOf3, 0.4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held.length).toBeGreaterThan(0);
+    h.bloc.add(new ComicsScrollEvent(0.2, lastOf3 - 1));
+    hold = false;
+    for (let i = 0; i < 3; i++) {
+      for (const open of held.splice(0)) open();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await settle(h.bloc);
+    const jump = h.states.at(-1) as ComicsJumpToState;
+    expect(jump).toBeInstanceOf(ComicsJumpToState);
+    expect(helper.pageModels[jump.itemIndex]).toMatchObject({ chapterIndex: 3, pageIndex: 1 });
+    expect(jump.alignment).toBe(0.2);
   });
 
   it("moving forward loads around the new chapter without a jump", async () => {

@@ -50,15 +50,21 @@ export interface ComicsBlocDeps {
   createLayoutHelper(subjectId: string): ComicsLayoutHelper;
 }
 
-/** The stores and services; reads already started by the book's opening are taken from it. */
-export function defaultComicsDeps(opening: ComicsOpening | null = null): ComicsBlocDeps {
+/**
+ * The stores and services; reads already started by the book's opening are taken from it. `rested`
+ * resolves when chapters loaded ahead may go out and land (see the layout helper).
+ */
+export function defaultComicsDeps(
+  opening: ComicsOpening | null = null,
+  rested?: () => Promise<void>,
+): ComicsBlocDeps {
   return {
     getReadingRecord: (id) => opening?.getReadingRecord(id) ?? NovelReadingRecord.getReadingRecord(id),
     saveReadingRecord: (id, chapter, page, novel, offset) =>
       NovelReadingRecord.saveReadingRecord(id, chapter, page, "", novel, offset),
     addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
     postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
-    createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening)),
+    createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening, rested)),
   };
 }
 
@@ -79,6 +85,8 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
   private pendingSave: (() => void) | null = null;
   private saveDueAt = 0;
   private helper: ComicsLayoutHelper | null = null;
+  /** The leading page of the last position report, to keep in place when chapters land above it. */
+  private lastPosition: { chapter: number; page: number; leadingEdge: number } | null = null;
   private readonly history: Subscription;
   private readonly deps: ComicsBlocDeps;
 
@@ -255,6 +263,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       return;
     }
     const page = helper.pageModels[e.itemIndex]?.pageIndex ?? 0;
+    this.lastPosition = { chapter, page, leadingEdge: e.leadingEdge };
     this.pendingSave = () => this.uploadReadingRecord(chapter, page, e.leadingEdge);
     this.saveDueAt = Date.now() + comicsSaveDelayMs;
     // One timer per quiet second, not one per scroll report: it waits on when it fires early.
@@ -269,23 +278,29 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     });
   }
 
+  /**
+   * The reader entered a chapter: the chapters around it are loaded ahead (they land when the list
+   * rests, so the reader may have moved on meanwhile). The page kept in place is the one last
+   * reported, not the one of the event.
+   */
   private async onUpdateChapter(e: ComicsUpdateChapterEvent, emit: Emitter<ComicsState>): Promise<void> {
     const helper = this.comicsLayoutHelper;
     const pageIndex = helper.pageModels[e.itemIndex]?.pageIndex ?? 0;
     let changed: boolean;
     try {
-      changed = await helper.loadTargetChapters(e.chapterIndex);
+      changed = await helper.loadTargetChapters(e.chapterIndex, 1, true);
     } catch (err) {
       console.debug(`loading around chapter ${e.chapterIndex} failed: ${String(err)}`);
       emit(new ComicsLoadSuccessState());
       return;
     }
-    const scrollIndex = helper.getChapterIndexByPageIndex(e.chapterIndex) + pageIndex;
+    const at = this.lastPosition ?? { chapter: e.chapterIndex, page: pageIndex, leadingEdge: e.alignment };
+    const scrollIndex = helper.getChapterIndexByPageIndex(at.chapter) + at.page;
     helper.initScrollIndex = scrollIndex;
-    helper.initAlignment = e.alignment;
+    helper.initAlignment = at.leadingEdge;
     emit(new ComicsLoadSuccessState());
     if (helper.currentChapterIndex < helper.previousChapterIndex && changed)
-      emit(new ComicsJumpToState(scrollIndex, e.alignment));
+      emit(new ComicsJumpToState(scrollIndex, at.leadingEdge));
   }
 
   private async onLoadChapter(e: ComicsLoadChapterEvent, emit: Emitter<ComicsState>): Promise<void> {

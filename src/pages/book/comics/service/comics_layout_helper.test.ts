@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fakeComic, helperFor, navOf } from "../../../../../test/support/comics_fakes";
+import {
+  chapterListOf,
+  fakeComic,
+  fakeLayoutDeps,
+  helperFor,
+  navOf,
+} from "../../../../../test/support/comics_fakes";
+import { ComicsLayoutHelper } from "./comics_layout_helper";
 import { placeholderList } from "./comics_page_list";
 
 const summary = (helper: ReturnType<typeof helperFor>) =>
@@ -96,6 +103,30 @@ describe("ComicsLayoutHelper chapter loads", () => {
       null,
     ]);
     expect(helper.pageModels.slice(0, 6)).toEqual(shown.slice(0, 6));
+  });
+
+  it("chapters loaded ahead wait for the list to rest before their requests and again before they land", async () => {
+    const comic = fakeComic([2, 2, 2]);
+    const gates: Array<() => void> = [];
+    const rested = () => new Promise<void>((resolve) => gates.push(resolve));
+    const helper = new ComicsLayoutHelper("20001", { ...fakeLayoutDeps(comic), rested });
+    helper.storeChapterItems(chapterListOf(comic));
+    helper.pageModels = placeholderList(3);
+    const flush = () => new Promise((r) => setTimeout(r, 5));
+    // Asked for by the reader: no wait.
+    await helper.loadTargetChapters(0, 0);
+    expect([gates.length, comic.requested]).toEqual([0, [0]]);
+    const ahead = helper.loadNeighbourChapters(0, 2);
+    await flush();
+    expect([gates.length, comic.requested]).toEqual([2, [0]]);
+    for (const open of gates.splice(0)) open();
+    await flush();
+    expect([...comic.requested].sort()).toEqual([0, 1, 2]);
+    expect(summary(helper)).toEqual(["0.0", "0.1", "0ad", "1.0", "2.0"]);
+    expect(gates).toHaveLength(2);
+    for (const open of gates.splice(0)) open();
+    expect(await ahead).toBe(true);
+    expect(summary(helper)).toEqual(["0.0", "0.1", "0ad", "1.0", "1.1", "1ad", "2.0", "2.1", "2ad"]);
   });
 
   it("updateChapterIndexIfNeed calls back only on a change and keeps the previous chapter", () => {

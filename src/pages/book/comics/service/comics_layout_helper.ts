@@ -24,15 +24,26 @@ export interface ComicsLayoutDeps {
   getChapter(chapterId: string): Promise<ChapterItem>;
   getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
   readonly adManager: ComicsAdManager;
+  /**
+   * Resolves when loads nobody waits for may go out and land (the list at rest); absent, at once.
+   * Chapters loaded ahead of the reader wait on it twice: before their host calls and before they
+   * change the list.
+   */
+  readonly rested?: () => Promise<void>;
 }
 
 /** The service and the book's files; through `opening` when its early reads are under way. */
-export function defaultLayoutDeps(subjectId: string, opening: ComicsOpening | null = null): ComicsLayoutDeps {
+export function defaultLayoutDeps(
+  subjectId: string,
+  opening: ComicsOpening | null = null,
+  rested?: () => Promise<void>,
+): ComicsLayoutDeps {
   return {
     files: opening?.files ?? new NovelFileManager(subjectId),
     getChapter: (id) => opening?.getChapter(id) ?? NovelService.getInstance().getChapter(id),
     getChapterList: (id, url) => NovelService.getInstance().getChapterList(id, url),
     adManager: new ComicsAdManager(),
+    ...(rested ? { rested } : {}),
   };
 }
 
@@ -72,30 +83,36 @@ export class ComicsLayoutHelper {
     this.isFileManagerReady = true;
   }
 
-  /** Loads the chapters from `chapterIndex - span` to `chapterIndex + span` side by side; true when any changed the list. */
-  async loadTargetChapters(chapterIndex: number, span = 1): Promise<boolean> {
+  /**
+   * Loads the chapters from `chapterIndex - span` to `chapterIndex + span` side by side; true when any
+   * changed the list. `ahead`: nobody waits for them (the reader is already in that chapter), so they
+   * go out and land when the list is at rest.
+   */
+  async loadTargetChapters(chapterIndex: number, span = 1, ahead = false): Promise<boolean> {
     await this.initFileManagerIfNeed();
     const started = performance.now();
     console.debug(`!!!loadTargetChapters: ${chapterIndex}`);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const results = await Promise.all(
-      chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i)),
+      chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i, ahead)),
     );
     console.debug(`loadTargetChapters took ${Math.round(performance.now() - started)} ms`);
     return results.some(Boolean);
   }
 
-  /** The chapters within `span` of `chapterIndex` but that chapter itself, side by side. */
+  /** The chapters within `span` of `chapterIndex` but that chapter itself, side by side, loaded ahead. */
   async loadNeighbourChapters(chapterIndex: number, span: number): Promise<boolean> {
     await this.initFileManagerIfNeed();
     const around = chapterWindow(chapterIndex, span, this.chapterCount).filter((i) => i !== chapterIndex);
-    const results = await Promise.all(around.map((i) => this.loadChapterContent(i)));
+    const results = await Promise.all(around.map((i) => this.loadChapterContent(i, true)));
     return results.some(Boolean);
   }
 
   /** (Re)builds one chapter's items; false when it failed without downloaded files. */
-  private async loadChapterContent(k: number): Promise<boolean> {
+  private async loadChapterContent(k: number, ahead: boolean): Promise<boolean> {
     await this.initFileManagerIfNeed();
+    const rested = ahead ? this.deps.rested : undefined;
+    if (rested) await rested();
     this.errorChapters.delete(k);
     const stored = this.chapterItems[k];
     if (!stored) return false;
@@ -115,6 +132,7 @@ export class ComicsLayoutHelper {
         images = images.map((image, i) => image.copyWith({ path: local[i] ?? null }));
       }
       console.debug(`Loaded chapter ${k} ${stored.chapterId}`);
+      if (rested) await rested();
       await this.updateComicsPageModels(k, images);
       return true;
     } catch (e) {
@@ -123,6 +141,7 @@ export class ComicsLayoutHelper {
         this.errorChapters.add(k);
         return false;
       }
+      if (rested) await rested();
       await this.updateComicsPageModels(
         k,
         files.map((path) => new ComicsImage({ path })),

@@ -20,12 +20,15 @@ import { ComicsJumpToState, type ComicsState, ComicsUpdateChapterIndexState } fr
 import { comicsChapterEndScene } from "../service/comics_ad_manager";
 import { type ItemPosition, leadingItem, tapAction } from "../service/comics_list_geometry";
 import { comicsOpeningFor } from "../service/comics_opening";
+import { ScrollRest } from "../service/scroll_rest";
 import type { ComicsListHandle } from "./comics_list_view";
 
 /** A move of more than this many pixels counts as scrolling; smaller ones add up until they pass it. */
 const scrollSlopPx = 3;
 const tapScrollDelayMs = 100;
 const tapScrollDurationMs = 300;
+/** Chapters loaded ahead wait at most this long for the list to rest. */
+const aheadLoadMaxWaitMs = 1000;
 
 export interface ComicsViewArgs {
   readonly subjectId: string;
@@ -57,6 +60,8 @@ export function comicsPtParams(
 
 export class ComicsViewModel {
   readonly bloc: ComicsBloc;
+  /** When the list rests: loads ahead of the reader and cells mounted ahead of the viewport wait for it. */
+  readonly rest = new ScrollRest();
   isScrolling = false;
   lastScrollPixels = 0.0;
   lastLeadingEdge: number | null = null;
@@ -75,7 +80,7 @@ export class ComicsViewModel {
         args.subjectId,
         args.novel,
         args.targetIndex,
-        defaultComicsDeps(comicsOpeningFor(args.subjectId)),
+        defaultComicsDeps(comicsOpeningFor(args.subjectId), () => this.rest.rested(aheadLoadMaxWaitMs)),
       );
     // The book's files are opened while the first frame is drawn; the first load then finds them ready.
     this.bloc.comicsLayoutHelper
@@ -96,6 +101,7 @@ export class ComicsViewModel {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.rest.dispose();
     this.bloc.close();
     NativeBusiness.getInstance().disposeAd(comicsChapterEndScene).catch(logError("ComicsView.disposeAd"));
   }
@@ -123,6 +129,7 @@ export class ComicsViewModel {
   }
 
   onScroll(offset: number): void {
+    this.rest.noteScroll();
     if (Math.abs(offset - this.lastScrollPixels) > scrollSlopPx) {
       this.isScrolling = true;
       this.lastScrollPixels = offset;
