@@ -32,7 +32,7 @@ function harness(
     record?: StoredComicsRecord | null;
     targetIndex?: number | null;
     comic?: Partial<FakeComic>;
-    rested?: () => Promise<void>;
+    rested?: (k: number) => Promise<void>;
   } = {},
 ): Harness {
   const comic = fakeComic(pages, opts.comic);

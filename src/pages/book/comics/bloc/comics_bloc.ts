@@ -56,7 +56,7 @@ export interface ComicsBlocDeps {
  */
 export function defaultComicsDeps(
   opening: ComicsOpening | null = null,
-  rested?: () => Promise<void>,
+  rested?: (k: number) => Promise<void>,
 ): ComicsBlocDeps {
   return {
     getReadingRecord: (id) => opening?.getReadingRecord(id) ?? NovelReadingRecord.getReadingRecord(id),

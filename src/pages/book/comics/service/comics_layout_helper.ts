@@ -25,18 +25,18 @@ export interface ComicsLayoutDeps {
   getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
   readonly adManager: ComicsAdManager;
   /**
-   * Resolves when loads nobody waits for may go out and land (the list at rest); absent, at once.
-   * Chapters loaded ahead of the reader wait on it twice: before their host calls and before they
-   * change the list.
+   * Resolves when chapter `k`, loaded ahead of the reader, may go out or land (the list at rest, or
+   * the chapter about to be seen); absent, at once. Such a chapter waits on it twice: before its
+   * host calls and before it changes the list.
    */
-  readonly rested?: () => Promise<void>;
+  readonly rested?: (k: number) => Promise<void>;
 }
 
 /** The service and the book's files; through `opening` when its early reads are under way. */
 export function defaultLayoutDeps(
   subjectId: string,
   opening: ComicsOpening | null = null,
-  rested?: () => Promise<void>,
+  rested?: (k: number) => Promise<void>,
 ): ComicsLayoutDeps {
   return {
     files: opening?.files ?? new NovelFileManager(subjectId),
@@ -112,7 +112,7 @@ export class ComicsLayoutHelper {
   private async loadChapterContent(k: number, ahead: boolean): Promise<boolean> {
     await this.initFileManagerIfNeed();
     const rested = ahead ? this.deps.rested : undefined;
-    if (rested) await rested();
+    if (rested) await rested(k);
     this.errorChapters.delete(k);
     const stored = this.chapterItems[k];
     if (!stored) return false;
@@ -132,7 +132,7 @@ export class ComicsLayoutHelper {
         images = images.map((image, i) => image.copyWith({ path: local[i] ?? null }));
       }
       console.debug(`Loaded chapter ${k} ${stored.chapterId}`);
-      if (rested) await rested();
+      if (rested) await rested(k);
       await this.updateComicsPageModels(k, images);
       return true;
     } catch (e) {
@@ -141,7 +141,7 @@ export class ComicsLayoutHelper {
         this.errorChapters.add(k);
         return false;
       }
-      if (rested) await rested();
+      if (rested) await rested(k);
       await this.updateComicsPageModels(
         k,
         files.map((path) => new ComicsImage({ path })),

@@ -44,6 +44,26 @@ describe("ScrollRest", () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
+  it("runs at once, and only once, when the reader is about to need the work", async () => {
+    const rest = new ScrollRest(100, () => Date.now());
+    let needed = false;
+    const run = vi.fn();
+    rest.noteScroll();
+    rest.whenRested(run, 1000, () => needed);
+    rest.noteScroll();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(run).not.toHaveBeenCalled();
+    needed = true;
+    rest.noteScroll();
+    expect(run).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(2000);
+    rest.noteScroll();
+    expect(run).toHaveBeenCalledOnce();
+    const already = vi.fn();
+    rest.whenRested(already, 1000, () => true);
+    expect(already).toHaveBeenCalledOnce();
+  });
+
   it("runs nothing that was cancelled or waiting when disposed", async () => {
     const rest = new ScrollRest(100, () => Date.now());
     const cancelled = vi.fn();

@@ -2,7 +2,7 @@
 // waits until the list has been still for a moment and the main thread is idle: on a slow phone a
 // chapter's arrival or a new cell's mount costs as much as a frame, and landing inside a scrolled
 // frame drops it. A reader pauses on every screen, so the work rarely waits long; a deadline keeps
-// it from waiting for ever under a long fling.
+// it from waiting for ever under a long fling, and work the reader is about to see does not wait.
 import { whenIdle } from "../../../../utils/scheduling";
 
 /** Still this long counts as resting: longer than a frame, shorter than a reader's pause. */
@@ -10,23 +10,28 @@ const defaultRestMs = 100;
 
 export class ScrollRest {
   private lastScroll = Number.NEGATIVE_INFINITY;
-  private readonly waits = new Set<() => void>();
+  /** Each wait's cancel, and what tells it the reader is about to need its work. */
+  private readonly waits = new Map<() => void, { urgent: () => boolean; fire: () => void }>();
 
   constructor(
     private readonly restMs = defaultRestMs,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** The list moved. */
+  /** The list moved: waits whose work the reader is now about to see run at once. */
   noteScroll(): void {
     this.lastScroll = this.now();
+    for (const [cancel, wait] of [...this.waits]) {
+      if (this.waits.has(cancel) && wait.urgent()) wait.fire();
+    }
   }
 
   /**
    * Runs `run` once the list has been still for the rest time and the main thread is idle, at the
-   * latest `maxWaitMs` from now. Returns a cancel.
+   * latest `maxWaitMs` from now, or as soon as `urgent` holds (asked now and on every scroll).
+   * Returns a cancel.
    */
-  whenRested(run: () => void, maxWaitMs: number): () => void {
+  whenRested(run: () => void, maxWaitMs: number, urgent: () => boolean = () => false): () => void {
     const due = this.now() + maxWaitMs;
     let stopStep = () => {};
     const cancel = () => {
@@ -34,12 +39,14 @@ export class ScrollRest {
       this.waits.delete(cancel);
     };
     const done = () => {
+      if (!this.waits.has(cancel)) return;
+      stopStep();
       this.waits.delete(cancel);
       run();
     };
     const step = () => {
       const now = this.now();
-      if (now >= due) {
+      if (now >= due || urgent()) {
         done();
         return;
       }
@@ -58,20 +65,20 @@ export class ScrollRest {
         Math.max(0, due - now),
       );
     };
-    this.waits.add(cancel);
+    this.waits.set(cancel, { urgent, fire: done });
     step();
     return cancel;
   }
 
   /** Resolves once rested (see `whenRested`); never, when the owner is disposed first. */
-  rested(maxWaitMs: number): Promise<void> {
+  rested(maxWaitMs: number, urgent?: () => boolean): Promise<void> {
     return new Promise((resolve) => {
-      this.whenRested(resolve, maxWaitMs);
+      this.whenRested(resolve, maxWaitMs, urgent);
     });
   }
 
   /** Drops every wait: what waited is not run. */
   dispose(): void {
-    for (const cancel of [...this.waits]) cancel();
+    for (const cancel of [...this.waits.keys()]) cancel();
   }
 }

@@ -62,6 +62,7 @@ export const ComicsList = memo(function ComicsList({ vm, list, models, errors }:
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
       onPointerUp={onPointerUp}
+      rest={vm.rest}
     />
   );
 });

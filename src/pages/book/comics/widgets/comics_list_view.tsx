@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import type { ComicsPageModel } from "../models/comics_page_model";
 import {
   dragFactor,
@@ -27,12 +28,15 @@ import {
   visiblePositions,
 } from "../service/comics_list_geometry";
 import { markComicsOpen } from "../service/comics_open_marks";
+import type { ScrollRest } from "../service/scroll_rest";
 
 export interface ComicsListHandle {
   jumpTo(index: number, alignment: number): void;
   /** Animates the offset by `delta` pixels over `durationMs`, linearly. */
   animateBy(delta: number, durationMs: number): void;
   positions(): ItemPosition[];
+  /** The positions of the items mounted, first to last; null before the list has any. */
+  mountedItems(): { first: number; last: number } | null;
   readonly offset: number;
 }
 
@@ -50,12 +54,22 @@ export interface ComicsListViewProps {
   readonly onScrollEnd: (offset: number) => void;
   /** A pointer went up; `moved` is how far the list moved since it went down. */
   readonly onPointerUp: (clientY: number, moved: number) => void;
+  /** When the list rests; cells ahead of the viewport are mounted then. */
+  readonly rest: ScrollRest;
   readonly ref?: Ref<ComicsListHandle>;
 }
 
 /** Mounted beyond the viewport: one screen above, two below (reading goes down). */
 const screensBefore = 1;
 const screensAfter = 2;
+/**
+ * Mounted at once while scrolling: a quarter screen above, half a screen below. Cells further out
+ * are mounted (and those out of range unmounted) when the list rests, at the latest after
+ * `restMountMaxWaitMs`: a cell's mount costs a slow phone most of a frame.
+ */
+const nearScreensBefore = 0.25;
+const nearScreensAfter = 0.5;
+const restMountMaxWaitMs = 500;
 /** Scroll end when the browser sends no "scrollend" (older WebViews). */
 const scrollEndFallbackMs = 150;
 // Timers are not free on a slow phone: the fallback is armed on every scroll only where it is needed.
@@ -81,8 +95,11 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
   const box = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
-  // The offset lives outside React state: a scroll re-renders only when the run of mounted items changes.
-  const scrollTopRef = useRef(0);
+  // The offset the mounted items were chosen at lives outside React state: a scroll re-renders only
+  // when the near items are not all mounted, or when the list rests on another run of items.
+  const mountTop = useRef(0);
+  const mounted = useRef<{ first: number; last: number } | null>(null);
+  const restMount = useRef<(() => void) | null>(null);
   const [, setRun] = useState("");
   // Compared here rather than left to React: a same-value update after a render still renders the list once.
   const mountedRun = useRef("");
@@ -167,7 +184,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     }
     if (target !== null && Math.abs(el.scrollTop - target) > 0.5) el.scrollTop = target;
     rememberAnchor(el.scrollTop);
-    scrollTopRef.current = el.scrollTop;
+    mountTop.current = el.scrollTop;
     setMountedRun(runOf(geometry.current, el.scrollTop));
     report();
   }, [
@@ -181,20 +198,56 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     setMountedRun,
   ]);
 
+  const mountAt = useCallback(
+    (top: number) => {
+      mountTop.current = top;
+      setMountedRun(runOf(geometry.current, top));
+    },
+    [setMountedRun],
+  );
+
+  // The near items are mounted in the scrolled frame when missing; the rest waits for the list to rest.
+  const mountFor = useCallback(
+    (top: number) => {
+      const g = geometry.current;
+      const near = mountedRange(
+        g.offsets,
+        top,
+        g.height,
+        nearScreensBefore * g.height,
+        nearScreensAfter * g.height,
+      );
+      const m = mounted.current;
+      if (!m || near.first < m.first || near.last > m.last) {
+        mountAt(top);
+        return;
+      }
+      if (restMount.current || runOf(g, top) === mountedRun.current) return;
+      restMount.current = propsRef.current.rest.whenRested(() => {
+        restMount.current = null;
+        const el = box.current;
+        if (!el) return;
+        const at = el.scrollTop;
+        if (runOf(geometry.current, at) === mountedRun.current) return;
+        flushSync(() => mountAt(at));
+      }, restMountMaxWaitMs);
+    },
+    [mountAt],
+  );
+
   // A plain passive listener: the list needs nothing of React's event system on every scrolled frame.
   const onScroll = useCallback(() => {
     const el = box.current;
     if (!el) return;
     const top = el.scrollTop;
     rememberAnchor(top);
-    scrollTopRef.current = top;
-    setMountedRun(runOf(geometry.current, top));
     propsRef.current.onScroll(top);
+    mountFor(top);
     report();
     if (!needsScrollEndFallback) return;
     if (endTimer.current) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(scrollEnded, scrollEndFallbackMs);
-  }, [rememberAnchor, setMountedRun, report, scrollEnded]);
+  }, [rememberAnchor, mountFor, report, scrollEnded]);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -211,6 +264,8 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
       el.removeEventListener("scrollend", scrollEnded);
       observer.disconnect();
       stopFrame(animation);
+      restMount.current?.();
+      restMount.current = null;
       if (endTimer.current) clearTimeout(endTimer.current);
     };
   }, [onScroll, scrollEnded]);
@@ -244,6 +299,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
         const g = geometry.current;
         return el ? visiblePositions(g.offsets, el.scrollTop, g.height) : [];
       },
+      mountedItems: () => mounted.current,
       get offset() {
         return box.current?.scrollTop ?? 0;
       },
@@ -307,7 +363,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
 
   // Before the first layout the list is not yet at its opening item: mount the cells there, not at the top.
   const top = opened.current
-    ? scrollTopRef.current
+    ? mountTop.current
     : offsetFor(offsets, props.initialIndex, props.initialAlignment, viewport.height);
   const range = mountedRange(
     offsets,
@@ -316,6 +372,7 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
     screensBefore * viewport.height,
     screensAfter * viewport.height,
   );
+  mounted.current = range;
   const cells: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
     const m = models[i];

@@ -80,7 +80,9 @@ export class ComicsViewModel {
         args.subjectId,
         args.novel,
         args.targetIndex,
-        defaultComicsDeps(comicsOpeningFor(args.subjectId), () => this.rest.rested(aheadLoadMaxWaitMs)),
+        defaultComicsDeps(comicsOpeningFor(args.subjectId), (k) =>
+          this.rest.rested(aheadLoadMaxWaitMs, () => this.awaitsChapter(k)),
+        ),
       );
     // The book's files are opened while the first frame is drawn; the first load then finds them ready.
     this.bloc.comicsLayoutHelper
@@ -94,6 +96,22 @@ export class ComicsViewModel {
 
   setList(list: ComicsListHandle | null): void {
     this.list = list;
+  }
+
+  /**
+   * Whether chapter `k` is mounted with no pages yet (its placeholder, or failed): the reader is about
+   * to see it, so its load waits for nothing. A chapter already shown reloads at rest.
+   */
+  private awaitsChapter(k: number): boolean {
+    const range = this.list?.mountedItems();
+    if (!range) return false;
+    const models = this.helper.pageModels;
+    for (let i = range.first; i <= range.last; i++) {
+      const m = models[i];
+      if (m?.chapterIndex !== k) continue;
+      return this.helper.isChapterError(k) || (!m.isAd && !m.image.url && !m.image.path);
+    }
+    return false;
   }
 
   dispose(): void {
