@@ -7,12 +7,16 @@ export function afterNextPaint(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Runs `run` when the main thread is idle, at the latest after `timeoutMs`; returns a cancel. */
-export function whenIdle(run: () => void, timeoutMs: number): () => void {
+/**
+ * Runs `run` when the main thread is idle, at the latest after `timeoutMs`; returns a cancel. `run`
+ * is told the milliseconds left of the idle period (0 when the timeout forced it; null without idle
+ * callbacks).
+ */
+export function whenIdle(run: (idleLeftMs: number | null) => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: timeoutMs });
+    const handle = requestIdleCallback((deadline) => run(deadline.timeRemaining()), { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(run, 0);
+  const timer = setTimeout(() => run(null), 0);
   return () => clearTimeout(timer);
 }

@@ -64,6 +64,36 @@ describe("ScrollRest", () => {
     expect(already).toHaveBeenCalledOnce();
   });
 
+  it("passes over idle periods too short to hold the work, until the deadline", async () => {
+    const left = [4, 8, 30];
+    const periods: number[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: IdleRequestCallback) =>
+      setTimeout(() => {
+        const ms = left.shift() ?? 4;
+        periods.push(ms);
+        cb({ didTimeout: false, timeRemaining: () => ms });
+      }, 10),
+    );
+    vi.stubGlobal("cancelIdleCallback", (h: ReturnType<typeof setTimeout>) => clearTimeout(h));
+    try {
+      const rest = new ScrollRest(100, () => Date.now());
+      const run = vi.fn();
+      rest.whenRested(run, 1000);
+      await vi.advanceTimersByTimeAsync(25);
+      expect(run).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([run.mock.calls.length, periods]).toEqual([1, [4, 8, 30]]);
+      const late = vi.fn();
+      rest.whenRested(late, 100);
+      await vi.advanceTimersByTimeAsync(95);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(late).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("runs nothing that was cancelled or waiting when disposed", async () => {
     const rest = new ScrollRest(100, () => Date.now());
     const cancelled = vi.fn();

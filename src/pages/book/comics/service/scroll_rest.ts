@@ -7,6 +7,11 @@ import { whenIdle } from "../../../../utils/scheduling";
 
 /** Still this long counts as resting: longer than a frame, shorter than a reader's pause. */
 const defaultRestMs = 100;
+/**
+ * An idle period shorter than this is the gap between two frames of a scroll starting again: the
+ * work waits for a longer one (a list at rest has idle periods of up to 50 ms).
+ */
+const minIdleMs = 12;
 
 export class ScrollRest {
   private lastScroll = Number.NEGATIVE_INFINITY;
@@ -58,8 +63,10 @@ export class ScrollRest {
       }
       // A scroll while waiting for idle time starts the rest over.
       stopStep = whenIdle(
-        () => {
-          if (this.lastScroll >= now && this.now() < due) step();
+        (idleLeftMs) => {
+          const early = this.now() < due;
+          if (early && this.lastScroll >= now) step();
+          else if (early && idleLeftMs !== null && idleLeftMs < minIdleMs) step();
           else done();
         },
         Math.max(0, due - now),
