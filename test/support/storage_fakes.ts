@@ -30,6 +30,50 @@ export async function makeTempStore(): Promise<TempStore> {
   };
 }
 
+/**
+ * `store` with its calls counted: `calls` of each method, and `deepest`, the longest chain of calls
+ * each made after the one before it ended (a call's round is one after the latest round that had
+ * ended when it was made). Host file calls are round trips, so rounds are what a reader waits for.
+ */
+export function countedStore(store: NodeFileStore): {
+  store: NodeFileStore;
+  readonly deepest: number;
+  readonly calls: number;
+  reset(): void;
+} {
+  let ended = 0;
+  let deepest = 0;
+  let calls = 0;
+  const counted = new Proxy(store, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        const round = ended + 1;
+        deepest = Math.max(deepest, round);
+        calls++;
+        return Promise.resolve(value.apply(target, args)).finally(() => {
+          ended = Math.max(ended, round);
+        });
+      };
+    },
+  });
+  return {
+    store: counted,
+    get deepest() {
+      return deepest;
+    },
+    get calls() {
+      return calls;
+    },
+    reset() {
+      ended = 0;
+      deepest = 0;
+      calls = 0;
+    },
+  };
+}
+
 /** A ZIP archive of the given entries; a name ending in "/" is a folder entry. */
 export function makeZip(entries: Record<string, string>): Uint8Array {
   const input: Record<string, Uint8Array> = {};
