@@ -119,3 +119,33 @@ export async function serveFiles(
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/**
+ * `store` whose writes of one path may not overlap, as the host's file replace refuses a destination
+ * that another write of it still holds; each write holds its path for `holdMs` first.
+ */
+export function exclusiveWrites(store: NodeFileStore, holdMs: number): NodeFileStore {
+  const writing = new Set<string>();
+  const guarded =
+    <A extends unknown[]>(write: (path: string, ...rest: A) => Promise<void>) =>
+    async (path: string, ...rest: A): Promise<void> => {
+      if (writing.has(path)) throw new Error(`destination is locked: ${path}`);
+      writing.add(path);
+      try {
+        await new Promise((r) => setTimeout(r, holdMs));
+        await write(path, ...rest);
+      } finally {
+        writing.delete(path);
+      }
+    };
+  const writeText = guarded((path, text: string) => store.writeText(path, text));
+  const writeBytes = guarded((path, bytes: Uint8Array) => store.writeBytes(path, bytes));
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      if (key === "writeText") return writeText;
+      if (key === "writeBytes") return writeBytes;
+      const value = Reflect.get(target, key, receiver);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+}

@@ -6,7 +6,13 @@ import { simFiles } from "../../../sim/host/channels/files";
 import type { SimDownloadRecord } from "../../../sim/host/downloader/download_records";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNavData, makeNovel } from "../../../test/support/book_fixtures";
-import { countedStore, makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
+import {
+  countedStore,
+  exclusiveWrites,
+  makeEnv,
+  makeTempStore,
+  type TempStore,
+} from "../../../test/support/storage_fakes";
 import { HostChannels } from "../../platform/channel_names";
 import { DownloadRegistry } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
@@ -356,6 +362,20 @@ describe("host file calls", () => {
     expect(await resumed.done).toBe(`success:${book}/chapters/chapter1.zip`);
     expect((await reader.getChapterImages(0))?.length).toBeGreaterThan(0);
     expect(await t.store.stat(`${book}/chapters/chapter1.zip`)).toBeNull();
+  });
+});
+
+describe("navigation file", () => {
+  it("is stored by the reader while the download sheet's manager sets the new comic up", async () => {
+    // The host refuses a write of nav.json while another one holds it.
+    const shared = { ...env, files: exclusiveWrites(t.store, 80) };
+    const reader = new ComicsFileManager(ID, {}, shared);
+    await reader.initialize();
+    const sheet = new ComicsFileManager(ID, { navUrl: navUrl() }, shared);
+    await Promise.all([reader.updateNavUrl(navUrl()), sheet.initialize()]);
+    expect(sheet.isInitialized).toBe(true);
+    expect((await storedNav()).chapters.length).toBe(TOTAL);
+    expect((await sheet.getNavData())?.chapters.length).toBe(TOTAL);
   });
 });
 

@@ -61,17 +61,17 @@ export class ComicsFileManager extends OfflineBookFiles {
   }
 
   protected override async prepareFolder(
-    _holder: FolderLockHolder,
+    holder: FolderLockHolder,
     ahead: FolderReadAhead | null,
   ): Promise<void> {
     if (ahead === null || ahead.navText === undefined) {
       if (this.navUrl !== null && (await this.env.files.stat(this.navInfoPath)) === null)
-        await this.downloadNavInfo(this.navUrl);
+        await this.downloadNavInfo(this.navUrl, holder);
       await this.unzipLeftovers();
       return;
     }
     this.takeNavText(ahead.navText);
-    if (this.navUrl !== null && ahead.navText === null) await this.downloadNavInfo(this.navUrl);
+    if (this.navUrl !== null && ahead.navText === null) await this.downloadNavInfo(this.navUrl, holder);
     await this.unzipLeftovers(ahead.entries);
   }
 
@@ -95,11 +95,12 @@ export class ComicsFileManager extends OfflineBookFiles {
     );
   }
 
-  async downloadNavInfo(url: string): Promise<void> {
+  /** `holder`: the book folder's lock, when the caller holds it. */
+  async downloadNavInfo(url: string, holder?: FolderLockHolder): Promise<void> {
     const navPath = this.navInfoPath;
     debugPrint(`下载漫画导航文件: ${url}`);
     await this.env.files.mkdirp(this.chaptersDir);
-    const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath);
+    const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath, holder);
     if (data) {
       this.navData = data;
       this.chapterFilesChanged();
