@@ -5,6 +5,7 @@
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. Lines of the
 // run under CPU throttling are labelled with its rate. The opening's phases come from the reader's
 // User Timing marks; the longest animation frames of the read are listed with their scripts.
+import { bookTotalWords, coverJson, drawComicPageInfos, findBook } from "../sim/backend/catalogue";
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { COMICS_OPEN_MARK, type ComicsOpenPhase } from "../src/pages/book/comics/service/comics_open_marks";
@@ -164,6 +165,15 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
 async function run(): Promise<string[]> {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
+  // The simulated backend generates a comic's data the first time it is asked about it (the book's
+  // word count over every chapter's pages, the cover's and each page's BlurHash and colours); a real
+  // backend answers from stored data. Generated here, so that the comic's cold opening does not pay
+  // it: the plain page, timed after it, never did.
+  const book = findBook(COMIC);
+  if (!book || book.novelType === 1) throw new Error(`no sample comic ${COMIC}`);
+  bookTotalWords(book);
+  coverJson(book, "");
+  for (let n = 1; n <= book.chapterCount; n++) await drawComicPageInfos(book, n);
   const comicRuns: Awaited<ReturnType<typeof openComic>>[] = [];
   const plainRuns: number[] = [];
   const cold = await openComic(sim.host);
