@@ -201,7 +201,9 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     }
     // The opening chapter shows first; the chapters around it follow into the shown list.
     try {
-      if (await this.comicsLayoutHelper.loadNeighbourChapters(this.comicsLayoutHelper.initChapterIndex, 2))
+      const landed = () => emit(new ComicsLoadSuccessState());
+      const helper = this.comicsLayoutHelper;
+      if (await helper.loadNeighbourChapters(helper.initChapterIndex, 2, landed))
         emit(new ComicsLoadSuccessState());
     } catch (e) {
       console.debug(`loading around the opening chapter failed: ${String(e)}`);
@@ -288,7 +290,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     const pageIndex = helper.pageModels[e.itemIndex]?.pageIndex ?? 0;
     let changed: boolean;
     try {
-      changed = await helper.loadTargetChapters(e.chapterIndex, 1, true);
+      changed = await helper.loadTargetChapters(e.chapterIndex, 1, () => emit(new ComicsLoadSuccessState()));
     } catch (err) {
       console.debug(`loading around chapter ${e.chapterIndex} failed: ${String(err)}`);
       emit(new ComicsLoadSuccessState());

@@ -116,17 +116,49 @@ describe("ComicsLayoutHelper chapter loads", () => {
     // Asked for by the reader: no wait.
     await helper.loadTargetChapters(0, 0);
     expect([gates.length, comic.requested]).toEqual([0, [0]]);
-    const ahead = helper.loadNeighbourChapters(0, 2);
+    const landed: number[] = [];
+    const ahead = helper.loadNeighbourChapters(0, 2, (k) => landed.push(k));
     await flush();
     expect([gates.length, comic.requested]).toEqual([2, [0]]);
     for (const open of gates.splice(0)) open();
     await flush();
     expect([...comic.requested].sort()).toEqual([0, 1, 2]);
     expect(summary(helper)).toEqual(["0.0", "0.1", "0ad", "1.0", "2.0"]);
-    expect(gates).toHaveLength(2);
-    for (const open of gates.splice(0)) open();
+    expect([gates.length, landed]).toEqual([2, []]);
+    gates.shift()?.();
+    await flush();
+    expect([summary(helper).length, landed]).toEqual([7, [1]]);
+    gates.shift()?.();
     expect(await ahead).toBe(true);
+    expect(landed).toEqual([1, 2]);
     expect(summary(helper)).toEqual(["0.0", "0.1", "0ad", "1.0", "1.1", "1ad", "2.0", "2.1", "2ad"]);
+  });
+
+  it("a failed chapter keeps its retry until its reload is in", async () => {
+    const comic = fakeComic([2, 2], { failing: new Set([1]) });
+    const gates: Array<() => void> = [];
+    const rested = () => new Promise<void>((resolve) => gates.push(resolve));
+    const helper = new ComicsLayoutHelper("20001", { ...fakeLayoutDeps(comic), rested });
+    helper.storeChapterItems(chapterListOf(comic));
+    helper.pageModels = placeholderList(2);
+    await helper.loadTargetChapters(1, 0);
+    expect(helper.isChapterError(1)).toBe(true);
+    comic.failing.clear();
+    const landed: number[] = [];
+    const reload = helper.loadTargetChapters(1, 0, (k) => landed.push(k));
+    const flush = () => new Promise((r) => setTimeout(r, 5));
+    await flush();
+    gates.shift()?.();
+    await flush();
+    // Its request is answered; while it waits to land, other chapters landing show it failed still.
+    expect([comic.requested, helper.isChapterError(1), gates.length]).toEqual([[1, 1], true, 1]);
+    gates.shift()?.();
+    await reload;
+    expect([helper.isChapterError(1), landed, summary(helper).slice(1)]).toEqual([
+      false,
+      [1],
+      ["1.0", "1.1", "1ad"],
+    ]);
   });
 
   it("updateChapterIndexIfNeed calls back only on a change and keeps the previous chapter", () => {

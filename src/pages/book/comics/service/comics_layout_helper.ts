@@ -85,37 +85,49 @@ export class ComicsLayoutHelper {
 
   /**
    * Loads the chapters from `chapterIndex - span` to `chapterIndex + span` side by side; true when any
-   * changed the list. `ahead`: nobody waits for them (the reader is already in that chapter), so they
-   * go out and land when the list is at rest.
+   * changed the list. `landed`: the chapters are loaded ahead (the reader is already in that chapter),
+   * so they go out and land when the list is at rest, each on its own; where they wait for that,
+   * `landed` is told of each that changed the list or failed, as it happens.
    */
-  async loadTargetChapters(chapterIndex: number, span = 1, ahead = false): Promise<boolean> {
+  async loadTargetChapters(
+    chapterIndex: number,
+    span = 1,
+    landed: ((k: number) => void) | null = null,
+  ): Promise<boolean> {
     await this.initFileManagerIfNeed();
     const started = performance.now();
     console.debug(`!!!loadTargetChapters: ${chapterIndex}`);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const results = await Promise.all(
-      chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i, ahead)),
+      chapterWindow(chapterIndex, span, this.chapterCount).map((i) => this.loadChapterContent(i, landed)),
     );
     console.debug(`loadTargetChapters took ${Math.round(performance.now() - started)} ms`);
     return results.some(Boolean);
   }
 
   /** The chapters within `span` of `chapterIndex` but that chapter itself, side by side, loaded ahead. */
-  async loadNeighbourChapters(chapterIndex: number, span: number): Promise<boolean> {
+  async loadNeighbourChapters(
+    chapterIndex: number,
+    span: number,
+    landed: (k: number) => void,
+  ): Promise<boolean> {
     await this.initFileManagerIfNeed();
     const around = chapterWindow(chapterIndex, span, this.chapterCount).filter((i) => i !== chapterIndex);
-    const results = await Promise.all(around.map((i) => this.loadChapterContent(i, true)));
+    const results = await Promise.all(around.map((i) => this.loadChapterContent(i, landed)));
     return results.some(Boolean);
   }
 
   /** (Re)builds one chapter's items; false when it failed without downloaded files. */
-  private async loadChapterContent(k: number, ahead: boolean): Promise<boolean> {
+  private async loadChapterContent(k: number, landed: ((k: number) => void) | null): Promise<boolean> {
     await this.initFileManagerIfNeed();
-    const rested = ahead ? this.deps.rested : undefined;
+    const rested = landed ? this.deps.rested : undefined;
+    const tell = rested ? landed : null;
     if (rested) await rested(k);
-    this.errorChapters.delete(k);
     const stored = this.chapterItems[k];
-    if (!stored) return false;
+    if (!stored) {
+      this.errorChapters.delete(k);
+      return false;
+    }
     // The stored files and the request are asked side by side; neither waits for the other.
     const filesRead = this.deps.files.getChapterImages(k).catch((e: unknown) => {
       console.debug(`reading chapter ${k} files failed: ${String(e)}`);
@@ -133,19 +145,24 @@ export class ComicsLayoutHelper {
       }
       console.debug(`Loaded chapter ${k} ${stored.chapterId}`);
       if (rested) await rested(k);
-      await this.updateComicsPageModels(k, images);
+      // A failed chapter keeps its retry until its reload is in: other chapters may land meanwhile.
+      const recovered = this.errorChapters.delete(k);
+      if ((await this.updateComicsPageModels(k, images)) || recovered) tell?.(k);
       return true;
     } catch (e) {
       console.debug(`Error loading chapter ${k} ${stored.chapterId} ${String(e)}`);
       if (!files || files.length === 0) {
         this.errorChapters.add(k);
+        tell?.(k);
         return false;
       }
       if (rested) await rested(k);
-      await this.updateComicsPageModels(
+      const recovered = this.errorChapters.delete(k);
+      const changed = await this.updateComicsPageModels(
         k,
         files.map((path) => new ComicsImage({ path })),
       );
+      if (changed || recovered) tell?.(k);
       return true;
     }
   }
@@ -154,11 +171,12 @@ export class ComicsLayoutHelper {
    * Replaces chapter `k`'s items. The position is taken inside the lock, from the list of that moment.
    * A reload that finds the chapter as shown keeps the list itself, so the view has nothing to redo.
    */
-  private updateComicsPageModels(k: number, images: readonly ComicsImage[]): Promise<void> {
+  private updateComicsPageModels(k: number, images: readonly ComicsImage[]): Promise<boolean> {
     return this.pageModelsLock.runExclusive(() => {
       const items = chapterItems(k, images, this.errorChapters.has(k));
-      if (holdsChapter(this.pageModels, k, items)) return;
+      if (holdsChapter(this.pageModels, k, items)) return false;
       this.pageModels = replaceChapter(this.pageModels, k, items);
+      return true;
     });
   }
 

@@ -35,8 +35,8 @@ export interface ComicsListHandle {
   /** Animates the offset by `delta` pixels over `durationMs`, linearly. */
   animateBy(delta: number, durationMs: number): void;
   positions(): ItemPosition[];
-  /** The positions of the items mounted, first to last; null before the list has any. */
-  mountedItems(): { first: number; last: number } | null;
+  /** The positions of the items from a screen above to two below the viewport, first to last. */
+  itemsAround(): { first: number; last: number } | null;
   readonly offset: number;
 }
 
@@ -299,7 +299,18 @@ export function ComicsListView(props: ComicsListViewProps): ReactNode {
         const g = geometry.current;
         return el ? visiblePositions(g.offsets, el.scrollTop, g.height) : [];
       },
-      mountedItems: () => mounted.current,
+      itemsAround: () => {
+        const el = box.current;
+        const g = geometry.current;
+        if (!el || g.models.length === 0) return null;
+        return mountedRange(
+          g.offsets,
+          el.scrollTop,
+          g.height,
+          screensBefore * g.height,
+          screensAfter * g.height,
+        );
+      },
       get offset() {
         return box.current?.scrollTop ?? 0;
       },

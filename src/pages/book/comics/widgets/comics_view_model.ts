@@ -99,11 +99,11 @@ export class ComicsViewModel {
   }
 
   /**
-   * Whether chapter `k` is mounted with no pages yet (its placeholder, or failed): the reader is about
-   * to see it, so its load waits for nothing. A chapter already shown reloads at rest.
+   * Whether chapter `k` is near the viewport with no pages yet (its placeholder, or failed): the
+   * reader is about to see it, so its load waits for nothing. A chapter already shown reloads at rest.
    */
   private awaitsChapter(k: number): boolean {
-    const range = this.list?.mountedItems();
+    const range = this.list?.itemsAround();
     if (!range) return false;
     const models = this.helper.pageModels;
     for (let i = range.first; i <= range.last; i++) {
