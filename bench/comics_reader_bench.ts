@@ -3,13 +3,15 @@
 // pushed the same way plus the same image shown by a plain <img>; then a scripted read down through
 // ten chapters (a screen at a time, pausing between screens as a reader does), with the longest task,
 // the frames dropped while scrolling and the number of <img> elements mounted at the end. Lines of the
-// run under CPU throttling are labelled with its rate. The opening's phases come from the reader's
+// run under CPU throttling are labelled with its rate. Both openings end at the end of the rendering
+// of the first frame in which their image element holds the loaded image. The opening's phases come from the reader's
 // User Timing marks; the longest animation frames of the read are listed with their scripts.
+import { bookTotalWords, coverJson, drawComicPageInfos, findBook } from "../sim/backend/catalogue";
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import { COMICS_OPEN_MARK, type ComicsOpenPhase } from "../src/pages/book/comics/service/comics_open_marks";
 import { READER_OPEN_MARK } from "../src/utils/performance/reader_open_marks";
-import { CPU_RATE, type Loaf, loafScripts, median, target } from "./bench_support";
+import { CPU_RATE, type Loaf, loafScripts, median, target, untilRenderedFrame } from "./bench_support";
 import {
   marksSince,
   painted,
@@ -19,7 +21,6 @@ import {
   popBack,
   push,
   readyHost,
-  untilFrame,
 } from "./sim_bench_support";
 
 const RUNS = 5;
@@ -70,9 +71,7 @@ async function openComic(host: SimHost): Promise<{ ms: number; url: string; phas
       args: { novelId: COMIC, novelType: 2, targetIndex: 0 },
     })
     .catch(() => {});
-  await untilFrame(() => loadedImage() !== null);
-  await painted();
-  const ms = performance.now() - t0;
+  const ms = (await untilRenderedFrame(() => loadedImage() !== null)) - t0;
   const url = loadedImage()?.src ?? "";
   // The module marks the frame that showed the image from its own timers: read the marks a frame on.
   await painted();
@@ -85,15 +84,9 @@ async function openPlain(host: SimHost, url: string): Promise<number> {
   await push(host, plainPageRoute, {}, plainPageSelector);
   const img = doc().createElement("img");
   img.style.cssText = "position:absolute;top:0;left:0;width:100%";
-  const loaded = new Promise<void>((r) => {
-    img.onload = () => r();
-    img.onerror = () => r();
-  });
   img.src = url;
   doc().body.append(img);
-  await loaded;
-  await painted();
-  const ms = performance.now() - t0;
+  const ms = (await untilRenderedFrame(() => img.complete && img.naturalWidth > 0)) - t0;
   img.remove();
   await popBack(plainPageSelector);
   return ms;
@@ -164,6 +157,15 @@ async function scrollTenChapters(): Promise<ScrollFigures> {
 async function run(): Promise<string[]> {
   const sim = await readyHost();
   updateSettings(sim.ctx, { adsAvailable: false });
+  // The simulated backend generates a comic's data the first time it is asked about it (the book's
+  // word count over every chapter's pages, the cover's and each page's BlurHash and colours); a real
+  // backend answers from stored data. Generated here, so that the comic's cold opening does not pay
+  // it: the plain page, timed after it, never did.
+  const book = findBook(COMIC);
+  if (!book || book.novelType === 1) throw new Error(`no sample comic ${COMIC}`);
+  bookTotalWords(book);
+  coverJson(book, "");
+  for (let n = 1; n <= book.chapterCount; n++) await drawComicPageInfos(book, n);
   const comicRuns: Awaited<ReturnType<typeof openComic>>[] = [];
   const plainRuns: number[] = [];
   const cold = await openComic(sim.host);

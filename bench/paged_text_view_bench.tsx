@@ -30,8 +30,8 @@ const stage = document.getElementById("stage") as HTMLDivElement;
 const background = new Color(0xfff8f1e7);
 const utils = TextCompositionUtils.instance;
 
-// Font sizes each used once: the view's and the div's differ, so neither warms the browser's
-// caches for the other.
+// Font sizes each used once: the view's, the div's (half a pixel up) and the view's middle-page
+// changes (a quarter up) differ, so none warms the browser's or the measurer's caches for another.
 const NEW_SIZES = [15, 17, 19, 21, 23, 16, 22];
 let nextSize = 0;
 
@@ -124,7 +124,8 @@ async function viewFontChange(page = 0): Promise<number> {
   const { root, host } = mount();
   const first = await utils.startSplitContent("Chapter 1", chapterText, false, W, H);
   show(root, first);
-  const size = NEW_SIZES[nextSize++ % NEW_SIZES.length]!;
+  // The middle-page changes go to sizes of their own: the first-page ones measured theirs.
+  const size = NEW_SIZES[nextSize++ % NEW_SIZES.length]! + (page === 0 ? 0 : 0.25);
   let next: TextComposition | null = null;
   let rest: Promise<boolean> = Promise.resolve(true);
   const ms = await timeWorkAndFrame(async () => {

@@ -30,6 +30,50 @@ export async function makeTempStore(): Promise<TempStore> {
   };
 }
 
+/**
+ * `store` with its calls counted: `calls` of each method, and `deepest`, the longest chain of calls
+ * each made after the one before it ended (a call's round is one after the latest round that had
+ * ended when it was made). Host file calls are round trips, so rounds are what a reader waits for.
+ */
+export function countedStore(store: NodeFileStore): {
+  store: NodeFileStore;
+  readonly deepest: number;
+  readonly calls: number;
+  reset(): void;
+} {
+  let ended = 0;
+  let deepest = 0;
+  let calls = 0;
+  const counted = new Proxy(store, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        const round = ended + 1;
+        deepest = Math.max(deepest, round);
+        calls++;
+        return Promise.resolve(value.apply(target, args)).finally(() => {
+          ended = Math.max(ended, round);
+        });
+      };
+    },
+  });
+  return {
+    store: counted,
+    get deepest() {
+      return deepest;
+    },
+    get calls() {
+      return calls;
+    },
+    reset() {
+      ended = 0;
+      deepest = 0;
+      calls = 0;
+    },
+  };
+}
+
 /** A ZIP archive of the given entries; a name ending in "/" is a folder entry. */
 export function makeZip(entries: Record<string, string>): Uint8Array {
   const input: Record<string, Uint8Array> = {};
@@ -74,4 +118,34 @@ export async function serveFiles(
     baseUrl: `http://127.0.0.1:${port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * `store` whose writes of one path may not overlap, as the host's file replace refuses a destination
+ * that another write of it still holds; each write holds its path for `holdMs` first.
+ */
+export function exclusiveWrites(store: NodeFileStore, holdMs: number): NodeFileStore {
+  const writing = new Set<string>();
+  const guarded =
+    <A extends unknown[]>(write: (path: string, ...rest: A) => Promise<void>) =>
+    async (path: string, ...rest: A): Promise<void> => {
+      if (writing.has(path)) throw new Error(`destination is locked: ${path}`);
+      writing.add(path);
+      try {
+        await new Promise((r) => setTimeout(r, holdMs));
+        await write(path, ...rest);
+      } finally {
+        writing.delete(path);
+      }
+    };
+  const writeText = guarded((path, text: string) => store.writeText(path, text));
+  const writeBytes = guarded((path, bytes: Uint8Array) => store.writeBytes(path, bytes));
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      if (key === "writeText") return writeText;
+      if (key === "writeBytes") return writeBytes;
+      const value = Reflect.get(target, key, receiver);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
 }

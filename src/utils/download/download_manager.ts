@@ -99,6 +99,13 @@ export class DownloadRegistry {
   private readonly taskMap = new Map<string, DownloadTaskImp>();
   private readonly unclaimed = new Map<string, { events: Action[]; timer: ReturnType<typeof setTimeout> }>();
   private subscription: Subscription | null = null;
+  private readonly finishedListeners = new Set<() => void>();
+
+  /** Calls `listener` on every download heard to finish or be removed, whether a task claims it or not. */
+  onFinished(listener: () => void): () => void {
+    this.finishedListeners.add(listener);
+    return () => this.finishedListeners.delete(listener);
+  }
 
   createTask(
     path: string,
@@ -195,6 +202,8 @@ export class DownloadRegistry {
   }
 
   private dispatch(action: Action): void {
+    if (action.status === DownloadStatus.succeed || action.status === DownloadStatus.removed)
+      for (const listener of this.finishedListeners) safely("onFinished", listener);
     const taskMap = this.taskMap;
     const task = taskMap.get(action.key);
     if (!task) {

@@ -5,11 +5,18 @@ import { simDownloader } from "../../../sim/host/channels/downloader";
 import { simFiles } from "../../../sim/host/channels/files";
 import type { SimDownloadRecord } from "../../../sim/host/downloader/download_records";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
-import { makeNovel } from "../../../test/support/book_fixtures";
-import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
+import { makeNavData, makeNovel } from "../../../test/support/book_fixtures";
+import {
+  countedStore,
+  exclusiveWrites,
+  makeEnv,
+  makeTempStore,
+  type TempStore,
+} from "../../../test/support/storage_fakes";
 import { HostChannels } from "../../platform/channel_names";
 import { DownloadRegistry } from "../download/download_manager";
 import { DownloadStatus } from "../download/download_status";
+import { ChapterItem } from "../models/chapter_item";
 import { NovelNavData } from "../models/novel_nav_data";
 import { BookFileManager } from "./book_file_manager";
 import { ComicsFileManager } from "./comics_file_manager";
@@ -202,14 +209,22 @@ describe("chapter downloads", () => {
   });
 });
 
-describe("pause and resume", () => {
-  function slowHost() {
-    const d = simDownloader(sim.ctx);
-    d.chunkBytes = 512;
-    d.chunkDelayMs = 3;
-    return d;
-  }
+/** A host downloader slow enough to pause a download while it runs. */
+function slowHost() {
+  const d = simDownloader(sim.ctx);
+  d.chunkBytes = 512;
+  d.chunkDelayMs = 3;
+  return d;
+}
 
+/** Resumes chapter `n` in `m`, with fresh callbacks. */
+function resume(m: ComicsFileManager, n: number) {
+  const cb = chapterCallbacks();
+  m.resumeDownload(n, comic, chapterUrl(n), cb.success, cb.paused, cb.progress, cb.status);
+  return cb;
+}
+
+describe("pause and resume", () => {
   it("resumes the task of the same object; the finished archive waits for the image lookup", async () => {
     const d = slowHost();
     const m = await manager();
@@ -219,16 +234,7 @@ describe("pause and resume", () => {
     await vi.waitFor(() => expect(cb.seen).toContain("paused"));
     expect(d.runningDownloads()[0]?.paused).toBe(true);
 
-    const resumed = chapterCallbacks();
-    m.resumeDownload(
-      1,
-      comic,
-      chapterUrl(1),
-      resumed.success,
-      resumed.paused,
-      resumed.progress,
-      resumed.status,
-    );
+    const resumed = resume(m, 1);
     expect(await resumed.done).toBe(`success:${book}/chapters/chapter1.zip`);
     expect(starts()).toHaveLength(1);
     expect(sim.host.calls(HostChannels.downloadAction, "download_resume")).toHaveLength(1);
@@ -269,17 +275,7 @@ describe("pause and resume", () => {
     expect(await t.store.stat(archive)).not.toBeNull();
     expect(await t.store.stat(`${archive}.corrupt`)).toBeNull();
 
-    const resumed = chapterCallbacks();
-    m.resumeDownload(
-      3,
-      comic,
-      chapterUrl(3),
-      resumed.success,
-      resumed.paused,
-      resumed.progress,
-      resumed.status,
-    );
-    expect(await resumed.done).toBe(`success:${archive}`);
+    expect(await resume(m, 3).done).toBe(`success:${archive}`);
     expect((await m.getChapterImages(2))?.length).toBeGreaterThan(0);
   });
 
@@ -295,6 +291,91 @@ describe("pause and resume", () => {
     expect(await cb.done).toBe(`success:${book}`);
     expect((await pagesIn(`${book}/chapters/chapter4`)).length).toBeGreaterThan(0);
     await expect(second.checkDownload(9, cb.success, cb.progress, cb.status)).rejects.toThrow();
+  });
+});
+
+describe("host file calls", () => {
+  it.each([
+    ["a comic opened before: its nav.json and entries go with the looks for repairs", true, 2],
+    ["a new comic: its folder is made after that round", false, 3],
+  ])("sets up %s", async (_case, openedBefore, rounds) => {
+    if (openedBefore) {
+      const chapters = [1, 2, 3].map((n) => new ChapterItem({ chapterId: `${n}` }));
+      await t.store.mkdirp(`${book}/chapters/chapter2`);
+      await t.store.writeText(`${book}/nav.json`, makeNavData({ novelId: ID, chapters }).toJsonText());
+      await t.store.writeText(`${book}/chapters/chapter2/10.png`, "p");
+      await t.store.writeText(`${book}/chapters/chapter2/2.png`, "p");
+    }
+    const counted = countedStore(t.store);
+    const m = new ComicsFileManager(ID, {}, { ...env, files: counted.store });
+    await m.initialize();
+    // The first round is the host's roots.
+    expect(counted.deepest).toBe(rounds);
+    expect((await m.getNavData())?.chapters.length ?? 0).toBe(openedBefore ? 3 : 0);
+    expect((await m.getChapterImages(1))?.map(baseName) ?? null).toEqual(
+      openedBefore ? ["2.png", "10.png"] : null,
+    );
+  });
+
+  it("looks for a chapter's files once, and again after another manager of the book downloaded it", async () => {
+    const counted = countedStore(t.store);
+    const shared = { ...env, files: counted.store };
+    const reader = new ComicsFileManager(ID, { navUrl: navUrl() }, shared);
+    await reader.initialize();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    counted.reset();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    expect(counted.calls).toBe(0);
+
+    const sheet = new ComicsFileManager(ID, { navUrl: navUrl() }, shared);
+    await sheet.initialize();
+    const cb = chapterCallbacks();
+    await download(sheet, 2, cb);
+    expect(await cb.done).toBe(`success:${book}/chapters/chapter2`);
+    const pages = await pagesIn(`${book}/chapters/chapter2`);
+    expect(pages.length).toBeGreaterThan(0);
+    expect((await reader.getChapterImages(1))?.map(baseName).sort()).toEqual(pages);
+  });
+
+  it("looks again after a leftover chapter archive was unpacked", async () => {
+    const reader = await manager();
+    expect(await reader.getChapterImages(2)).toBeNull();
+    const archive = new Uint8Array(await (await fetch(chapterUrl(3))).arrayBuffer());
+    await t.store.writeBytes(`${book}/chapter3.zip`, archive);
+    expect(await reader.unzipIfExists()).toBe(true);
+    const pages = await pagesIn(`${book}/chapters/chapter3`);
+    expect(pages.length).toBeGreaterThan(0);
+    expect((await reader.getChapterImages(2))?.map(baseName).sort()).toEqual(pages);
+  });
+
+  it("looks again once a download is heard to finish, also one whose archive waits to be unpacked", async () => {
+    slowHost();
+    const reader = await manager();
+    const sheet = await manager();
+    expect(await reader.getChapterImages(0)).toBeNull();
+    const cb = chapterCallbacks();
+    await download(sheet, 1, cb);
+    sheet.pauseDownload(1);
+    await vi.waitFor(() => expect(cb.seen).toContain("paused"));
+    const resumed = resume(sheet, 1);
+    // The resumed task hands over the archive itself; the next look unpacks it.
+    expect(await resumed.done).toBe(`success:${book}/chapters/chapter1.zip`);
+    expect((await reader.getChapterImages(0))?.length).toBeGreaterThan(0);
+    expect(await t.store.stat(`${book}/chapters/chapter1.zip`)).toBeNull();
+  });
+});
+
+describe("navigation file", () => {
+  it("is stored by the reader while the download sheet's manager sets the new comic up", async () => {
+    // The host refuses a write of nav.json while another one holds it.
+    const shared = { ...env, files: exclusiveWrites(t.store, 80) };
+    const reader = new ComicsFileManager(ID, {}, shared);
+    await reader.initialize();
+    const sheet = new ComicsFileManager(ID, { navUrl: navUrl() }, shared);
+    await Promise.all([reader.updateNavUrl(navUrl()), sheet.initialize()]);
+    expect(sheet.isInitialized).toBe(true);
+    expect((await storedNav()).chapters.length).toBe(TOTAL);
+    expect((await sheet.getNavData())?.chapters.length).toBe(TOTAL);
   });
 });
 

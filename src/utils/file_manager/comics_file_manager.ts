@@ -1,4 +1,5 @@
-import { withFolderLock } from "../../platform/files/folder_lock";
+import type { DirEntry } from "../../platform/files/file_store";
+import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { type DownloadBean, DownloadCheckInfo } from "../download/download_bean";
 import { DownloadManager, type DownloadTask } from "../download/download_manager";
 import { DownloadStatus, RecordStatus } from "../download/download_status";
@@ -6,12 +7,14 @@ import { appLogger } from "../logger";
 import { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
 import { makeChapterDownloadRecord, NovelNavData } from "../models/novel_nav_data";
-import { CHAPTER_ARCHIVE, isPathInside } from "./book_paths";
+import { type BookPaths, CHAPTER_ARCHIVE, isPathInside } from "./book_paths";
+import { chapterFilesCache } from "./chapter_files_cache";
 import { convertNovel } from "./download_selection";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
 import {
   type FailureCallback,
+  type FolderReadAhead,
   OfflineBookFiles,
   type ProgressCallback,
   readChapterImages,
@@ -57,18 +60,51 @@ export class ComicsFileManager extends OfflineBookFiles {
     return `novel_${this.novelId}_chapter_${n}`;
   }
 
-  protected override async prepareFolder(): Promise<void> {
-    if (this.navUrl !== null && (await this.env.files.stat(this.navInfoPath)) === null)
-      await this.downloadNavInfo(this.navUrl);
-    await this.unzipLeftovers();
+  protected override async prepareFolder(
+    holder: FolderLockHolder,
+    ahead: FolderReadAhead | null,
+  ): Promise<void> {
+    if (ahead === null || ahead.navText === undefined) {
+      if (this.navUrl !== null && (await this.env.files.stat(this.navInfoPath)) === null)
+        await this.downloadNavInfo(this.navUrl, holder);
+      await this.unzipLeftovers();
+      return;
+    }
+    this.takeNavText(ahead.navText);
+    if (this.navUrl !== null && ahead.navText === null) await this.downloadNavInfo(this.navUrl, holder);
+    await this.unzipLeftovers(ahead.entries);
   }
 
-  async downloadNavInfo(url: string): Promise<void> {
+  protected override readFolderAhead(): Promise<FolderReadAhead | null> {
+    return this.readFolderAndNav();
+  }
+
+  protected override chapterFilesChanged(): void {
+    const paths = this.paths;
+    if (paths) chapterFilesCache(this.env).forget(paths.bookFolder);
+  }
+
+  /** Held for the book until its chapters change: the reader asks again for every chapter it reloads. */
+  protected override findChapterImages(
+    paths: BookPaths,
+    chapter: ChapterItem,
+    index: number,
+  ): Promise<string[] | null> {
+    return chapterFilesCache(this.env).get(paths.bookFolder, index, () =>
+      super.findChapterImages(paths, chapter, index),
+    );
+  }
+
+  /** `holder`: the book folder's lock, when the caller holds it. */
+  async downloadNavInfo(url: string, holder?: FolderLockHolder): Promise<void> {
     const navPath = this.navInfoPath;
     debugPrint(`下载漫画导航文件: ${url}`);
     await this.env.files.mkdirp(this.chaptersDir);
-    const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath);
-    if (data) this.navData = data;
+    const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath, holder);
+    if (data) {
+      this.navData = data;
+      this.chapterFilesChanged();
+    }
   }
 
   async updateNavUrl(url: string): Promise<void> {
@@ -112,6 +148,7 @@ export class ComicsFileManager extends OfflineBookFiles {
       const updated = base.withChapterDownload(n, makeChapterDownloadRecord(path, this.env.now()));
       await this.env.files.writeText(navPath, updated.toJsonText());
       this.navData = updated;
+      this.chapterFilesChanged();
       debugPrint(`章节 ${n} 导航信息已更新: ${updated.toJsonText()}`);
     });
   }
@@ -121,6 +158,8 @@ export class ComicsFileManager extends OfflineBookFiles {
       if ((await this.env.files.stat(path))?.type === "file") await this.env.files.remove(path);
     } catch (e) {
       debugPrint(`清理失败的下载失败: ${String(e)}`);
+    } finally {
+      this.chapterFilesChanged();
     }
   }
 
@@ -340,10 +379,11 @@ export class ComicsFileManager extends OfflineBookFiles {
     return withFolderLock(this.directoryPath, () => this.unzipLeftovers());
   }
 
-  private async unzipLeftovers(): Promise<boolean> {
+  /** `entries`: the folder's entries when they were just read. */
+  private async unzipLeftovers(entries?: readonly DirEntry[]): Promise<boolean> {
     const dir = this.directoryPath;
-    if ((await this.env.files.stat(dir))?.type !== "directory") return false;
-    for (const entry of await this.env.files.list(dir)) {
+    if (!entries && (await this.env.files.stat(dir))?.type !== "directory") return false;
+    for (const entry of entries ?? (await this.env.files.list(dir))) {
       if (entry.type !== "file" || !entry.name.endsWith(".zip")) continue;
       const path = `${dir}/${entry.name}`;
       const match = CHAPTER_ARCHIVE.exec(entry.name);
@@ -354,6 +394,7 @@ export class ComicsFileManager extends OfflineBookFiles {
           replaceExisting: true,
           deleteArchive: true,
         });
+        this.chapterFilesChanged();
         debugPrint(`章节 ${match[1]} 解压完成`);
         return true;
       } catch (e) {

@@ -28,6 +28,8 @@ export class LegacyMigrator {
     private readonly now: () => Date,
     private readonly downloads: StorageEnv["downloads"],
     private readonly paths: () => BookPaths | null,
+    /** Told after each change to the book folder's files. */
+    private readonly changed: () => void = () => {},
   ) {}
 
   async shouldMigrate(): Promise<boolean> {
@@ -158,6 +160,7 @@ export class LegacyMigrator {
           if (entry.type !== "file") continue;
           await this.copyIfMissing(`${legacyDir}/${entry.name}`, safeJoin(newDir, entry.name));
         }
+        this.changed();
         debugPrint(`迁移章节目录完成: ${legacyDir} -> ${newDir}`);
       } catch (e) {
         debugPrint(`迁移章节目录失败: ${legacyDir} -> ${newDir}, 错误: ${String(e)}`);
@@ -196,6 +199,7 @@ export class LegacyMigrator {
         replaceExisting: false,
         deleteArchive: false,
       });
+      this.changed();
       const prefix = target === p.bookFolder ? "" : `${target.slice(p.bookFolder.length + 1)}/`;
       // One write for the whole archive: a book archive holds hundreds of chapter files.
       await this.updateMigrationRecord([
@@ -229,6 +233,7 @@ export class LegacyMigrator {
     if (stat?.type !== "file") return;
     await this.files.mkdirp(parentOf(target));
     await this.files.copy(source, target);
+    this.changed();
     await this.updateMigrationRecord([[this.relativeToLegacy(source), stat.size]]);
     debugPrint(`迁移文件: ${target}`);
   }

@@ -4,6 +4,7 @@ import { simFiles } from "../../../sim/host/channels/files";
 import { type NodeSim, startNodeSim } from "../../../sim/node_harness";
 import { makeNavData, makeNovel, makeStoredChapters } from "../../../test/support/book_fixtures";
 import {
+  countedStore,
   makeEnv,
   makeTempStore,
   makeZip,
@@ -127,26 +128,11 @@ describe("initialisation", () => {
       await t.store.writeText(`${book}/nav.json`, navText(2));
       await t.store.writeText(`${book}/chapters/1.txt`, "stored chapter");
     }
-    // Each call's round: one after the latest round that had ended when it was made.
-    let ended = 0;
-    let deepest = 0;
-    const counted = new Proxy(t.store, {
-      get(target, key, receiver) {
-        const value = Reflect.get(target, key, receiver);
-        if (typeof value !== "function") return value;
-        return (...args: unknown[]) => {
-          const round = ended + 1;
-          deepest = Math.max(deepest, round);
-          return Promise.resolve(value.apply(target, args)).finally(() => {
-            ended = Math.max(ended, round);
-          });
-        };
-      },
-    });
-    const m = new NovelFileManager(ID, { ...env, files: counted });
+    const counted = countedStore(t.store);
+    const m = new NovelFileManager(ID, { ...env, files: counted.store });
     await m.initialize();
     // The first round is the host's roots.
-    expect(deepest).toBe(rounds);
+    expect(counted.deepest).toBe(rounds);
     expect((await m.getNavData())?.chapters.length ?? 0).toBe(openedBefore ? 2 : 0);
     expect(await m.getChapterContent(0)).toBe(openedBefore ? "stored chapter" : null);
   });

@@ -1,4 +1,4 @@
-import { type DirEntry, FileStoreError } from "../../platform/files/file_store";
+import type { DirEntry } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import {
@@ -10,7 +10,6 @@ import { DownloadStatus, downloadStatusFromHost } from "../download/download_sta
 import type { ChapterItem } from "../models/chapter_item";
 import type { Novel } from "../models/novel";
 import { NovelDownloadBean } from "../models/novel_download_bean";
-import { NovelNavData } from "../models/novel_nav_data";
 import { CHAPTER_ARCHIVE, chapterFilePath, isPathInside } from "./book_paths";
 import { convertNovel, type StatusCheck, selectDownloadRecord } from "./download_selection";
 import { DirectoryNotInitializedError, runInBackground } from "./manager_errors";
@@ -70,25 +69,8 @@ export class NovelFileManager extends OfflineBookFiles {
     if (archive !== null) await this.unzipIfExists(holder);
   }
 
-  protected override async readFolderAhead(): Promise<FolderReadAhead | null> {
-    const dir = this.paths?.bookFolder;
-    if (!dir) return null;
-    const missing = (e: unknown) => e instanceof FileStoreError && e.code === "ENOENT";
-    const nav = this.env.files.readText(this.navInfoPath).then(
-      (text): string | null => text,
-      (e: unknown) => (missing(e) ? null : undefined),
-    );
-    const entries = this.env.files.list(dir).then(
-      (list): readonly DirEntry[] | null => list,
-      (e: unknown) => {
-        if (missing(e)) return null;
-        throw e;
-      },
-    );
-    const [found, navText] = await Promise.all([entries, nav]);
-    return found === null
-      ? { exists: false, entries: [], navText: null }
-      : { exists: true, entries: found, navText };
+  protected override readFolderAhead(): Promise<FolderReadAhead | null> {
+    return this.readFolderAndNav();
   }
 
   /** A leftover whole-book archive's name at the top of the book folder, or null. */
@@ -119,24 +101,6 @@ export class NovelFileManager extends OfflineBookFiles {
       this.takeNavText(await this.env.files.readText(this.navInfoPath));
     } catch (e) {
       debugPrint(`加载导航数据时发生异常: ${String(e)}`);
-    }
-  }
-
-  /** nav.json's text (null: no file); keeps the data held before when it says nothing usable. */
-  private takeNavText(text: string | null): void {
-    if (text === null) {
-      debugPrint("导航数据文件不存在");
-      return;
-    }
-    if (text.length === 0) {
-      debugPrint("导航数据文件为空");
-      return;
-    }
-    try {
-      this.navData = NovelNavData.fromJsonText(text);
-      debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
-    } catch (e) {
-      debugPrint(`解析导航数据文件时出错: ${String(e)}`);
     }
   }
 

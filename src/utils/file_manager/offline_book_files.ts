@@ -1,10 +1,10 @@
-import type { DirEntry } from "../../platform/files/file_store";
+import { type DirEntry, FileStoreError } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
 import { safeJoin } from "../../platform/files/safe_join";
 import type { DownloadBean } from "../download/download_bean";
 import type { DownloadTask, ProgressCallback, StatusCallback } from "../download/download_manager";
 import type { ChapterItem } from "../models/chapter_item";
-import type { NovelNavData } from "../models/novel_nav_data";
+import { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
@@ -60,8 +60,19 @@ export abstract class OfflineBookFiles {
   constructor(novelId: string, kind: "novel" | "comic", env: StorageEnv) {
     this.novelId = novelId;
     this.env = env;
-    this.migrator = new LegacyMigrator(env.files, novelId, kind, env.now, env.downloads, () => this.paths);
+    this.migrator = new LegacyMigrator(
+      env.files,
+      novelId,
+      kind,
+      env.now,
+      env.downloads,
+      () => this.paths,
+      () => this.chapterFilesChanged(),
+    );
   }
+
+  /** Called after the book folder's chapter files or nav.json changed. */
+  protected chapterFilesChanged(): void {}
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -88,6 +99,49 @@ export abstract class OfflineBookFiles {
    */
   protected async readFolderAhead(): Promise<FolderReadAhead | null> {
     return null;
+  }
+
+  /**
+   * nav.json's text (null: no file); keeps the data held before when it says nothing usable (a comic's
+   * chapter list, read again later, then fails on a text that does not decode, as it always did).
+   */
+  protected takeNavText(text: string | null): void {
+    if (text === null) {
+      debugPrint("导航数据文件不存在");
+      return;
+    }
+    if (text.length === 0) {
+      debugPrint("导航数据文件为空");
+      return;
+    }
+    try {
+      this.navData = NovelNavData.fromJsonText(text);
+      debugPrint(`导航数据已加载: ${this.navData?.chapters.length ?? 0} 章`);
+    } catch (e) {
+      debugPrint(`解析导航数据文件时出错: ${String(e)}`);
+    }
+  }
+
+  /** The book folder's entries and its nav.json, read together. */
+  protected async readFolderAndNav(): Promise<FolderReadAhead | null> {
+    const dir = this.paths?.bookFolder;
+    if (!dir) return null;
+    const missing = (e: unknown) => e instanceof FileStoreError && e.code === "ENOENT";
+    const nav = this.env.files.readText(this.navInfoPath).then(
+      (text): string | null => text,
+      (e: unknown) => (missing(e) ? null : undefined),
+    );
+    const entries = this.env.files.list(dir).then(
+      (list): readonly DirEntry[] | null => list,
+      (e: unknown) => {
+        if (missing(e)) return null;
+        throw e;
+      },
+    );
+    const [found, navText] = await Promise.all([entries, nav]);
+    return found === null
+      ? { exists: false, entries: [], navText: null }
+      : { exists: true, entries: found, navText };
   }
 
   protected abstract loadNavData(): Promise<void>;
@@ -161,7 +215,16 @@ export abstract class OfflineBookFiles {
     const chapter = this.navData?.chapters[index];
     if (!this.paths || !chapter || index < 0) return null;
     runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");
-    return readChapterImages(this.env, this.paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
+    return this.findChapterImages(this.paths, chapter, index);
+  }
+
+  /** The look behind `getChapterImages`, for a chapter of the held nav data. */
+  protected findChapterImages(
+    paths: BookPaths,
+    chapter: ChapterItem,
+    index: number,
+  ): Promise<string[] | null> {
+    return readChapterImages(this.env, paths, this.migrator, chapter, index, "读取时迁移章节目录失败: ");
   }
 
   /**
@@ -182,8 +245,12 @@ export abstract class OfflineBookFiles {
     listener.onSuccess = (path) => {
       runInBackground(
         (async () => {
-          await unpack(path);
-          await this.loadNavData();
+          try {
+            await unpack(path);
+            await this.loadNavData();
+          } finally {
+            this.chapterFilesChanged();
+          }
           success(this.directoryPath);
         })(),
         failureText,
@@ -205,6 +272,8 @@ export abstract class OfflineBookFiles {
       } catch (e) {
         if (e instanceof CorruptArchiveError) await setArchiveAside(this.env.files, archive);
         throw e;
+      } finally {
+        this.chapterFilesChanged();
       }
     });
   }
@@ -248,15 +317,23 @@ export async function readChapterImages(
   const folder = chapterFilePath(paths.bookFolder, folderName);
   const legacyFolder = chapterFilePath(paths.legacyFolder, folderName);
   if (folder === null || legacyFolder === null) return null;
+  const archive = `${folder}.zip`;
+  const legacyArchive = `${legacyFolder}.zip`;
+  // The four places are independent looks, each a host round trip: asked together. A chapter read
+  // online is in none of them. A legacy look that fails counts as nothing there.
+  const [inFolder, inLegacy, archiveStat, legacyArchiveStat] = await Promise.all([
+    files.stat(folder),
+    files.stat(legacyFolder).catch(() => null),
+    files.stat(archive),
+    files.stat(legacyArchive).catch(() => null),
+  ]);
   let picked: string | null = null;
-  if ((await files.stat(folder))?.type === "directory") picked = folder;
-  else if ((await files.stat(legacyFolder))?.type === "directory") {
+  if (inFolder?.type === "directory") picked = folder;
+  else if (inLegacy?.type === "directory") {
     picked = legacyFolder;
     debugPrint(`在新目录未找到章节目录，从旧目录读取: ${legacyFolder}`);
     runInBackground(migrator.migrateChapterDirectory(legacyFolder, folder), migrateFailureText);
   }
-  const archive = `${folder}.zip`;
-  const legacyArchive = `${legacyFolder}.zip`;
   const unpack = async (from: string, deleteArchive: boolean): Promise<boolean> => {
     try {
       await withFolderLock(paths.bookFolder, () =>
@@ -270,6 +347,7 @@ export async function readChapterImages(
       return false;
     }
   };
+  let unpacked = false;
   // A chapter being downloaded has its archive in place while the host writes it: unpacking it would
   // fail and set the unfinished download aside. It is left to the download's own completion.
   const writing = async (path: string) => {
@@ -277,7 +355,7 @@ export async function readChapterImages(
     if (busy) debugPrint(`chapter archive still being downloaded, left alone: ${path}`);
     return busy;
   };
-  if ((await files.stat(archive))?.type === "file" && !(await writing(archive))) {
+  if (archiveStat?.type === "file" && !(await writing(archive))) {
     debugPrint(`发现未解压的章节文件: ${archive}`);
     if (!(await unpack(archive, true))) {
       if (picked !== null) {
@@ -287,33 +365,37 @@ export async function readChapterImages(
       return null;
     }
     picked = folder;
-  } else if (
-    picked === null &&
-    (await files.stat(legacyArchive))?.type === "file" &&
-    !(await writing(legacyArchive))
-  ) {
+    unpacked = true;
+  } else if (picked === null && legacyArchiveStat?.type === "file" && !(await writing(legacyArchive))) {
     debugPrint(`发现旧目录的压缩文件，解压到新目录: ${legacyArchive}`);
     if (!(await unpack(legacyArchive, false))) return null;
     picked = folder;
+    unpacked = true;
   } else if (picked === null) {
     debugPrint(`章节目录不存在: ${folder}`);
     return null;
   }
-  if ((await files.stat(picked))?.type !== "directory") return null;
+  // The folder was looked at above unless an unpack has just made it.
+  if (unpacked && (await files.stat(picked))?.type !== "directory") return null;
   const names = chapter.imageFiles;
   if ((opts.useImageFiles ?? true) && names && names.length > 0) {
-    const taken: string[] = [];
-    for (const name of names) {
-      let path: string;
-      try {
-        path = safeJoin(picked, name);
-      } catch {
-        debugPrint(`图片文件缺失: ${picked}/${name}`);
-        continue;
-      }
-      if ((await files.stat(path))?.type === "file") taken.push(path);
-      else debugPrint(`图片文件缺失: ${path}`);
-    }
+    const folderOfPages = picked;
+    // Each page is its own look: all asked together.
+    const looks = await Promise.all(
+      names.map(async (name) => {
+        let path: string;
+        try {
+          path = safeJoin(folderOfPages, name);
+        } catch {
+          debugPrint(`图片文件缺失: ${folderOfPages}/${name}`);
+          return null;
+        }
+        if ((await files.stat(path))?.type === "file") return path;
+        debugPrint(`图片文件缺失: ${path}`);
+        return null;
+      }),
+    );
+    const taken = looks.filter((p): p is string => p !== null);
     return taken.length > 0 ? taken : null;
   }
   const listed = (await files.list(picked))

@@ -24,7 +24,7 @@ export interface StorageEnv {
   readonly content: BookContentSource;
   readonly readingPosition: ReadingPositionSource;
   /** The host downloader: tasks and the records of a book. */
-  readonly downloads: Pick<DownloadRegistry, "createTask" | "checkDownload">;
+  readonly downloads: Pick<DownloadRegistry, "createTask" | "checkDownload" | "onFinished">;
   readonly now: () => Date;
 }
 

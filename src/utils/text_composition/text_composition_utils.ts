@@ -3,6 +3,7 @@
 // canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
 import { markReaderOpen } from "../performance/reader_open_marks";
 import { type ContentSplitResult, ContentSplitter } from "./core/content_splitter";
+import { debugLine } from "./core/debug_lines";
 import { TextComposition } from "./core/text_composition";
 import type { TextDirection } from "./core/text_direction";
 import type { TextMeasurer } from "./core/text_measurer";
@@ -139,8 +140,8 @@ export class TextCompositionUtils {
     const measurer = await this.measurerFor(`${title}${content}`, [style, titleStyle]);
     markReaderOpen("fonts");
     const split = this.splitOf(content);
-    console.debug(`内容分割耗时: ${split.splitMilliseconds}ms`);
-    console.debug(`分割统计: ${split.toString()}`);
+    debugLine(`内容分割耗时: ${split.splitMilliseconds}ms`);
+    debugLine(`分割统计: ${split.toString()}`);
     const composition = new TextComposition(
       { width, height },
       READER_INSETS,

@@ -483,6 +483,37 @@ describe("style changes", () => {
     h.bloc.close();
   });
 
+  it.each([
+    ["each shown before the next", true],
+    ["sent one after another", false],
+  ])(
+    "font size steps %s, with no page turned, show the page one change to the last size shows",
+    async (_name, settleBetween) => {
+      /** The chapter page the strip ends on after the sizes, from page 2 of chapter 3 at 18. */
+      async function pageAfter(sizes: readonly number[]): Promise<number> {
+        const utils = new TextCompositionUtils();
+        const h = await opened(3, null, nodeCompose(utils));
+        const helper = h.bloc.bookLayoutHelper;
+        const strip = followJumps(h);
+        strip.offset = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + 2 * SCREEN.width;
+        h.bloc.add(new BookScrollEvent(strip.offset));
+        for (const size of sizes) {
+          utils.textSize = size;
+          h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
+          if (settleBetween) await settle(h.bloc);
+        }
+        await settle(h.bloc);
+        expect(helper.currentChapterIndex).toBe(3);
+        const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(strip.offset));
+        h.bloc.close();
+        return page;
+      }
+      // Each step shows a page that ends by the text read; read again from there, the place would
+      // move back a page over these four.
+      expect(await pageAfter([19, 20, 21, 22])).toBe(await pageAfter([22]));
+    },
+  );
+
   it("closing while a style relayout runs saves the place in the new layout once it is laid out", async () => {
     const utils = new TextCompositionUtils();
     const h = await opened(3, null, nodeCompose(utils));

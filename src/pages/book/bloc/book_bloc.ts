@@ -109,6 +109,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   private readonly styleRelayouts = new Set<Promise<void>>();
   /** The chapter and place in it shown when the last style relayout began, until it has saved. */
   private stylePlace: { chapter: number; percent: number; anchor: PageAnchor | null } | null = null;
+  /** The text the last style change kept on screen, and the strip offset the change was sent at. */
+  private styleAnchor: { chapter: number; anchor: PageAnchor; offset: number } | null = null;
   private readonly placements = new StripPlacements();
   /** True from a window move's start until the view has shown the strip it built. */
   private updatingSlivers = false;
@@ -805,6 +807,26 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     return placed;
   }
 
+  /**
+   * The text on screen that a style change keeps there. Changes one after another, with no page
+   * turned between them, keep the text the first one read: each change shows the last page that
+   * ends by it, and reading the place again from that page would move it back by up to a page a
+   * change.
+   */
+  private styleAnchorAt(offset: number): PageAnchor | null {
+    const helper = this.bookLayoutHelper;
+    const chapter = helper.currentChapterIndex;
+    const last = this.styleAnchor;
+    if (last !== null && last.chapter === chapter) {
+      // Without a layout on screen the strip still shows the old one: unmoved, at the same offset.
+      const onIt = helper.showsAnchorPage(last.anchor, offset);
+      if (onIt === true || (onIt === null && offset === last.offset)) return last.anchor;
+    }
+    const anchor = helper.readingAnchor(offset);
+    this.styleAnchor = anchor === null ? null : { chapter, anchor, offset };
+    return anchor;
+  }
+
   private async onAdjustStyle(event: BookAdjustStyleEvent, emit: Emitter<BookState>): Promise<void> {
     const helper = this.bookLayoutHelper;
     // A jump still under way keeps its target: it is redone at the new style.
@@ -816,7 +838,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const percent = helper.calculateChapterPercent(event.offset);
     const relayout = bookStyleNeedsLayout(event.style);
     // Read before the old layouts go: the text on screen is what the new layout shows.
-    const anchor = jump === null && relayout ? helper.readingAnchor(event.offset) : null;
+    const anchor = jump === null && relayout ? this.styleAnchorAt(event.offset) : null;
     this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent, anchor } : null;
     console.debug(
       `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,

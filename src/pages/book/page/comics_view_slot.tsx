@@ -1,11 +1,76 @@
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { logError } from "../../../utils/logger";
 import { startComicsOpening } from "../comics/service/comics_opening";
 import type { ComicsPageProps } from "./comics_page";
 
+/** A view's code, fetched once on first use (again after a failed fetch). */
+export class OnDemandCode<P extends object> {
+  private view: ComponentType<P> | null = null;
+  private loading: Promise<ComponentType<P>> | null = null;
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  /** The view, once its code is in. */
+  get loaded(): ComponentType<P> | null {
+    return this.view;
+  }
+
+  fetch(): Promise<ComponentType<P>> {
+    this.loading ??= this.load().then(
+      (view) => {
+        this.view = view;
+        return view;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * Renders `code`'s view with `props` once its code is in, nothing before. Not `lazy` under
+ * `Suspense`: React holds back the reveal of content that resolved after its boundary showed the
+ * fallback until 300 ms after that fallback, and the first comic opened paid exactly that. Here the
+ * code's arrival is a plain state update, shown in the next frame; once the code is in, a new mount
+ * renders the view in its first commit.
+ */
+export function OnDemandView<P extends object>({
+  code,
+  props,
+}: {
+  code: OnDemandCode<P>;
+  props: P;
+}): ReactNode {
+  const [view, setView] = useState<{ Loaded: ComponentType<P> | null; error: unknown }>(() => ({
+    Loaded: code.loaded,
+    error: null,
+  }));
+  useEffect(() => {
+    if (view.Loaded || view.error) return;
+    let live = true;
+    code.fetch().then(
+      (Loaded) => {
+        if (live) setView({ Loaded, error: null });
+      },
+      (error: unknown) => {
+        if (live) setView({ Loaded: null, error: error ?? new Error("the view's code did not load") });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, view]);
+  // A failed fetch goes to the error boundary, as a failed lazy view did.
+  if (view.error) throw view.error;
+  const { Loaded } = view;
+  return Loaded ? <Loaded {...props} /> : null;
+}
+
 // A text book's reader never needs the comics view: its code loads only when a comic opens.
-const loadComicsPage = () => import("./comics_page");
-const LazyComicsPage = lazy(() => loadComicsPage().then((m) => ({ default: m.ComicsPage })));
+const comicsPage = new OnDemandCode<ComicsPageProps>(() => import("./comics_page").then((m) => m.ComicsPage));
 
 /**
  * A comic's reader route fetches the view's code and starts the comic's first reads at once, beside
@@ -14,16 +79,12 @@ const LazyComicsPage = lazy(() => loadComicsPage().then((m) => ({ default: m.Com
 export function useComicsHeadStart(subjectId: string, novelType: number | null, targetIndex: number | null) {
   useEffect(() => {
     if ((novelType ?? 1) === 1) return;
-    loadComicsPage().catch(logError("ComicsView.preload"));
+    comicsPage.fetch().catch(logError("ComicsView.preload"));
     return startComicsOpening(subjectId, targetIndex);
   }, [subjectId, novelType, targetIndex]);
 }
 
 /** The comics view, fetched on first use. */
 export function ComicsView(props: ComicsPageProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <LazyComicsPage {...props} />
-    </Suspense>
-  );
+  return <OnDemandView code={comicsPage} props={props} />;
 }

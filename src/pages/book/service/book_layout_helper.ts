@@ -640,6 +640,17 @@ export class BookLayoutHelper {
   }
 
   /**
+   * Whether strip `offset` is on the page that `anchor` gives in the current chapter's layout on
+   * screen; null when no layout of it is on screen.
+   */
+  showsAnchorPage(anchor: PageAnchor, offset: number): boolean | null {
+    const composition = this.shownLayout(this.currentChapterIndex);
+    if (composition === null) return null;
+    const page = this.calculateCurrentPageIndex(this.calculateCurrentOffsetOfChapter(offset));
+    return page === this.anchorPage(composition, anchor);
+  }
+
+  /**
    * The page of a chapter's layout for `anchor`: the last page that ends by the end of the page
    * read (all its text was read), else the first. The layout must hold the page after it.
    */

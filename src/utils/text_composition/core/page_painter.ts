@@ -2,6 +2,7 @@
 // line is drawn at the engine's (dx, dy) with its left edge there, whatever the direction, and
 // with the engine's letter and word spacing, so what is drawn is what was laid out.
 
+import { debugLine } from "./debug_lines";
 import type { TextDirection } from "./text_direction";
 import type { TextLine, TextPage } from "./text_page";
 import { cssColor, cssFont, lineHeightOf, type TextStyle, textStylesEqual } from "./text_style";
@@ -55,7 +56,7 @@ export class PagePainter {
   ) {}
 
   paint(canvas: PaintContext, _size?: { readonly width: number; readonly height: number }): void {
-    if (this.debug) console.debug(`****** [TextComposition paint start] [${timestamp()}] ******`);
+    if (this.debug) debugLine(`****** [TextComposition paint start] [${timestamp()}] ******`);
     canvas.save();
     try {
       canvas.direction = this.textDirection;
@@ -72,7 +73,7 @@ export class PagePainter {
     } finally {
       canvas.restore();
     }
-    if (this.debug) console.debug(`****** [TextComposition paint end  ] [${timestamp()}] ******`);
+    if (this.debug) debugLine(`****** [TextComposition paint end  ] [${timestamp()}] ******`);
   }
 
   shouldRepaint(old: PagePainter): boolean {
