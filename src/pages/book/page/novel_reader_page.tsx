@@ -42,7 +42,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
   const [opening] = useState(() => {
     markReaderOpen("route");
-    return startReaderOpening(subjectId, novelType);
+    const started = startReaderOpening(subjectId, novelType);
+    // A text book's record and opening chapter too, instead of once the reading view has mounted.
+    started.opening.readOpeningChapter(targetIndex);
+    return started;
   });
   useEffect(() => opening.hold(), [opening]);
   const [overlay] = useState(() => new OverlayController());
