@@ -31,6 +31,7 @@ import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./re
 import { ReaderGuide } from "./reader_guide";
 import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
 import { TextView } from "./text_view_slot";
+import { useAfterFirstPage } from "./use_after_first_page";
 import { useReaderAudio } from "./use_reader_audio";
 import { useReaderBloc } from "./use_reader_bloc";
 import { useReaderExit } from "./use_reader_exit";
@@ -58,6 +59,9 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
   }, [novelType]);
 
+  // The toolbars come a frame after a text book's first page: its first render and frame are the
+  // opening's critical path, and the host's answers wait behind them.
+  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
     subjectId,
@@ -180,13 +184,13 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
                 {...coversPlatformViews}
                 style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}
               >
-                <readerChrome.BottomBar {...toolbarProps} />
+                {chromeShown ? <readerChrome.BottomBar {...toolbarProps} /> : null}
               </div>
               <div
                 {...coversPlatformViews}
                 style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: readerAppBarHeight() }}
               >
-                <readerChrome.AppBar {...toolbarProps} />
+                {chromeShown ? <readerChrome.AppBar {...toolbarProps} /> : null}
               </div>
               {bloc.isGuideVisible ? (
                 <ReaderGuide

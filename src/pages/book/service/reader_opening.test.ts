@@ -77,7 +77,8 @@ describe("the opening chapter's reads at the route", () => {
     expect((await item?.item)?.content).toBe("text of c5");
     await settled();
     // The file waits for the set-up.
-    expect(f.calls).toEqual(["detail", "record", "chapter c5"]);
+    // The built-in copy is asked beside the record, for a chapter 0 it might name.
+    expect(f.calls).toEqual(["detail", "record", "built-in", "chapter c5"]);
     f.finishSetUp();
     expect(await reads?.file).toEqual({ text: "stored" });
     expect(f.calls.filter((c) => c.startsWith("file"))).toEqual(["file 4"]);
@@ -147,6 +148,8 @@ describe("the opening chapter's reads at the route", () => {
     opening.readOpeningChapter(null);
     await expect(opening.takeRecord()).rejects.toThrow("host busy");
     await expect(opening.takeChapterReads()).rejects.toThrow("host busy");
-    expect(f.calls.filter((c) => c.startsWith("chapter") || c === "built-in")).toEqual([]);
+    f.finishSetUp();
+    await settled();
+    expect(f.calls.filter((c) => c.startsWith("chapter") || c.startsWith("file"))).toEqual([]);
   });
 });

@@ -96,6 +96,10 @@ export class ReaderOpening {
     record: Promise<NovelRecord> | null,
     targetIndex: number | null,
   ): Promise<OpeningChapterReads | null> {
+    // The first chapter's built-in copy comes before everything else, and names the chapter: it is
+    // asked beside the record (a local look of the host's), and dropped when the record names another.
+    const builtIn =
+      targetIndex === null || targetIndex === 0 ? held(this.sources.cacheFromAssets(this.novelId)) : null;
     let index = targetIndex ?? 0;
     let chapterId = "";
     if (record !== null) {
@@ -104,8 +108,7 @@ export class ReaderOpening {
       chapterId = saved.currentChapterId ?? "";
     }
     if (index < 0) return null;
-    // The first chapter's built-in copy comes before everything else, and names the chapter.
-    const assets = index === 0 ? held(this.sources.cacheFromAssets(this.novelId)) : null;
+    const assets = index === 0 ? builtIn : null;
     const item = (async () => {
       if (assets !== null) {
         const copy = await builtInChapter(assets);
