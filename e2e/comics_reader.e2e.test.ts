@@ -4,6 +4,7 @@ import {
   comicsList,
   itemTop,
   openComic,
+  restingScrollTop,
   scrollBy,
   scrollUntil,
   simService,
@@ -96,14 +97,16 @@ describe("comics reader", () => {
       (sel) => (document.querySelector(sel) as HTMLElement).clientHeight,
       comicsList,
     );
-    const start = (await centreItem(f)).scrollTop;
+    // The chapters around the opening one arrive after it and move the list's offset when they land
+    // above it: the taps are measured from a list at rest.
+    const start = await restingScrollTop(f);
     await shell.page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height * 0.85);
-    await shell.page.waitForTimeout(700);
-    const down = (await centreItem(f)).scrollTop;
+    await expect.poll(async () => (await centreItem(f)).scrollTop, { timeout: 5000 }).not.toBe(start);
+    const down = await restingScrollTop(f);
     expect(down - start).toBeCloseTo((2 * height) / 3, -1);
     await shell.page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height * 0.2);
-    await shell.page.waitForTimeout(700);
-    expect((await centreItem(f)).scrollTop).toBeCloseTo(start, -1);
+    await expect.poll(async () => (await centreItem(f)).scrollTop, { timeout: 5000 }).not.toBe(down);
+    expect(await restingScrollTop(f)).toBeCloseTo(start, -1);
   });
 
   it("the chapter panel jumps to a chapter; the settings sheet has only the brightness section", async () => {

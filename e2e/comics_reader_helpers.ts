@@ -42,6 +42,21 @@ export function centreItem(f: Frame): Promise<{ key: string; top: number; scroll
   }, comicsList);
 }
 
+/** The list's scroll offset once it has not moved for 400 ms (a tap's scroll takes 400). */
+export async function restingScrollTop(f: Frame): Promise<number> {
+  let last = Number.NaN;
+  let since = Date.now();
+  for (const end = Date.now() + 10000; Date.now() < end; ) {
+    const now = (await centreItem(f)).scrollTop;
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= 400) return now;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the list kept moving (at ${last})`);
+}
+
 /** Top of the item with `key` on screen, or null when it is not mounted. */
 export function itemTop(f: Frame, key: string): Promise<number | null> {
   return f.evaluate(

@@ -128,7 +128,7 @@ describe("reader chrome", () => {
       await s.page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
       await s.page.waitForTimeout(250);
     }
-    expect(await pageOnScreen(f)).toEqual([0, 12]);
+    await expect.poll(() => pageOnScreen(f)).toEqual([0, 12]);
     // The place at the old size is saved a second later; the toolbars hide by themselves 5 s after
     // the reader opened, so they are brought up after that.
     await s.page.waitForTimeout(Math.max(1500, 6000 - (Date.now() - opened)));
@@ -144,14 +144,24 @@ describe("reader chrome", () => {
       for (let i = 0; i < 4; i++)
         document.querySelector<HTMLButtonElement>('[data-testid="font-large"]')?.click();
     });
+    const recordsBefore = (await s.calls("com.tarnvale.chat.novel_record", "addHistory")).length;
     await s.hostCall("lumireel.navigation", "pop");
     await s.hostCall("lumireel.navigation", "pop");
     await expect.poll(() => f.locator(".lr-novel-reader-page").count()).toBe(0);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const stored = await f.evaluate(() => JSON.parse(localStorage.getItem("lumireel_app_sp") ?? "{}"));
     expect(stored.reader_font_size).toBe(22);
-    // The place in the new layout reaches the host once the chapter is laid out at 22.
-    await s.page.waitForTimeout(2000);
+    // The place in the new layout reaches the host once the chapter is laid out at 22: the same text
+    // lies further on in the larger type.
+    const savedPages = async () =>
+      (await s.calls("com.tarnvale.chat.novel_record", "addHistory"))
+        .slice(recordsBefore)
+        .map((c) => (JSON.parse(String(c.args)) as { currentPageIndex: number }).currentPageIndex);
+    await expect
+      .poll(async () => Math.max(-1, ...(await savedPages())), { timeout: 15000 })
+      .toBeGreaterThan(12);
+    // A save of the same place may still follow.
+    await s.page.waitForTimeout(1000);
 
     await s.push("/book/novel-reader-page", { novelId: "10003", novelType: 1 });
     const g = s.module();
