@@ -114,32 +114,50 @@ export function publish(name: string, lines: () => Promise<string[]>): void {
   );
 }
 
-/** The page's main-thread tasks ([start, duration]) and its User Timing measures, in trace µs. */
+/** What became of a frame the compositor began: shown whole, shown without the main thread's part, or not shown. */
+export type FrameState = "presented" | "partial" | "dropped";
+
+/**
+ * The page's main-thread tasks ([start, duration]), its User Timing measures and the frames the
+ * compositor began that wanted an update ([start, state]), in trace µs.
+ */
 export interface MainThreadTrace {
   readonly tasks: readonly (readonly [number, number])[];
   readonly measures: readonly { readonly name: string; readonly start: number; readonly end: number }[];
+  readonly frames: readonly (readonly [number, FrameState])[];
+}
+
+/** One User Timing measure as the trace saw it. */
+export interface TracedWindow {
+  /** Milliseconds the main thread spent in tasks inside the measure. */
+  readonly workMs: number;
+  /** Frames begun inside the measure, by what became of them. */
+  readonly frames: Readonly<Record<FrameState, number>>;
 }
 
 /**
- * Records the main thread's tasks from now until the returned stop; the stop gives, for each of
- * `names`, the milliseconds the main thread spent in tasks inside each User Timing measure of that
- * name (in order): scripts, style, layout and paint of every frame, whatever the page's own code
- * was, and nothing of the time it sat idle. Under CPU throttling a task's time grows by the rate, as
- * on a slower phone. Nothing of the trace is kept afterwards (it would count as the page's heap).
+ * Records the main thread's tasks and the compositor's frames from now until the returned stop; the
+ * stop gives, for each of `names`, each User Timing measure of that name (in order): the time the
+ * main thread spent in tasks inside it (scripts, style, layout and paint of every frame, whatever
+ * the page's own code was, and nothing of the time it sat idle) and the frames begun inside it.
+ * Under CPU throttling a task's time grows by the rate, as on a slower phone. Nothing of the trace
+ * is kept afterwards (it would count as the page's heap).
  */
-export async function traceMainThread(): Promise<(names: readonly string[]) => Promise<number[][]>> {
+export async function traceMainThread(): Promise<(names: readonly string[]) => Promise<TracedWindow[][]>> {
   const trace = window.benchTrace;
   if (trace === undefined) throw new Error("no trace outside the runner");
   await trace("start");
   return async (names) => {
-    const { tasks, measures } = (await trace("stop")) ?? { tasks: [], measures: [] };
+    const { tasks, measures, frames } = (await trace("stop")) ?? { tasks: [], measures: [], frames: [] };
     return names.map((name) =>
       measures
         .filter((m) => m.name === name)
         .map((m) => {
           let us = 0;
           for (const [ts, dur] of tasks) us += Math.max(0, Math.min(ts + dur, m.end) - Math.max(ts, m.start));
-          return us / 1000;
+          const counts = { presented: 0, partial: 0, dropped: 0 };
+          for (const [ts, state] of frames) if (ts >= m.start && ts < m.end) counts[state]++;
+          return { workMs: us / 1000, frames: counts };
         }),
     );
   };

@@ -2,15 +2,17 @@
 // (book "10002", chapter 1 of 300, about five pages a chapter), then 40 pages are turned forward by
 // taps on the right of the page and 10 back by swipes, through the paged text view's own pointer
 // handling, so window moves, layouts of the chapters ahead, position saves and analytics all run as
-// they do for a reader. A turn comes every 10 frames. For each turn it prints the main-thread work
-// from the input to the end of the frame that shows the new page (p50/p99: the main thread's tasks
-// in that window, from a trace), and the frames dropped over the 50 turns; then 250 more taps, and
-// the JS heap and DOM nodes (after a full collection) before opening, after opening, after 50 and
-// 300 turns, and after the reader is closed.
+// they do for a reader. A turn comes every 10 frames, paced by a timer. For each turn it prints the
+// main-thread work from the input to the end of the frame that shows the new page (p50/p99: the
+// main thread's tasks in that window, from a trace), and the frames dropped over the 50 turns (the
+// compositor's report of each frame, from the same trace); then 250 more taps, and the JS heap and
+// DOM nodes (after a full collection) before opening, after opening, after 50 and 300 turns, and
+// after the reader is closed.
 import { updateSettings } from "../sim/host/sim_context";
 import type { SimHost } from "../sim/host/sim_host";
 import {
   AT,
+  afterNextFrame,
   betweenFrames,
   collectedMemory,
   type Loaf,
@@ -18,9 +20,9 @@ import {
   type Memory,
   percentile,
   publish,
+  type TracedWindow,
   target,
   traceMainThread,
-  untilRenderedFrame,
 } from "./bench_support";
 import {
   clearHostLog,
@@ -37,10 +39,10 @@ import {
 const TAPS = 40;
 const SWIPES = 10;
 const MORE_TAPS = 250;
-const FRAMES_PER_TURN = 10;
+/** A turn every ten frames, paced by a timer: no frame callback of the bench runs between turns. */
+const TURN_GAP_MS = (10 * 1000) / 60;
 const W = 360;
 const H = 800;
-const FRAME_MS = 1000 / 60;
 
 /** The element the reader's pointer handler listens on. */
 function surface(): Element {
@@ -84,44 +86,70 @@ async function swipeBack(): Promise<() => void> {
   return () => pointer("pointerup", moduleWindow(), 80 + 6 * 35, y, id);
 }
 
-/** Where the strip is shown: the translation it is painted at, animations included. */
-function stripOffset(): number {
-  const strip = phone.contentDocument?.querySelector("[data-strip]");
-  if (!strip) return Number.NaN;
-  const w = moduleWindow();
-  return -new w.DOMMatrix(w.getComputedStyle(strip).transform).m41;
+function stripElement(): HTMLElement {
+  const strip = phone.contentDocument?.querySelector<HTMLElement>("[data-strip]");
+  if (!strip) throw new Error("no strip");
+  return strip;
 }
 
-/** A page boundary other than `from`, to a twentieth of a pixel: no snap still under way. */
-const restingAwayFrom = (from: number) => () => {
-  const o = stripOffset();
-  return Math.abs(o - from) > 0.5 && Math.abs(o - Math.round(o / W) * W) < 0.05;
-};
+/** Where the strip is shown: the translation it is painted at, animations included. */
+function stripOffset(): number {
+  const w = moduleWindow();
+  return -new w.DOMMatrix(w.getComputedStyle(stripElement()).transform).m41;
+}
+
+/** A page boundary other than `from`, to a twentieth of a pixel. */
+const onPageAwayFrom = (offset: number, from: number) =>
+  Math.abs(offset - from) > 0.5 && Math.abs(offset - Math.round(offset / W) * W) < 0.05;
+
+/**
+ * Resolves when the reader writes the strip's offset as a page boundary other than `from`: its
+ * controller has arrived there (a tap jumps at once; a settle's offset stays where the finger
+ * lifted until its animation is done, and the animation is taken off in the same task). Nothing
+ * runs in the frames between: the attribute is watched, not polled.
+ */
+function untilArrivedAwayFrom(strip: HTMLElement, from: number, timeoutMs = 10000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the strip stayed at ${stripOffset()} after a turn from ${from}`));
+    }, timeoutMs);
+    const observer = new MutationObserver(() => {
+      if (!onPageAwayFrom(Number(strip.dataset.offset), from)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    observer.observe(strip, { attributes: true, attributeFilter: ["data-offset"] });
+  });
+}
 
 const TURN = "reader_turns:turn";
 const IDLE = "reader_turns:idle";
+const TURNS = "reader_turns:all";
 
 /**
  * One turn, marked for the main-thread trace: from the input that turns (a tap, a finger lifted) to
- * the end of the rendering of the frame in which the strip is shown at rest on another page.
- * Frames in which the main thread only waits (a snap run by the compositor) add nothing but the
- * meter's own check. Gives the frames the turn took.
+ * the end of the rendering of the frame after the reader's arrival on another page, the frame in
+ * which the strip is painted at rest there. The meter itself runs only a frame callback in that
+ * last frame and a task after it: frames in which the main thread only waits (a settle run by the
+ * compositor) carry nothing of it.
  */
-async function timedTurn(turn: () => void): Promise<number> {
+async function timedTurn(turn: () => void): Promise<void> {
   await betweenFrames();
-  const from = stripOffset();
+  const strip = stripElement();
+  const from = Number(strip.dataset.offset);
+  const arrived = untilArrivedAwayFrom(strip, from);
   const start = performance.now();
   turn();
-  const resting = restingAwayFrom(from);
-  let frames = 0;
-  const end = await untilRenderedFrame(() => {
-    frames++;
-    return resting();
-  }, 10000).catch(() => {
-    throw new Error(`the strip stayed at ${stripOffset()} after a turn from ${from}`);
-  });
+  await arrived;
+  const end = await afterNextFrame();
   performance.measure(TURN, { start, end });
-  return frames;
+  // Checked once the window is closed: the strip is painted on the page, no animation left on it.
+  const shown = stripOffset();
+  if (!onPageAwayFrom(shown, from) || stripElement().getAnimations().length > 0) {
+    throw new Error(`the strip was shown at ${shown} after a turn from ${from}`);
+  }
 }
 
 async function memory(): Promise<Memory | null> {
@@ -165,65 +193,57 @@ async function run(): Promise<string[]> {
   });
   observer.observe({ type: "long-animation-frame", buffered: false });
 
-  const deltas: { at: number; ms: number }[] = [];
-  let measuring = true;
-  let last = performance.now();
-  const tick = (t: number) => {
-    deltas.push({ at: t, ms: t - last });
-    last = t;
-    if (measuring) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((t) => {
-    last = t;
-    requestAnimationFrame(tick);
-  });
-  await frames(2);
   const traced = await traceMainThread();
-  // What the meter reads with no turn over two frames (a tap's window), the same resting check run
-  // in each: its floor on this machine.
+  // What the meter reads with no turn: a window of the same shape as a tap's, from a task between
+  // frames to the end of the next frame's rendering, with only the meter's frame callback in it.
   for (let i = 0; i < 20; i++) {
+    await frames(2);
+    await betweenFrames();
     const start = performance.now();
-    let seen = 0;
-    const end = await untilRenderedFrame(() => {
-      restingAwayFrom(0)();
-      return ++seen >= 2;
-    });
+    const end = await afterNextFrame();
     performance.measure(IDLE, { start, end });
   }
+  await frames(2);
   const t0 = performance.now();
   const start = stripOffset();
-  const turnFrames: number[] = [];
   for (let i = 0; i < TAPS; i++) {
-    turnFrames.push(await timedTurn(tapNext));
-    await frames(FRAMES_PER_TURN);
+    // The tap comes right after a frame, as the swipe's lift does after its last move.
+    await frames(1);
+    await timedTurn(tapNext);
+    await new Promise((r) => setTimeout(r, TURN_GAP_MS));
   }
   const afterTaps = stripOffset();
   for (let i = 0; i < SWIPES; i++) {
-    turnFrames.push(await timedTurn(await swipeBack()));
-    await frames(FRAMES_PER_TURN);
+    await timedTurn(await swipeBack());
+    await new Promise((r) => setTimeout(r, TURN_GAP_MS));
   }
   await new Promise((r) => setTimeout(r, 500));
-  measuring = false;
+  performance.measure(TURNS, { start: t0, end: performance.now() });
   await frames(2);
   observer.disconnect();
-  const [work = [], idle = []] = await traced([TURN, IDLE]);
+  const [turns = [], idleWindows = [], [all] = []] = await traced([TURN, IDLE, TURNS]);
   performance.clearMeasures();
-  if (work.length !== TAPS + SWIPES) throw new Error(`${work.length} turns in the trace`);
+  if (turns.length !== TAPS + SWIPES) throw new Error(`${turns.length} turns in the trace`);
+  if (all === undefined) throw new Error("no span of the turns in the trace");
   const after50 = await memory();
   const chapters = phone.contentDocument?.querySelectorAll("[data-chapter-cell]") ?? [];
   const cells = [...chapters].map((c) => c.getAttribute("data-chapter-cell")).join(",");
 
-  const counted = deltas.filter((d) => d.at >= t0);
-  // A frame that took more than one and a half intervals dropped at least one.
-  const dropped = counted.reduce((n, d) => n + Math.max(0, Math.round(d.ms / FRAME_MS) - 1), 0);
+  const work = turns.map((t) => t.workMs);
+  const idle = idleWindows.map((t) => t.workMs);
+  // Frames the compositor did not show, or showed without the main thread's part of them (the
+  // page's update came a frame late), over the turns and the frames between them.
+  const dropped = all.frames.dropped + all.frames.partial;
+  const inTurns = turns.reduce((n, t) => n + t.frames.dropped + t.frames.partial, 0);
+  const shownFrames = (t: TracedWindow) => t.frames.presented + t.frames.partial;
   const p50 = percentile(work, 50);
   const p99 = percentile(work, 99);
   const taps = work.slice(0, TAPS);
   const swipes = work.slice(TAPS);
   const lines = [
-    `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page, ${percentile(turnFrames.slice(TAPS), 50)} frames) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
-    `TURN reader_turns${AT}/idle_two_frames_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor: its check and an idle frame, ${(percentile(idle, 50) / 2).toFixed(2)} a frame)`,
-    `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} of ${counted.length} frames, longest ${Math.max(...counted.map((d) => d.ms)).toFixed(1)} ms`,
+    `TURN reader_turns${AT}/main_thread_ms p50 ${p50.toFixed(2)} p99 ${p99.toFixed(2)} max ${Math.max(...work).toFixed(2)} over ${work.length} turns; taps p50 ${percentile(taps, 50).toFixed(2)} max ${Math.max(...taps).toFixed(2)}, swipes (from lifting the finger to the snapped page, ${percentile(turns.slice(TAPS).map(shownFrames), 50)} frames) p50 ${percentile(swipes, 50).toFixed(2)} max ${Math.max(...swipes).toFixed(2)} (strip ${start} -> ${afterTaps} -> ${stripOffset()}, cells ${cells})`,
+    `TURN reader_turns${AT}/idle_frame_ms p50 ${percentile(idle, 50).toFixed(2)} p99 ${percentile(idle, 99).toFixed(2)} (the meter's floor: a window with no turn, its frame callback and the idle frame it asks for)`,
+    `FRAME reader_turns${AT}/dropped_over_50_turns ${dropped} (${all.frames.dropped} not shown, ${all.frames.partial} without the main thread's update; ${inTurns} inside turns) of ${all.frames.presented + dropped} frames`,
   ];
   if (AT === "") lines.push(target("reader_turns/p99_main_thread_ms", p99, 8));
   lines.push(target("reader_turns/dropped_frames", dropped, 0));

@@ -46,16 +46,41 @@ async function waitForServer(url, child) {
   throw new Error(`vite preview did not start at ${url}`);
 }
 
-// `benchTrace("start")`, then `benchTrace("stop")`: the page's main-thread tasks and its User Timing
-// measures in between, on the trace's clock (microseconds), so a page can sum the tasks inside
-// each measure exactly.
+// `benchTrace("start")`, then `benchTrace("stop")`: the page's main-thread tasks, its User Timing
+// measures and the compositor's frames in between, on the trace's clock (microseconds), so a page
+// can sum the tasks and count the frames inside each measure exactly.
 let traceEvents = [];
 const collectTrace = ({ value }) => traceEvents.push(...value);
 async function startTrace(cdp) {
   traceEvents = [];
   cdp.on("Tracing.dataCollected", collectTrace);
-  await cdp.send("Tracing.start", { categories: "toplevel,blink.user_timing", transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,blink.user_timing,disabled-by-default-devtools.timeline.frame",
+    transferMode: "ReportEvents",
+  });
   return null;
+}
+// The compositor's own account of each frame it began (its `PipelineReporter` events). A frame can
+// have two: the compositor's part and a main-thread update begun for it. A frame is "presented"
+// when every part wanting an update was shown, "partial" when it was shown without a part (the main
+// thread's update came a frame late), "dropped" when nothing of it was shown. Frames in which
+// nothing wanted an update are left out.
+function frameStates(events, pid) {
+  const bySequence = new Map();
+  for (const e of events) {
+    const report =
+      e.name === "PipelineReporter" && e.ph === "b" && e.pid === pid ? e.args?.frame_reporter : null;
+    if (!report || report.state === "STATE_NO_UPDATE_DESIRED") continue;
+    const frame = bySequence.get(report.frame_sequence) ?? { ts: e.ts, shown: false, missed: false };
+    frame.ts = Math.min(frame.ts, e.ts);
+    if (report.state === "STATE_PRESENTED_ALL" || report.state === "STATE_PRESENTED_PARTIAL")
+      frame.shown = true;
+    if (report.state !== "STATE_PRESENTED_ALL") frame.missed = true;
+    bySequence.set(report.frame_sequence, frame);
+  }
+  return [...bySequence.values()]
+    .map((f) => [f.ts, !f.shown ? "dropped" : f.missed ? "partial" : "presented"])
+    .sort((a, b) => a[0] - b[0]);
 }
 async function stopTrace(cdp) {
   const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
@@ -66,7 +91,7 @@ async function stopTrace(cdp) {
   traceEvents = [];
   const measured = events.filter((e) => e.cat === "blink.user_timing" && (e.ph === "b" || e.ph === "e"));
   const thread = measured[0];
-  if (thread === undefined) return { tasks: [], measures: [] };
+  if (thread === undefined) return { tasks: [], measures: [], frames: [] };
   // Tasks not nested in another task of the same thread.
   const tasks = [];
   const spans = events
@@ -86,7 +111,8 @@ async function stopTrace(cdp) {
       open.delete(e.name);
     }
   }
-  return { tasks, measures };
+  const frames = frameStates(events, thread.pid);
+  return { tasks, measures, frames };
 }
 
 const build = spawnSync(vite, ["build", "--config", config, "--logLevel", "warn"], {

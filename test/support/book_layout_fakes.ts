@@ -102,6 +102,7 @@ export function layoutFakes(compose: BookLayoutDeps["compose"] = nodeCompose()):
     getCacheFromAssets: async () => {
       throw new Error("no built-in copy");
     },
+    openingChapter: () => null,
     compose: (...args) => {
       fakes.composeCalls++;
       return compose(...args);

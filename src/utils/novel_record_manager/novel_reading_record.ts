@@ -56,9 +56,15 @@ async function writeReadChapters(novelId: string, list: number[]): Promise<boole
 
 /** Per-book reading state: the position (kept by the host), read chapters, tip and guide flags. */
 export const NovelReadingRecord = {
-  /** The host's position of the book, or null when it has none (the read chapters are then emptied). */
-  async getReadingRecord(novelId: string): Promise<ReadingRecordMap | null> {
-    const record = await NovelRecordManager.fetch(novelId);
+  /**
+   * The host's position of the book, or null when it has none (the read chapters are then emptied).
+   * `fetched`: the host's entry when it was asked already.
+   */
+  async getReadingRecord(
+    novelId: string,
+    fetched: Promise<NovelRecord> = NovelRecordManager.fetch(novelId),
+  ): Promise<ReadingRecordMap | null> {
+    const record = await fetched;
     if (record.currentChapterIndex === null) {
       await NovelReadingRecord.clearReadChapters(novelId);
       return null;

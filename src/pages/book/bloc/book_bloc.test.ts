@@ -9,6 +9,7 @@ import {
   SCREEN,
 } from "../../../../test/support/book_layout_fakes";
 import { ChapterList } from "../../../utils/models/chapter_list";
+import { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
 import { BookStyle } from "../../../utils/text_composition/book_style";
 import {
   comparePositions,
@@ -20,7 +21,7 @@ import type { BookLayoutDeps } from "../service/book_layout_deps";
 import type { BookLayoutHelper } from "../service/book_layout_helper";
 import type { SliceClock } from "../service/layout_slices";
 import { BookBloc } from "./book_bloc";
-import type { ReadingRecordValues } from "./book_bloc_deps";
+import type { BookBlocDeps, ReadingRecordValues } from "./book_bloc_deps";
 import {
   BookAdjustStyleEvent,
   BookInitEvent,
@@ -50,6 +51,8 @@ interface Harness {
   uploads: string[];
   record: ReadingRecordValues | null;
   recordReads: number;
+  /** Per read of the record: the host's entry it was given, if the route had asked it. */
+  recordsGiven: Array<NovelRecord | null>;
 }
 
 function start(
@@ -57,6 +60,7 @@ function start(
   record: ReadingRecordValues | null = null,
   compose = nodeCompose(),
   layout: Partial<BookLayoutDeps> = {},
+  bloc: Partial<BookBlocDeps> = {},
 ): Harness {
   const fakes = layoutFakes(compose);
   Object.assign(fakes.deps, layout);
@@ -74,6 +78,7 @@ function start(
     uploads: [],
     record,
     recordReads: 0,
+    recordsGiven: [],
   };
   h.bloc = new BookBloc(
     "1001",
@@ -81,8 +86,9 @@ function start(
     targetIndex,
     {
       readingRecord: {
-        getReadingRecord: async () => {
+        getReadingRecord: async (_id, fetched) => {
           h.recordReads++;
+          h.recordsGiven.push(fetched === undefined ? null : await fetched);
           return h.record;
         },
         saveReadingRecord: async (_id, chapter, page, chapterId, _novel, offset) => {
@@ -97,6 +103,8 @@ function start(
       monitor: { recordBookBlocComplete: () => {} },
       now: () => Date.now(),
       layout: fakes.deps,
+      openingRecord: () => null,
+      ...bloc,
     },
   );
   h.bloc.stream.subscribe((s) => {
@@ -185,6 +193,26 @@ describe("opening", () => {
     h.bloc.add(new BookUpdateNovelEvent(h.bloc.novel));
     await settle(h.bloc, 300);
     expect(h.recordReads).toBeGreaterThan(reads);
+    h.bloc.close();
+  });
+
+  it("the record the route asked is the opening's; the opening's jump asks the host again", async () => {
+    const routeRecord = new NovelRecord({ novelId: "1001", currentChapterIndex: 3, currentChapterId: "c4" });
+    let taken = 0;
+    const h = start(
+      null,
+      { currentChapterIndex: 3, currentChapterIdKey: "c4" },
+      nodeCompose(),
+      {},
+      {
+        openingRecord: () => (taken++ === 0 ? Promise.resolve(routeRecord) : null),
+      },
+    );
+    h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(2000, 4) }));
+    h.bloc.add(new BookInitEvent());
+    await settle(h.bloc, 300);
+    expect(h.bloc.bookLayoutHelper.hasLayout(3)).toBe(true);
+    expect(h.recordsGiven).toEqual([routeRecord, null]);
     h.bloc.close();
   });
 

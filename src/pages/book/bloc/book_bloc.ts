@@ -26,6 +26,7 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { logError } from "../../../utils/logger";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { Novel } from "../../../utils/models/novel";
+import type { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
@@ -333,7 +334,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     helper.totalChapters = this.novel.totalChapters ?? 1;
   }
 
-  private async getCurrentReadingRecord(): Promise<ReadingPosition> {
+  /** The saved place; `early`: the host's record as the reader route asked it. */
+  private async getCurrentReadingRecord(early: Promise<NovelRecord> | null = null): Promise<ReadingPosition> {
     let record: ReadingRecordValues | null = null;
     if (this.targetIndex !== null) {
       record = {
@@ -344,7 +346,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       };
     } else {
       try {
-        record = await this.deps.readingRecord.getReadingRecord(this.subjectId);
+        record = await this.deps.readingRecord.getReadingRecord(this.subjectId, early ?? undefined);
       } catch (error) {
         console.debug(`getReadingRecord failed: ${String(error)}`);
       }
@@ -358,7 +360,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   }
 
   private async loadReadingRecord(): Promise<number> {
-    const position = await this.getCurrentReadingRecord();
+    const position = await this.getCurrentReadingRecord(this.deps.openingRecord(this.subjectId));
     console.debug(
       `!!!lastChapterIndex: ${position.chapter}, offset: ${position.offset}, pageIndex: ${position.page}, chapterId: ${position.chapterId}`,
     );
@@ -416,6 +418,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const helper = this.bookLayoutHelper;
     this.applyBookTotals();
     const offset = await this.loadReadingRecord();
+    await helper.takeOpeningReads();
     helper.chapterItems = Array.from({ length: helper.totalChapters }, () => null);
     const current = helper.currentChapterIndex;
     if (current === 0) await helper.preloadCacheFromAssets(this.subjectId, 0);

@@ -2,10 +2,12 @@
 import { asyncScheduler, type SchedulerLike } from "rxjs";
 import type { Novel } from "../../../utils/models/novel";
 import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_reading_record";
+import type { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import { afterNextPaint } from "../../../utils/scheduling";
 import type { BookLayoutDeps } from "../service/book_layout_deps";
 import { NovelService } from "../service/novel_service";
+import { readerOpeningFor } from "../service/reader_opening";
 
 /** The host's saved reading position as `NovelReadingRecord.getReadingRecord` gives it. */
 export interface ReadingRecordValues {
@@ -17,7 +19,8 @@ export interface ReadingRecordValues {
 
 /** What the controller uses of `NovelReadingRecord`. */
 interface ReadingRecordStore {
-  getReadingRecord(novelId: string): Promise<ReadingRecordValues | null>;
+  /** `fetched`: the host's entry when it was asked already. */
+  getReadingRecord(novelId: string, fetched?: Promise<NovelRecord>): Promise<ReadingRecordValues | null>;
   saveReadingRecord(
     novelId: string,
     chapterIndex: number,
@@ -36,6 +39,8 @@ interface PagingMonitor {
 
 export interface BookBlocDeps {
   readonly readingRecord: ReadingRecordStore;
+  /** The host's reading record as the reader route asked it, taken once; null when it did not. */
+  readonly openingRecord: (novelId: string) => Promise<NovelRecord> | null;
   /** `NovelService.uploadReadingRecord`: the backend's reading history. */
   readonly uploadReadingRecord: (novelId: string, chapterId: string) => Promise<void>;
   readonly monitor: PagingMonitor;
@@ -48,6 +53,7 @@ export interface BookBlocDeps {
 
 const defaultBlocDeps: BookBlocDeps = {
   readingRecord: NovelReadingRecord,
+  openingRecord: (novelId) => readerOpeningFor(novelId)?.takeRecord() ?? null,
   uploadReadingRecord: (novelId, chapterId) =>
     NovelService.getInstance().uploadReadingRecord(novelId, chapterId),
   get monitor() {

@@ -31,6 +31,7 @@ import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./re
 import { ReaderGuide } from "./reader_guide";
 import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
 import { TextView } from "./text_view_slot";
+import { useAfterFirstPage } from "./use_after_first_page";
 import { useReaderAudio } from "./use_reader_audio";
 import { useReaderBloc } from "./use_reader_bloc";
 import { useReaderExit } from "./use_reader_exit";
@@ -42,7 +43,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
   const [opening] = useState(() => {
     markReaderOpen("route");
-    return startReaderOpening(subjectId, novelType);
+    const started = startReaderOpening(subjectId, novelType);
+    // A text book's record and opening chapter too, instead of once the reading view has mounted.
+    started.opening.readOpeningChapter(targetIndex);
+    return started;
   });
   useEffect(() => opening.hold(), [opening]);
   const [overlay] = useState(() => new OverlayController());
@@ -55,6 +59,9 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
     if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
   }, [novelType]);
 
+  // The toolbars come a frame after a text book's first page: its first render and frame are the
+  // opening's critical path, and the host's answers wait behind them.
+  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
     subjectId,
@@ -177,13 +184,13 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
                 {...coversPlatformViews}
                 style={{ ...barStyle(bloc.isToolBarVisible), bottom: 0, height: 48 }}
               >
-                <readerChrome.BottomBar {...toolbarProps} />
+                {chromeShown ? <readerChrome.BottomBar {...toolbarProps} /> : null}
               </div>
               <div
                 {...coversPlatformViews}
                 style={{ ...barStyle(bloc.isToolBarVisible), top: 0, height: readerAppBarHeight() }}
               >
-                <readerChrome.AppBar {...toolbarProps} />
+                {chromeShown ? <readerChrome.AppBar {...toolbarProps} /> : null}
               </div>
               {bloc.isGuideVisible ? (
                 <ReaderGuide

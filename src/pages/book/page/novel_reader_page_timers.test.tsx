@@ -7,6 +7,7 @@ import { type NodeSim, startNodeSim } from "../../../../sim/node_harness";
 import { HostChannels, PlatformChannels } from "../../../platform/channel_names";
 import { NavigationContainer, NavigationView } from "../../../platform/navigation";
 import { appStore } from "../../../utils/app_store";
+import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { routerMap } from "../../../utils/router/router_map";
 import { CustomTheme } from "../../../utils/theme/custom_theme";
 import { BrightnessNotifier } from "../../../utils/theme/theme_mode_provider";
@@ -253,6 +254,31 @@ describe("the host player moves to another chapter", () => {
     await chapterChanged({ subjectId: "10003", chapterIndex: 3, novelType: 1 });
     await advance(50);
     expect(jumps).toEqual([3]);
+  });
+});
+
+describe("a text book's toolbars", () => {
+  const appBars = () => hostEl.querySelectorAll('[data-testid="reader-app-bar"]').length;
+
+  it("mount once the first page is painted", async () => {
+    await openReader({ novelId: BOOK, novelType: 1 });
+    expect(readerState()).not.toBeNull();
+    expect(appBars()).toBe(0);
+    await act(async () => markReaderOpen("first_paint"));
+    await realTurn();
+    await advance(20);
+    expect(appBars()).toBe(1);
+  });
+
+  it("mount a second after the opening when no first page is painted", async () => {
+    await openReader({ novelId: BOOK, novelType: 1 });
+    await advance(999);
+    expect(appBars()).toBe(0);
+    // The cap, then the frame after it.
+    await advance(1);
+    await realTurn();
+    await advance(20);
+    expect(appBars()).toBe(1);
   });
 });
 

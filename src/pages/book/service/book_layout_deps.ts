@@ -1,5 +1,4 @@
 // The services the layout helpers of every book use by default; a helper takes others in its constructor.
-import { NativeChannel, ResultTypes } from "../../../utils/common_channel";
 import { NovelFileManager } from "../../../utils/file_manager/novel_file_manager";
 import type { ChapterItem } from "../../../utils/models/chapter_item";
 import type { ChapterList } from "../../../utils/models/chapter_list";
@@ -8,6 +7,7 @@ import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_fi
 import type { TextComposition } from "../../../utils/text_composition/core/text_composition";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { hostLoadAd, type LoadAd } from "./book_ad_manager";
+import { hostCacheFromAssets } from "./host_chapter_copy";
 import { defaultSliceClock, type SliceClock } from "./layout_slices";
 import { NovelService } from "./novel_service";
 import { readerOpeningFor } from "./reader_opening";
@@ -18,6 +18,20 @@ export interface ChapterFileSource {
   /** The downloaded text of the chapter at that position, or null. */
   getChapterContent(index: number): Promise<string | null>;
   getNavData(): Promise<NovelNavData | null>;
+}
+
+/**
+ * The opening chapter's reads the reader route started (`ReaderOpening`), for the chapter the
+ * reading record named. A null read was not started: the helper asks its own source.
+ */
+export interface OpeningChapterReads {
+  readonly index: number;
+  /** The host's built-in copy of the first chapter (index 0 only). */
+  readonly assets: Promise<string> | null;
+  /** The backend's copy, once it is known which one was asked (none: a built-in copy, or no id). */
+  readonly item: Promise<{ readonly chapterId: string; readonly item: Promise<ChapterItem> } | null>;
+  /** The downloaded file's text (null text: no file), looked for once the files were set up. */
+  readonly file: Promise<{ readonly text: string | null } | null>;
 }
 
 /** What the helper uses of the content service (`NovelService`). */
@@ -55,6 +69,8 @@ export interface BookLayoutDeps {
   readonly loadAd: LoadAd;
   /** The host's built-in copy of a book's first chapter: a chapter JSON text. */
   readonly getCacheFromAssets: (novelId: string) => Promise<string>;
+  /** The opening chapter's reads started before the view, taken once; null when there are none. */
+  readonly openingChapter: (novelId: string) => Promise<OpeningChapterReads | null> | null;
   readonly compose: ComposeChapter;
   readonly now: () => number;
   /** Frames and tasks that the slices of deferred layouts run in. */
@@ -71,12 +87,8 @@ const defaultLayoutDeps: BookLayoutDeps = {
     return EnhancedFirstLoadMonitor.instance;
   },
   loadAd: hostLoadAd,
-  getCacheFromAssets: (novelId) =>
-    NativeChannel.chapter.callMethod(
-      "getCacheFromAssets",
-      { params: JSON.stringify({ novelId }) },
-      ResultTypes.string,
-    ),
+  getCacheFromAssets: hostCacheFromAssets,
+  openingChapter: (novelId) => readerOpeningFor(novelId)?.takeChapterReads() ?? null,
   compose: (title, content, showAd, width, height, deferred) =>
     TextCompositionUtils.instance.startSplitContent(title, content, showAd, width, height, deferred),
   now: () => performance.now(),

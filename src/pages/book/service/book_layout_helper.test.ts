@@ -7,6 +7,7 @@ import {
   layoutFakes,
   SCREEN,
 } from "../../../../test/support/book_layout_fakes";
+import type { OpeningChapterReads } from "./book_layout_deps";
 import { BookLayoutHelper } from "./book_layout_helper";
 import { bottomAdHeight } from "./bottom_ad_height";
 import type { ScrollDirection } from "./strip_geometry";
@@ -359,6 +360,80 @@ describe("chapter text sources", () => {
       known(helper);
       await helper.loadPreloadChapterText("c2", 1);
       expect(fakes.service.calls.filter((c) => c.startsWith("getChapter"))).toEqual([]);
+    });
+  });
+
+  describe("the opening chapter's reads the reader route started", () => {
+    function routeReads(
+      index: number,
+      { itemId = "c2" as string | null, file = { text: null } as { text: string | null } | null } = {},
+    ): OpeningChapterReads {
+      const item = makeChapter({ chapterId: itemId ?? "", seq: index + 1, content: "route backend" });
+      return {
+        index,
+        assets:
+          index === 0 ? Promise.resolve(JSON.stringify({ chapterId: "b1", content: "built in" })) : null,
+        item: Promise.resolve(itemId === null ? null : { chapterId: itemId, item: Promise.resolve(item) }),
+        file: Promise.resolve(file),
+      };
+    }
+
+    async function open(reads: OpeningChapterReads | null): Promise<string> {
+      helper = new BookLayoutHelper("1001", { ...fakes.deps, openingChapter: () => Promise.resolve(reads) });
+      helper.totalChapters = 3;
+      helper.chapterItems = [null, null, null];
+      fakes.files.texts.set(1, "own file");
+      fakes.service.chapters.set("c2", makeChapter({ seq: 2, content: "own backend" }));
+      await helper.takeOpeningReads();
+      const text = helper.loadPreloadChapterText("c2", 1);
+      await vi.advanceTimersByTimeAsync(60);
+      await text;
+      return helper.contentCache.get("c2")?.content ?? "";
+    }
+
+    it.each([
+      ["the backend's copy asked at the route", routeReads(1), "route backend", [], []],
+      [
+        "the file read at the route, which wins",
+        routeReads(1, { file: { text: "route file" } }),
+        "route file",
+        [],
+        [],
+      ],
+      ["its own reads, for another chapter", routeReads(2), "own file", ["getChapter c2"], [1]],
+      [
+        "its own backend ask for another id",
+        routeReads(1, { itemId: "c9" }),
+        "own backend",
+        ["getChapter c2"],
+        [],
+      ],
+      ["its own file look after a failed set-up", routeReads(1, { file: null }), "own file", [], [1]],
+      ["its own reads without any", null, "own file", ["getChapter c2"], [1]],
+    ])("takes %s", async (_case, reads, text, ownAsks, ownFileReads) => {
+      expect(await open(reads)).toBe(text);
+      expect(fakes.service.calls).toEqual(ownAsks);
+      expect(fakes.files.reads).toEqual(ownFileReads);
+    });
+
+    it("leaves nothing for later loads: the chapter read again goes to its sources", async () => {
+      await open(routeReads(1, { file: { text: "route file" } }));
+      helper.contentCache.clear();
+      helper.chapterItems[1] = null;
+      expect(await load(1, "c2")).toBe("own file");
+      expect(fakes.files.reads).toEqual([1]);
+    });
+
+    it("chapter 0 takes the built-in copy asked at the route", async () => {
+      helper = new BookLayoutHelper("1001", {
+        ...fakes.deps,
+        openingChapter: () => Promise.resolve(routeReads(0)),
+      });
+      await helper.takeOpeningReads();
+      expect(await helper.preloadCacheFromAssets("1001", 0)).toBe("built in");
+      expect(helper.currentChapterIdKey).toBe("b1");
+      // Taken once: another look asks the host, which has none here.
+      expect(await helper.preloadCacheFromAssets("1001", 0)).toBeNull();
     });
   });
 

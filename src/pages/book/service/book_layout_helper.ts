@@ -9,14 +9,19 @@
 // the default services in book_layout_deps.ts.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { SLogger } from "../../../utils/logger";
-import { ChapterItem } from "../../../utils/models/chapter_item";
+import { ChapterItem, isKnownChapterId } from "../../../utils/models/chapter_item";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import type { TextComposition, TextPosition } from "../../../utils/text_composition/core/text_composition";
 import { ChapterOffset } from "../models/chapter_offset";
 import { BookAdManager } from "./book_ad_manager";
-import { type BookLayoutDeps, bookLayoutDeps, type ChapterFileSource } from "./book_layout_deps";
+import {
+  type BookLayoutDeps,
+  bookLayoutDeps,
+  type ChapterFileSource,
+  type OpeningChapterReads,
+} from "./book_layout_deps";
 import { bottomAdHeight } from "./bottom_ad_height";
 import { LayoutSlices } from "./layout_slices";
 import {
@@ -58,11 +63,6 @@ export interface ChapterCellDescriptor {
   readonly composition: TextComposition | null;
   readonly hasComposition: boolean;
   readonly showAd: boolean;
-}
-
-/** Ids that cannot key the text cache: missing ids, and "null" (what the models read for a missing id). */
-function isKnownChapterId(id: string): boolean {
-  return id !== "" && id !== "null";
 }
 
 /**
@@ -140,6 +140,9 @@ export class BookLayoutHelper {
   /** The backend's copy of the opening chapter and its ad question, asked beside the files' set-up. */
   private openingItem: { index: number; chapterId: string; item: Promise<ChapterItem> } | null = null;
   private openingAd: { index: number; answer: Promise<boolean> } | null = null;
+  /** The reads the reader route started for the opening chapter, until the opening's text is in. */
+  private openingReads: OpeningChapterReads | null = null;
+  private openingFile: { index: number; read: OpeningChapterReads["file"] } | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
   private styleGeneration = 0;
 
@@ -336,9 +339,11 @@ export class BookLayoutHelper {
 
   private async fetchChapterContent(index: number, chapterId: string, fileOnly: boolean): Promise<string> {
     const early = fileOnly ? null : this.takeOpeningItem(index, chapterId);
+    const earlyFile = this.takeOpeningFile(index);
     let fileText: string | null = null;
     try {
-      fileText = await this.fileManager.getChapterContent(index);
+      const read = earlyFile === null ? null : await earlyFile;
+      fileText = read !== null ? read.text : await this.fileManager.getChapterContent(index);
     } catch (error) {
       console.debug(`章节内容文件读取失败: ${String(error)}`);
     }
@@ -770,9 +775,18 @@ export class BookLayoutHelper {
     return early?.index === index ? early.answer : this.adManager.loadAd(index);
   }
 
+  /** Takes the reads the reader route started for the opening chapter, if it started any. */
+  async takeOpeningReads(): Promise<void> {
+    const reads = this.deps.openingChapter(this.novelId);
+    this.openingReads = reads === null ? null : await reads.catch(() => null);
+  }
+
   async preloadCacheFromAssets(novelId: string, index: number): Promise<string | null> {
+    const reads = this.openingReads;
+    const early = reads?.index === index ? reads.assets : null;
+    if (reads !== null) this.openingReads = { ...reads, assets: null };
     try {
-      const item = ChapterItem.fromJsonText(await this.deps.getCacheFromAssets(novelId));
+      const item = ChapterItem.fromJsonText(await (early ?? this.deps.getCacheFromAssets(novelId)));
       this.cacheChapter(index, item);
       this.currentChapterIndex = index;
       this.currentChapterIdKey = item.chapterId;
@@ -799,15 +813,20 @@ export class BookLayoutHelper {
    * downloaded file, looked for once the set-up is done, still wins over the backend's copy.
    */
   async loadPreloadChapterText(chapterId: string, index: number): Promise<void> {
+    // The route's reads are the opening's only: taken now or dropped.
+    const reads = this.openingReads?.index === index ? this.openingReads : null;
+    this.openingReads = null;
     this.openingAd = { index, answer: this.adManager.loadAd(index) };
     const asked =
       isKnownChapterId(chapterId) && !this.chapterItems[index] && this.chapterText(index, chapterId) === "";
     if (asked) {
-      const item = this.deps.service.getChapter(chapterId);
+      const early = reads === null ? null : await reads.item;
+      const item = early?.chapterId === chapterId ? early.item : this.deps.service.getChapter(chapterId);
       // Its failure is the taker's, as the backend's answer would have been.
       item.catch(() => {});
       this.openingItem = { index, chapterId, item };
     }
+    if (reads !== null) this.openingFile = { index, read: reads.file };
     try {
       await this.initFileManagerIfNeed();
       await this.loadLocalNavData();
@@ -815,7 +834,16 @@ export class BookLayoutHelper {
     } finally {
       // An answer the opening did not take is not kept: later loads ask again.
       this.openingItem = null;
+      this.openingFile = null;
     }
+  }
+
+  /** The opening chapter's downloaded file as read at the route, once, when it is the one wanted. */
+  private takeOpeningFile(index: number): OpeningChapterReads["file"] | null {
+    const early = this.openingFile;
+    if (early === null || early.index !== index) return null;
+    this.openingFile = null;
+    return early.read;
   }
 
   /** The backend's copy of the opening chapter asked early, once, when it is the one wanted. */

@@ -1,12 +1,19 @@
 // The first reads of a reader opening, started as soon as the route's arguments reach the page: the
 // book's files are set up once for everyone who reads them in this opening (the session controller,
 // the text view's layout helper), and the book's detail and whether the host keeps a download of it
-// are asked at once instead of after the set-up.
-// Each early result is taken once; a later ask goes to its source again, as it would have.
+// are asked at once instead of after the set-up. For a text book the reading record and then the
+// opening chapter's text (the host's built-in copy, the backend's copy, the downloaded file) can be
+// asked here too, instead of after the reading view has mounted.
+// Each early result is taken once; a later ask goes to its source again, as it would have. Nothing
+// here writes: what a taker does with an answer (a record's clean-up, caching a text) stays its own.
 import { BookFileManager } from "../../../utils/file_manager/book_file_manager";
 import { storageEnv } from "../../../utils/file_manager/storage_env";
+import { ChapterItem, isKnownChapterId } from "../../../utils/models/chapter_item";
 import type { Novel } from "../../../utils/models/novel";
-import type { ChapterFileSource } from "./book_layout_deps";
+import type { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
+import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
+import type { ChapterFileSource, OpeningChapterReads } from "./book_layout_deps";
+import { hostCacheFromAssets } from "./host_chapter_copy";
 import { NovelService } from "./novel_service";
 
 export interface ReaderOpeningSources {
@@ -14,6 +21,10 @@ export interface ReaderOpeningSources {
   getNovel(novelId: string, novelType: number | null): Promise<Novel>;
   /** Whether the host keeps any download record of the book (a downloaded copy needs one). */
   anyDownload(novelId: string): Promise<boolean>;
+  readRecord(novelId: string): Promise<NovelRecord>;
+  getChapter(chapterId: string): Promise<ChapterItem>;
+  /** The host's built-in copy of the book's first chapter, as a chapter JSON text. */
+  cacheFromAssets(novelId: string): Promise<string>;
 }
 
 const defaultSources: ReaderOpeningSources = {
@@ -21,6 +32,9 @@ const defaultSources: ReaderOpeningSources = {
   getNovel: (novelId, novelType) => NovelService.getInstance().getNovel(novelId, novelType),
   // Text books and comics keep their records under the same kind.
   anyDownload: async (novelId) => (await storageEnv().downloads.checkDownload(novelId, "novel")).length > 0,
+  readRecord: (novelId) => NovelRecordManager.fetch(novelId),
+  getChapter: (chapterId) => NovelService.getInstance().getChapter(chapterId),
+  cacheFromAssets: hostCacheFromAssets,
 };
 
 /** A promise whose failure is left to its taker: until then it is not an unhandled rejection. */
@@ -29,24 +43,88 @@ function held<T>(value: Promise<T>): Promise<T> {
   return value;
 }
 
+/** The built-in copy's chapter, or null when there is none or it cannot be read. */
+async function builtInChapter(copy: Promise<string>): Promise<ChapterItem | null> {
+  try {
+    return ChapterItem.fromJsonText(await copy);
+  } catch {
+    return null;
+  }
+}
+
 export class ReaderOpening {
   /** The book's one storage handle in this opening. */
   readonly files: BookFileManager;
   private setUp: { type: number; done: Promise<void> } | null;
+  /** The set-up started at the route, kept for the opening chapter's file read. */
+  private readonly setUpDone: Promise<void>;
   private detail: Promise<Novel> | null;
+  /** The detail for the opening chapter's own use, whoever takes `detail`. */
+  private readonly detailDone: Promise<Novel>;
   private downloads: Promise<boolean> | null;
+  private record: Promise<NovelRecord> | null = null;
+  private chapter: Promise<OpeningChapterReads | null> | null = null;
 
   constructor(
     readonly novelId: string,
     readonly novelType: number | null,
-    sources: ReaderOpeningSources = defaultSources,
+    private readonly sources: ReaderOpeningSources = defaultSources,
   ) {
     this.files = sources.createFileManager(novelId);
     const type = novelType ?? 1;
-    this.setUp = { type, done: held(this.files.initialize(type)) };
-    this.detail = held(sources.getNovel(novelId, novelType));
+    this.setUpDone = held(this.files.initialize(type));
+    this.setUp = { type, done: this.setUpDone };
+    this.detailDone = held(sources.getNovel(novelId, novelType));
+    this.detail = this.detailDone;
     // A record that cannot be read counts as one: the opening then looks for a copy as it would.
     this.downloads = sources.anyDownload(novelId).catch(() => true);
+  }
+
+  /**
+   * A text book's reading record (unless the route names the chapter) and the opening chapter's
+   * text, asked now. The chapter is the one the record names; the reading view takes these reads
+   * only when it opens at that same chapter.
+   */
+  readOpeningChapter(targetIndex: number | null): void {
+    if ((this.novelType ?? 1) !== 1 || this.chapter !== null) return;
+    const record = targetIndex === null ? held(this.sources.readRecord(this.novelId)) : null;
+    this.record = record;
+    this.chapter = held(this.startChapterReads(record, targetIndex));
+  }
+
+  private async startChapterReads(
+    record: Promise<NovelRecord> | null,
+    targetIndex: number | null,
+  ): Promise<OpeningChapterReads | null> {
+    // The first chapter's built-in copy comes before everything else, and names the chapter: it is
+    // asked beside the record (a local look of the host's), and dropped when the record names another.
+    const builtIn =
+      targetIndex === null || targetIndex === 0 ? held(this.sources.cacheFromAssets(this.novelId)) : null;
+    let index = targetIndex ?? 0;
+    let chapterId = "";
+    if (record !== null) {
+      const saved = await record;
+      index = saved.currentChapterIndex ?? 0;
+      chapterId = saved.currentChapterId ?? "";
+    }
+    if (index < 0) return null;
+    const assets = index === 0 ? builtIn : null;
+    const item = (async () => {
+      if (assets !== null) {
+        const copy = await builtInChapter(assets);
+        if (copy !== null) return null;
+      }
+      let id = chapterId;
+      if (id === "" && index === 0) id = (await this.detailDone.catch(() => null))?.firstChapterId ?? "";
+      return isKnownChapterId(id) ? { chapterId: id, item: held(this.sources.getChapter(id)) } : null;
+    })();
+    // The downloaded file is looked for once the files are set up; a failed set-up is retried by
+    // the reading view, which then looks itself.
+    const file = this.setUpDone.then(
+      async () => ({ text: await this.chapterFiles().getChapterContent(index) }),
+      () => null,
+    );
+    return { index, assets, item: held(item), file: held(file) };
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */
@@ -68,6 +146,20 @@ export class ReaderOpening {
     const downloads = this.downloads;
     this.downloads = null;
     return downloads;
+  }
+
+  /** The reading record asked at the route, once; null when none was. */
+  takeRecord(): Promise<NovelRecord> | null {
+    const record = this.record;
+    this.record = null;
+    return record;
+  }
+
+  /** The opening chapter's reads, once they name the chapter; null when none were started. */
+  takeChapterReads(): Promise<OpeningChapterReads | null> | null {
+    const chapter = this.chapter;
+    this.chapter = null;
+    return chapter;
   }
 
   /**
