@@ -9,14 +9,13 @@ export function afterNextPaint(run: () => void): void {
 
 /**
  * Runs `run` when the main thread is idle, at the latest after `timeoutMs`; returns a cancel. `run`
- * is told the milliseconds left of the idle period (0 when the timeout forced it; null without idle
- * callbacks).
+ * is given the idle period's deadline where the browser has idle callbacks.
  */
-export function whenIdle(run: (idleLeftMs: number | null) => void, timeoutMs: number): () => void {
+export function whenIdle(run: (deadline?: IdleDeadline) => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback((deadline) => run(deadline.timeRemaining()), { timeout: timeoutMs });
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(() => run(null), 0);
+  const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }

@@ -63,10 +63,10 @@ export class ScrollRest {
       }
       // A scroll while waiting for idle time starts the rest over.
       stopStep = whenIdle(
-        (idleLeftMs) => {
+        (deadline) => {
           const early = this.now() < due;
           if (early && this.lastScroll >= now) step();
-          else if (early && idleLeftMs !== null && idleLeftMs < minIdleMs) step();
+          else if (early && deadline && deadline.timeRemaining() < minIdleMs) step();
           else done();
         },
         Math.max(0, due - now),
