@@ -65,6 +65,12 @@ async function pageCount(f: Frame, chapter: number): Promise<number> {
   return Number(await f.locator(`[data-chapter-cell="${chapter}"]`).getAttribute("data-page-count"));
 }
 
+/** The chapter's page count once its layout is whole (the rest of a chapter is laid out after the frame); -1 before. */
+async function wholePageCount(f: Frame, chapter: number): Promise<number> {
+  const cell = f.locator(`[data-chapter-cell="${chapter}"]`);
+  return (await cell.getAttribute("data-layout")) === "complete" ? pageCount(f, chapter) : -1;
+}
+
 describe("reader chrome", () => {
   const browser = useBrowser();
   const start = async (): Promise<Shell> => {
@@ -75,17 +81,17 @@ describe("reader chrome", () => {
   it("a larger font in the settings sheet lays the open chapter out again at the same place", async () => {
     const s = await start();
     const f = await openBook(s, "10001");
-    await expect.poll(() => pageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(2);
+    await expect.poll(() => wholePageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(2);
     const box = await phone(s);
-    // Two pages on (right third), then the settings sheet from the bottom bar.
+    // Two pages on (right third), each turn on screen before the next tap, then the settings sheet
+    // from the bottom bar.
     for (let i = 0; i < 2; i++) {
       await s.page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
-      await s.page.waitForTimeout(500);
+      await expect.poll(() => pageOnScreen(f), { timeout: 5000 }).toEqual([0, i + 1]);
     }
     const chapterTitle = await title(f);
-    const before = await pageOnScreen(f);
-    const pagesBefore = await pageCount(f, 0);
-    expect(before).toEqual([0, 2]);
+    await expect.poll(() => wholePageCount(f, 0)).toBeGreaterThan(2);
+    const pagesBefore = await wholePageCount(f, 0);
     await showToolbars(s, f);
     await snap(s, ".e2e-tmp/reader_chrome_toolbars.png");
     await f.locator('[data-testid="reader-bottom-settings"]').click();
@@ -100,8 +106,8 @@ describe("reader chrome", () => {
     await f.locator('[data-testid="reader-theme-close"]').click();
     await sheet.waitFor({ state: "detached" });
 
-    await expect.poll(() => pageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(pagesBefore);
-    const pagesAfter = await pageCount(f, 0);
+    await expect.poll(() => wholePageCount(f, 0), { timeout: 15000 }).toBeGreaterThan(pagesBefore);
+    const pagesAfter = await wholePageCount(f, 0);
     await expect.poll(() => pageOnScreen(f).then(([c]) => c)).toBe(0);
     const [, pageAfter] = await pageOnScreen(f);
     // Same chapter, same share of it: the page is where 2 of the old pages were.
