@@ -15,6 +15,7 @@ import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_re
 import type { ChapterFileSource, OpeningChapterReads } from "./book_layout_deps";
 import { hostCacheFromAssets } from "./host_chapter_copy";
 import { NovelService } from "./novel_service";
+import { held, TakenOnce } from "./taken_once";
 
 export interface ReaderOpeningSources {
   createFileManager(novelId: string): BookFileManager;
@@ -37,12 +38,6 @@ const defaultSources: ReaderOpeningSources = {
   cacheFromAssets: hostCacheFromAssets,
 };
 
-/** A promise whose failure is left to its taker: until then it is not an unhandled rejection. */
-function held<T>(value: Promise<T>): Promise<T> {
-  value.catch(() => {});
-  return value;
-}
-
 /** The built-in copy's chapter, or null when there is none or it cannot be read. */
 async function builtInChapter(copy: Promise<string>): Promise<ChapterItem | null> {
   try {
@@ -58,12 +53,13 @@ export class ReaderOpening {
   private setUp: { type: number; done: Promise<void> } | null;
   /** The set-up started at the route, kept for the opening chapter's file read. */
   private readonly setUpDone: Promise<void>;
-  private detail: Promise<Novel> | null;
+  private readonly detail = new TakenOnce<Novel>();
   /** The detail for the opening chapter's own use, whoever takes `detail`. */
   private readonly detailDone: Promise<Novel>;
-  private downloads: Promise<boolean> | null;
-  private record: Promise<NovelRecord> | null = null;
-  private chapter: Promise<OpeningChapterReads | null> | null = null;
+  private readonly downloads = new TakenOnce<boolean>();
+  private readonly record = new TakenOnce<NovelRecord>();
+  private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
+  private chapterStarted = false;
 
   constructor(
     readonly novelId: string,
@@ -75,9 +71,9 @@ export class ReaderOpening {
     this.setUpDone = held(this.files.initialize(type));
     this.setUp = { type, done: this.setUpDone };
     this.detailDone = held(sources.getNovel(novelId, novelType));
-    this.detail = this.detailDone;
+    this.detail.put(this.detailDone);
     // A record that cannot be read counts as one: the opening then looks for a copy as it would.
-    this.downloads = sources.anyDownload(novelId).catch(() => true);
+    this.downloads.put(sources.anyDownload(novelId).catch(() => true));
   }
 
   /**
@@ -86,10 +82,11 @@ export class ReaderOpening {
    * only when it opens at that same chapter.
    */
   readOpeningChapter(targetIndex: number | null): void {
-    if ((this.novelType ?? 1) !== 1 || this.chapter !== null) return;
+    if ((this.novelType ?? 1) !== 1 || this.chapterStarted) return;
+    this.chapterStarted = true;
     const record = targetIndex === null ? held(this.sources.readRecord(this.novelId)) : null;
-    this.record = record;
-    this.chapter = held(this.startChapterReads(record, targetIndex));
+    if (record !== null) this.record.put(record);
+    this.chapter.put(this.startChapterReads(record, targetIndex));
   }
 
   private async startChapterReads(
@@ -136,30 +133,22 @@ export class ReaderOpening {
 
   /** The detail asked at the start, once. */
   takeDetail(): Promise<Novel> | null {
-    const detail = this.detail;
-    this.detail = null;
-    return detail;
+    return this.detail.take();
   }
 
   /** Whether the host may keep a downloaded copy of the book, asked at the start, once. */
   takeAnyDownload(): Promise<boolean> | null {
-    const downloads = this.downloads;
-    this.downloads = null;
-    return downloads;
+    return this.downloads.take();
   }
 
   /** The reading record asked at the route, once; null when none was. */
   takeRecord(): Promise<NovelRecord> | null {
-    const record = this.record;
-    this.record = null;
-    return record;
+    return this.record.take();
   }
 
   /** The opening chapter's reads, once they name the chapter; null when none were started. */
   takeChapterReads(): Promise<OpeningChapterReads | null> | null {
-    const chapter = this.chapter;
-    this.chapter = null;
-    return chapter;
+    return this.chapter.take();
   }
 
   /**

@@ -12,6 +12,7 @@ import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
 import { readerOpeningFor } from "../../service/reader_opening";
+import { TakenOnce } from "../../service/taken_once";
 import { networkImageUrl } from "../widgets/comics_cell_state";
 import { clampChapter } from "./comics_page_list";
 
@@ -39,26 +40,11 @@ export interface ComicsOpeningSources {
   readonly screenWidth?: number;
 }
 
-/** Each early read is handed out once; later asks go to the source again, as they would have. */
-class Once<K, V> {
-  private readonly started = new Map<K, Promise<V>>();
-  put(key: K, value: Promise<V>): void {
-    // The taker handles the outcome; until then a failure is not an unhandled rejection.
-    value.catch(() => {});
-    this.started.set(key, value);
-  }
-  take(key: K): Promise<V> | null {
-    const v = this.started.get(key) ?? null;
-    this.started.delete(key);
-    return v;
-  }
-}
-
 export class ComicsOpening {
   private readonly ready: Promise<void>;
-  private readonly record = new Once<string, OpeningRecord | null>();
-  private readonly chapters = new Once<string, ChapterItem>();
-  private readonly chapterFiles = new Once<number, string[] | null>();
+  private readonly record = new TakenOnce<OpeningRecord | null, string>();
+  private readonly chapters = new TakenOnce<ChapterItem, string>();
+  private readonly chapterFiles = new TakenOnce<string[] | null, number>();
 
   constructor(
     readonly subjectId: string,
@@ -71,7 +57,7 @@ export class ComicsOpening {
       targetIndex !== null
         ? Promise.resolve({ currentChapterIndex: targetIndex, currentPageIndex: 0, readingOffset: 0.0 })
         : sources.getReadingRecord(subjectId);
-    if (targetIndex === null) this.record.put(subjectId, record);
+    if (targetIndex === null) this.record.put(record, subjectId);
     const nav = this.ready.then(() => files.getNavData());
     this.startOpeningChapter(record, nav).catch(logError("ComicsOpening.chapter"));
   }
@@ -89,8 +75,8 @@ export class ComicsOpening {
     if (!chapter) return;
     const reply = this.sources.getChapter(chapter.chapterId);
     const files = this.sources.files.getChapterImages(index);
-    this.chapters.put(chapter.chapterId, reply);
-    this.chapterFiles.put(index, files);
+    this.chapters.put(reply, chapter.chapterId);
+    this.chapterFiles.put(files, index);
     // The page the reader lands on is the first image asked for, before the list exists.
     const { fetchImage, screenWidth } = this.sources;
     if (!fetchImage || !screenWidth) return;
