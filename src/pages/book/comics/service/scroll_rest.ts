@@ -45,8 +45,7 @@ export class ScrollRest {
     };
     const done = () => {
       if (!this.waits.has(cancel)) return;
-      stopStep();
-      this.waits.delete(cancel);
+      cancel();
       run();
     };
     const step = () => {
