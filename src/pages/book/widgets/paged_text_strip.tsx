@@ -23,10 +23,18 @@ const shift = (offset: number, rtl: boolean) => `translate3d(${rtl ? offset : -o
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /**
+ * How long a settle's animation lasts: its motion takes the first `durationMs` and the end is held
+ * after it. The browser's animation timeline runs main-thread frames as an animation nears its end
+ * (two of them, about a millisecond each, while the compositor plays the last frames); the arrival's
+ * timer takes this one off long before.
+ */
+const SETTLE_HOLD_MS = 5000;
+
+/**
  * Settles the strip with a transform animation, which the compositor runs without the main thread.
  * It holds its last frame until the controller has moved the offset there, so no frame shows the
  * strip back where the settle began. The controller hears of the arrival from a timer due when the
- * animation ends (the finish event comes a frame later), so the header follows in the same frame.
+ * motion ends (the finish event comes a frame later), so the header follows in the same frame.
  */
 function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
   let running: { animation: Animation; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -40,11 +48,15 @@ function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
   return {
     start(from, to, durationMs, arrived) {
       end()?.cancel();
-      const animation = element.animate([{ transform: shift(from, rtl) }, { transform: shift(to, rtl) }], {
-        duration: durationMs,
-        easing: easeOutCubic,
-        fill: "forwards",
-      });
+      const total = Math.max(durationMs, SETTLE_HOLD_MS);
+      const animation = element.animate(
+        [
+          { transform: shift(from, rtl), offset: 0, easing: easeOutCubic },
+          { transform: shift(to, rtl), offset: durationMs / total },
+          { transform: shift(to, rtl), offset: 1 },
+        ],
+        { duration: total, fill: "forwards" },
+      );
       const arrive = () => {
         if (running?.animation !== animation) return;
         end();
