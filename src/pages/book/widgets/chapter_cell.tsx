@@ -31,6 +31,8 @@ export interface ChapterCellProps {
   rtl: boolean;
   /** False while the chapter's relayout is still being finished (its first pages are shown). */
   layoutComplete?: boolean;
+  /** Whether the page whose first pixel is at `start` along the strip is on screen (the strip's arithmetic). */
+  pageOnScreen?: (start: number) => boolean;
 }
 
 function ChapterPage(props: {
@@ -50,6 +52,9 @@ function ChapterPage(props: {
     const success = pageState === PageState.content;
     recordFirstChapterContentIfNeeded(0, success, success ? null : "renderChapterFailed");
   });
+
+  const placed = cell.pageOnScreen;
+  const shown = placed && (() => placed(cell.start + index * cell.pageWidth));
 
   const retry = () => {
     SLogger.d("ChapterCell", `重试加载章节数据 - 章节索引: ${cell.chapterIndex}`);
@@ -79,7 +84,7 @@ function ChapterPage(props: {
             indicatorColor={theme.brand}
             onRetry={retry}
           >
-            {widget ? <PageCanvas widget={widget} /> : <div />}
+            {widget ? <PageCanvas widget={widget} onScreen={shown} /> : <div />}
           </AbnormalPage>
         )}
       </div>

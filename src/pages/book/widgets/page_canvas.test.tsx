@@ -41,6 +41,20 @@ describe("PageCanvas", () => {
     expect(p.paints.length).toBe(later);
   });
 
+  it.each([
+    { name: "on screen is painted as it mounts", shown: true, atMount: 1 },
+    { name: "beside the screen is painted when idle", shown: false, atMount: 0 },
+  ])("a page its strip places $name, with no look at the layout", async ({ shown, atMount }) => {
+    // The layout says the opposite: the strip's word is taken, and the layout is not read.
+    const p = page(shown ? 1 : 0);
+    const read = vi.spyOn(HTMLCanvasElement.prototype, "getBoundingClientRect");
+    view = mount(<PageCanvas widget={p.widget} onScreen={() => shown} />);
+    expect(p.paints.length).toBe(atMount);
+    await idle();
+    await idle();
+    expect({ paints: p.paints.length, reads: read.mock.calls.length }).toEqual({ paints: 1, reads: 0 });
+  });
+
   it("a page beside the screen that goes before it is idle is never painted", async () => {
     const p = page(1);
     view = mount(<PageCanvas widget={p.widget} />);

@@ -63,10 +63,22 @@ function giveBack(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
-/** One laid-out page, painted by its painter on a canvas of the page's size. */
-export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
+/**
+ * One laid-out page, painted by its painter on a canvas of the page's size. `onScreen`, where the
+ * caller knows it, tells whether the page is on screen without a look at the layout: in the commit
+ * that mounts a page, that look would force the new page's layout inside the commit.
+ */
+export function PageCanvas({
+  widget,
+  onScreen: placed,
+}: {
+  widget: PageWidget;
+  onScreen?: (() => boolean) | undefined;
+}): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLCanvasElement | null>(null);
+  const placedNow = useRef(placed);
+  placedNow.current = placed;
   useLayoutEffect(() => {
     const canvas = takeCanvas();
     canvas.setAttribute("data-page-canvas", "");
@@ -101,7 +113,7 @@ export function PageCanvas({ widget }: { widget: PageWidget }): ReactNode {
       widget.painter.paint(ctx, widget);
       markReaderOpen("first_paint");
     };
-    if (onScreen(canvas)) {
+    if (placedNow.current?.() ?? onScreen(canvas)) {
       size();
       paint();
       return;

@@ -5,6 +5,7 @@
 import {
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -120,6 +121,7 @@ export const Strip = memo(function Strip({
   const offset = strip.offset;
   const { starts } = model.layoutOf(slivers);
   const element = useRef<HTMLDivElement>(null);
+  const pageOnScreen = useCallback((start: number) => strip.isPageShown(start), [strip]);
   // Every move between renders goes straight to the element; a settle goes to the compositor.
   useLayoutEffect(() => {
     const el = element.current;
@@ -193,6 +195,7 @@ export const Strip = memo(function Strip({
             visibleTo={pages.to - start}
             rtl={rtl}
             layoutComplete={s.composition?.isComplete ?? true}
+            pageOnScreen={pageOnScreen}
           />
         );
       })}

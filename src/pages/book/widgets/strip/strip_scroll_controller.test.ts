@@ -200,3 +200,60 @@ describe("StripScrollController with a settle animator", () => {
     });
   });
 });
+
+describe("StripScrollController.isPageShown", () => {
+  // Pages by their index along the strip; `shown` lists the ones on screen or on a settle's way.
+  it.each([
+    { name: "at rest on a page", act: (_: ReturnType<typeof strip>) => {}, shown: [2] },
+    {
+      name: "in a drag between two pages",
+      act: (s: ReturnType<typeof strip>) => drag(s, 200, 200, 4, 16),
+      shown: [1, 2],
+    },
+    {
+      name: "in a settle's animation, its offset still where the finger lifted",
+      act: (s: ReturnType<typeof strip>) => {
+        s.c.setSettleAnimator(fakeAnimator(0).animator);
+        drag(s, 200, 200, 4, 16);
+        s.c.release(false, s.frames.now());
+      },
+      shown: [1, 2],
+    },
+    {
+      name: "in a fling's animation from a page boundary to the next page",
+      act: (s: ReturnType<typeof strip>) => {
+        s.c.setSettleAnimator(fakeAnimator(0).animator);
+        s.c.reset(2 * W - 30);
+        drag(s, 300, -60, 2, 16);
+        s.c.release(false, s.frames.now());
+      },
+      shown: [2, 3],
+    },
+    {
+      name: "after a settle's animation arrived",
+      act: (s: ReturnType<typeof strip>) => {
+        const a = fakeAnimator(0);
+        s.c.setSettleAnimator(a.animator);
+        drag(s, 200, 200, 4, 16);
+        s.c.release(false, s.frames.now());
+        a.runs[0]?.arrived();
+      },
+      shown: [1],
+    },
+    {
+      name: "after a pointer stopped a settle",
+      act: (s: ReturnType<typeof strip>) => {
+        s.c.setSettleAnimator(fakeAnimator(2 * W - 30).animator);
+        drag(s, 200, 400, 4, 16);
+        s.c.release(false, s.frames.now());
+        s.c.hold();
+      },
+      shown: [1, 2],
+    },
+  ])("$name", ({ act, shown }) => {
+    const s = strip(10, 2 * W);
+    act(s);
+    const pages = Array.from({ length: 6 }, (_, i) => i).filter((i) => s.c.isPageShown(i * W));
+    expect(pages).toEqual(shown);
+  });
+});

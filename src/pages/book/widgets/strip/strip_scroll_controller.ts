@@ -54,6 +54,8 @@ export class StripScrollController {
   private animator: SettleAnimator | null = null;
   /** True while the animator moves the strip; the offset stays where the settle began until it arrives. */
   private animating = false;
+  /** Where a settle under way goes. */
+  private settleTarget: number | null = null;
 
   constructor(
     initialOffset: number,
@@ -82,6 +84,17 @@ export class StripScrollController {
 
   get isScrolling(): boolean {
     return this.inScroll;
+  }
+
+  /**
+   * Whether a page whose first pixel is at `start` along the strip is on screen, or will be on the way
+   * of a settle under way: the strip's own numbers, where a look at the layout would force one.
+   */
+  isPageShown(start: number): boolean {
+    const w = this.viewport;
+    if (w <= 0) return true;
+    const to = this.settleTarget ?? this.value;
+    return start + w > Math.min(this.value, to) + 0.5 && start < Math.max(this.value, to) + w - 0.5;
   }
 
   /** Called on every change of the offset (the scroll listener). */
@@ -185,12 +198,14 @@ export class StripScrollController {
       return;
     }
     this.activity = "settle";
+    this.settleTarget = target;
     const animator = this.animator;
     if (animator !== null) {
       this.animating = true;
       animator.start(from, target, settleDurationMs, () => {
         if (!this.animating) return;
         this.animating = false;
+        this.settleTarget = null;
         this.activity = "idle";
         this.set(target);
         this.finish();
@@ -204,6 +219,7 @@ export class StripScrollController {
       this.set(t >= 1 ? target : from + (target - from) * eased);
       if (t >= 1) {
         this.frame = null;
+        this.settleTarget = null;
         this.activity = "idle";
         this.finish();
       } else this.frame = this.frames.request(step);
@@ -222,6 +238,7 @@ export class StripScrollController {
   private stopFrames(): number | null {
     if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
+    this.settleTarget = null;
     if (!this.animating) return null;
     this.animating = false;
     return this.animator?.stop() ?? null;
