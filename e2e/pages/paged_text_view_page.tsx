@@ -2,7 +2,7 @@
 // Query: ?book=<id>&target=<index or empty>. The view's handle is window.__bookPage; toolbar
 // callbacks are counted in window.__bookPageCalls.
 import { Provider } from "jotai";
-import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { configureBookBlocDeps } from "../../src/pages/book/bloc/book_bloc_deps";
 import { bottomAdHeight } from "../../src/pages/book/service/bottom_ad_height";
@@ -40,13 +40,11 @@ const calls = { exit: 0, toggle: 0, hide: 0 };
 window.__bookPageCalls = calls;
 
 function Reader({ novel }: { novel: Novel }): ReactNode {
-  const ref = useRef<BookPageHandle>(null);
-  useEffect(() => {
-    window.__bookPage = ref.current;
-    return () => {
-      window.__bookPage = null;
-    };
-  });
+  // A callback ref: the view hands out a new handle whenever it makes a new controller, and the
+  // page must follow it, not keep the first one.
+  const ref = useCallback((handle: BookPageHandle | null) => {
+    window.__bookPage = handle;
+  }, []);
   return (
     <BookPage
       ref={ref}
