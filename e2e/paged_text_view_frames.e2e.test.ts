@@ -94,6 +94,14 @@ function neighbours(a: Painted, b: Painted): boolean {
   return false;
 }
 
+/** Each change of the page shown to one that is not the page before or after it. */
+function jumpsBetween(shown: readonly Painted[]): string[] {
+  return shown.slice(1).flatMap((b, i) => {
+    const a = shown[i] as Painted;
+    return neighbours(a, b) ? [] : [`${a.page} -> ${b.page}`];
+  });
+}
+
 /** The pages shown one after another, each different from the one before. */
 function shownPages(frames: readonly Painted[]): Painted[] {
   const shown: Painted[] = [];
@@ -182,12 +190,32 @@ describe("paged text view, frame by frame", () => {
 
     const frames = await painted(f);
     const shown = shownPages(frames);
-    const jumps = shown.slice(1).flatMap((b, i) => {
-      const a = shown[i] as Painted;
-      return neighbours(a, b) ? [] : [`${a.page} -> ${b.page}`];
-    });
+    const jumps = jumpsBetween(shown);
     expect(jumps, shown.map((p) => p.page).join(" ")).toEqual([]);
     expect(titleLagAtRest(frames)).toBeLessThanOrEqual(2);
+  }, 30000);
+
+  it("a swipe right after a tap shows the page it reveals in every frame", async () => {
+    shell = await openShell(browser(), { settings: { adsAvailable: false } });
+    const s = shell;
+    const f = await openReader(s, 3);
+    await startSampler(f);
+    await f.waitForFunction(() => (window.__painted?.length ?? 0) > 2);
+    const box = await phoneBox(s.page);
+    // Each finger goes down as soon as the tap before it has moved the strip, before it settles.
+    for (const forward of [false, true, true]) {
+      const before = await f.evaluate(() => window.__bookPage?.stripOffset);
+      await s.page.mouse.click(box.x + 330, box.y + 400);
+      await f.waitForFunction((o) => window.__bookPage?.stripOffset !== o, before);
+      await swipe(s, f, forward);
+    }
+    await f.page().waitForTimeout(300);
+
+    const frames = await painted(f);
+    expect({
+      blank: frames.filter((fr) => fr.page === null).length,
+      shown: shownPages(frames).map((fr) => fr.page),
+    }).toEqual({ blank: 0, shown: ["3:0", "3:1", "3:0", "3:1", "3:2", "3:3", "3:4"] });
   }, 30000);
 
   it("a font size change keeps the same chapter on screen through the relayout", async () => {

@@ -64,6 +64,8 @@ function ChapterPage(props: {
   return (
     <div
       data-chapter-page={`${cell.chapterIndex}:${index}`}
+      // Where the strip, which hides the pages off screen, finds the page (ad pages stay as they are).
+      data-page-start={placed && !isAdPage ? cell.start + index * cell.pageWidth : undefined}
       style={{
         position: "absolute",
         top: 0,

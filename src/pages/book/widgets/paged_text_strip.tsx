@@ -16,6 +16,7 @@ import type { Color } from "../../../utils/theme/color";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
 import type { BookPageModel } from "./book_page_model";
 import { ChapterCell } from "./chapter_cell";
+import { showPagesOnScreen } from "./strip/pages_on_screen";
 import type { SettleAnimator } from "./strip/strip_scroll_controller";
 
 const shift = (offset: number, rtl: boolean) => `translate3d(${rtl ? offset : -offset}px, 0, 0)`;
@@ -37,7 +38,7 @@ const SETTLE_HOLD_MS = 5000;
  * strip back where the settle began. The controller hears of the arrival from a timer due when the
  * motion ends (the finish event comes a frame later), so the header follows in the same frame.
  */
-function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
+function compositorSettle(element: HTMLElement, rtl: boolean, started: () => void): SettleAnimator {
   let running: { animation: Animation; timer: ReturnType<typeof setTimeout> } | null = null;
   const end = () => {
     if (running === null) return null;
@@ -65,6 +66,7 @@ function compositorSettle(element: HTMLElement, rtl: boolean): SettleAnimator {
         animation.cancel();
       };
       running = { animation, timer: setTimeout(arrive, durationMs) };
+      started();
       animation.onfinish = arrive;
     },
     stop() {
@@ -129,15 +131,20 @@ export const Strip = memo(function Strip({
     const unlisten = strip.addListener((o) => {
       el.style.transform = shift(o, rtl);
       el.dataset.offset = String(o);
+      showPagesOnScreen(el, strip);
     });
     if (typeof el.animate === "function" && typeof DOMMatrixReadOnly === "function") {
-      strip.setSettleAnimator(compositorSettle(el, rtl));
+      strip.setSettleAnimator(compositorSettle(el, rtl, () => showPagesOnScreen(el, strip)));
     }
     return () => {
       unlisten();
       strip.setSettleAnimator(null);
     };
   }, [strip, rtl]);
+  // Pages mounted or moved by this render, and an offset placed without a move (a reset).
+  useLayoutEffect(() => {
+    if (element.current) showPagesOnScreen(element.current, strip);
+  });
   // The page on screen, its neighbours, and the one a drag reveals.
   const wanted = (): RenderedPages => ({ from: current - 1, to: current + 2, slivers, width: w });
   const [rendered, setRendered] = useState<RenderedPages>(wanted);
