@@ -13,6 +13,8 @@ interface Painted {
   readonly transform: string;
   /** The strip rests on a page boundary. */
   readonly onPage: boolean;
+  /** The page at the centre is drawn: not transparent, not hidden. */
+  readonly drawn: boolean;
 }
 
 declare global {
@@ -64,6 +66,10 @@ function startSampler(f: Frame): Promise<void> {
         title: document.querySelector("[data-header-title]")?.textContent ?? "",
         transform: strip?.style.transform ?? "",
         onPage: Math.abs(pages - Math.round(pages)) < 1e-6,
+        drawn:
+          page !== null &&
+          getComputedStyle(page).opacity !== "0" &&
+          getComputedStyle(page).visibility !== "hidden",
       });
     }).observe(sentinel);
     let n = 0;
@@ -213,7 +219,7 @@ describe("paged text view, frame by frame", () => {
 
     const frames = await painted(f);
     expect({
-      blank: frames.filter((fr) => fr.page === null).length,
+      blank: frames.filter((fr) => !fr.drawn).length,
       shown: shownPages(frames).map((fr) => fr.page),
     }).toEqual({ blank: 0, shown: ["3:0", "3:1", "3:0", "3:1", "3:2", "3:3", "3:4"] });
   }, 30000);

@@ -19,7 +19,7 @@ function fixture() {
 }
 
 const shown = (el: Element) =>
-  [...el.children].flatMap((p, i) => ((p as HTMLElement).style.visibility === "hidden" ? [] : [i]));
+  [...el.children].flatMap((p, i) => ((p as HTMLElement).style.opacity === "0" ? [] : [i]));
 
 describe("showPagesOnScreen", () => {
   it.each([
