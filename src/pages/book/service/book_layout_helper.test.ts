@@ -41,6 +41,11 @@ describe("window and offsets", () => {
     expect([...helper.chapterOffsets.keys()]).toEqual(expected);
   });
 
+  it("keeps the layouts of chapters up to three from the window's chapter and drops the rest", () => {
+    const helper = withPages(12, { 0: 1, 1: 1, 2: 1, 4: 2, 5: 3, 8: 1, 9: 1, 10: 1 }, 5);
+    expect([...helper.compositions.keys()].sort((a, b) => a - b)).toEqual([2, 4, 5, 8]);
+  });
+
   it("places chapters by page count; a chapter without a layout takes one width", () => {
     expect(spans(withPages(5, { 1: 3, 3: 2 }, 2))).toEqual([
       [1, 0, 300],

@@ -56,6 +56,8 @@ export interface ScreenMetrics {
 /** Back-off of a chapter text that could not be had: 2 s, doubling up to a minute. */
 const TEXT_RETRY_FIRST_MS = 2000;
 const TEXT_RETRY_MAX_MS = 60_000;
+/** Chapters this far from the one being read keep their layouts when the window is placed. */
+const KEPT_LAYOUT_DISTANCE = 3;
 
 export interface ChapterCellDescriptor {
   readonly key: string;
@@ -583,6 +585,18 @@ export class BookLayoutHelper {
 
   calculateCurrentChapterOffsets(index: number): void {
     this.placeChapters(this.windowIndexes(index));
+    this.dropLayoutsAwayFrom(index);
+  }
+
+  /**
+   * Lets go of the layouts (pages, lines) of chapters more than two beyond the window: a long read
+   * would otherwise keep every chapter it passed until the reader closes. Turning back through the
+   * last chapters read, or on to the one laid out ahead, lays nothing out again.
+   */
+  private dropLayoutsAwayFrom(index: number): void {
+    for (const i of this.compositions.keys()) {
+      if (Math.abs(i - index) > KEPT_LAYOUT_DISTANCE) this.compositions.delete(i);
+    }
   }
 
   calculatePreloadChapterOffsets(index: number): void {
