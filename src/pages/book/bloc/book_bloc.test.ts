@@ -586,12 +586,14 @@ describe("style changes", () => {
     h.bloc.close();
   });
 
+  // Whether each step is shown before the next one is sent.
   it.each([
-    ["each shown before the next", true],
-    ["sent one after another", false],
+    ["each shown before the next", [true, true, true]],
+    ["sent one after another", [false, false, false]],
+    ["the third sent before the second is shown", [true, false, true]],
   ])(
     "font size steps %s, with no page turned, show the page one change to the last size shows",
-    async (_name, settleBetween) => {
+    async (_name, shownBeforeNext) => {
       /** The chapter page the strip ends on after the sizes, from page 2 of chapter 3 at 18. */
       async function pageAfter(sizes: readonly number[]): Promise<number> {
         const utils = new TextCompositionUtils();
@@ -600,10 +602,10 @@ describe("style changes", () => {
         const strip = followJumps(h);
         strip.offset = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + 2 * SCREEN.width;
         h.bloc.add(new BookScrollEvent(strip.offset));
-        for (const size of sizes) {
+        for (const [i, size] of sizes.entries()) {
           utils.textSize = size;
           h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
-          if (settleBetween) await settle(h.bloc);
+          if (shownBeforeNext[i]) await settle(h.bloc);
         }
         await settle(h.bloc);
         expect(helper.currentChapterIndex).toBe(3);

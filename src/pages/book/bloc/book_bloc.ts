@@ -856,7 +856,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (last !== null && last.chapter === chapter) {
       // Without a layout on screen the strip still shows the old one: unmoved, at the same offset.
       const onIt = helper.showsAnchorPage(last.anchor, offset);
-      if (onIt === true || (onIt === null && offset === last.offset)) return last.anchor;
+      if (onIt === true || (onIt === null && offset === last.offset)) {
+        // The strip may have moved to this change's page since the text was read: the next change
+        // that finds no layout on screen compares with this offset.
+        this.styleAnchor = { ...last, offset };
+        return last.anchor;
+      }
     }
     const anchor = helper.readingAnchor(offset);
     this.styleAnchor = anchor === null ? null : { chapter, anchor, offset };
