@@ -1,6 +1,6 @@
 import { type FileStore, FileStoreError } from "../../platform/files/file_store";
 import { type FolderLockHolder, withFolderLock } from "../../platform/files/folder_lock";
-import type { JsonObject } from "../models/json_reading";
+import { type JsonObject, parseJsonText } from "../models/json_reading";
 import { NovelNavData } from "../models/novel_nav_data";
 import { parentOf } from "./book_paths";
 import { debugPrint } from "./storage_env";
@@ -43,7 +43,7 @@ export async function fetchAndStoreNavFile(
   return withFolderLock(
     folder,
     async () => {
-      const data = withStoredDownloads(fetched, await storedDownloads(files, navPath));
+      const data = withStoredDownloads(fetched, await storedDownloads(files, navPath, text));
       await files.mkdirp(folder);
       await files.writeText(navPath, data === fetched ? text : data.toJsonText());
       return data;
@@ -52,8 +52,15 @@ export async function fetchAndStoreNavFile(
   );
 }
 
-/** The stored file's chapter records; none when it is missing or cannot be read as a navigation file. */
-async function storedDownloads(files: FileStore, navPath: string): Promise<ReadonlyMap<number, JsonObject>> {
+/**
+ * The stored file's chapter records; none when it is missing, cannot be read as a navigation file, or
+ * is the fetched text itself (its records are the fetched ones).
+ */
+async function storedDownloads(
+  files: FileStore,
+  navPath: string,
+  fetchedText: string,
+): Promise<ReadonlyMap<number, JsonObject>> {
   let text: string;
   try {
     text = await files.readText(navPath);
@@ -61,8 +68,10 @@ async function storedDownloads(files: FileStore, navPath: string): Promise<Reado
     if (!(e instanceof FileStoreError && e.code === "ENOENT")) debugPrint(`读取导航文件失败: ${String(e)}`);
     return new Map();
   }
+  if (text === fetchedText) return new Map();
   try {
-    return NovelNavData.fromJsonText(text).chapterDownloads;
+    // Not `fromJsonText`: its one-entry cache is to keep the fetched text, the one stored.
+    return NovelNavData.fromJson(parseJsonText(text, "NovelNavData")).chapterDownloads;
   } catch (e) {
     debugPrint(`旧导航文件解析失败，不保留下载记录: ${String(e)}`);
     return new Map();
