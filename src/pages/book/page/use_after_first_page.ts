@@ -1,21 +1,22 @@
 import { useEffect, useState } from "react";
 import { logError } from "../../../utils/logger";
-import { readerFirstPaint } from "../../../utils/performance/reader_open_marks";
 import { afterNextPaint } from "../../../utils/scheduling";
 
 // A first page that never paints (a chapter that cannot load) lets the chrome come after this.
 const FIRST_PAGE_WAIT_MS = 1000;
 
 /**
- * False until the frame that shows the reader opening's first page (at once when `wait` is false or
- * no opening is under way): what that page does not need mounts after it, and never in its frame.
+ * False until the frame after the one that shows the opening's first page (`firstShown`, given the
+ * longest wait; at once when it is null): what that page does not need mounts after it, and never
+ * in its frame.
  */
-export function useAfterFirstPage(wait: boolean): boolean {
-  const [shown, setShown] = useState(!wait);
+export function useAfterFirstPage(firstShown: ((capMs: number) => Promise<void>) | null): boolean {
+  const [wait] = useState(() => firstShown?.(FIRST_PAGE_WAIT_MS) ?? null);
+  const [shown, setShown] = useState(wait === null);
   useEffect(() => {
-    if (shown) return;
+    if (shown || wait === null) return;
     let live = true;
-    readerFirstPaint(FIRST_PAGE_WAIT_MS)
+    wait
       .then(() =>
         afterNextPaint(() => {
           if (live) setShown(true);
@@ -25,6 +26,6 @@ export function useAfterFirstPage(wait: boolean): boolean {
     return () => {
       live = false;
     };
-  }, [shown]);
+  }, [shown, wait]);
   return shown;
 }

@@ -7,8 +7,28 @@ export type ComicsOpenPhase =
 
 export const COMICS_OPEN_MARK = "comics_open:";
 
-const marks = openingMarks<ComicsOpenPhase>(COMICS_OPEN_MARK, "mount", "first_image");
+const waitingForImage = new Set<() => void>();
+const marks = openingMarks<ComicsOpenPhase>(COMICS_OPEN_MARK, "mount", "first_image", () => {
+  for (const done of [...waitingForImage]) done();
+});
 
 export function markComicsOpen(phase: ComicsOpenPhase): void {
   marks.mark(phase);
+}
+
+/**
+ * Resolves once the next comic opening has drawn its first page image, after `capMs` at the latest.
+ * Asked before the comics view mounts (the reader page's first render), so it does not look at
+ * whether an opening is under way yet.
+ */
+export function comicsFirstImage(capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      waitingForImage.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, capMs);
+    waitingForImage.add(done);
+  });
 }
