@@ -9,7 +9,7 @@ import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel
 import { NovelService } from "../../service/novel_service";
 import type { ComicsRecord } from "../models/comics_page_model";
 import { ComicsLayoutHelper, defaultLayoutDeps } from "../service/comics_layout_helper";
-import { markComicsOpen } from "../service/comics_open_marks";
+import { comicsFirstImage, markComicsOpen } from "../service/comics_open_marks";
 import type { ComicsOpening } from "../service/comics_opening";
 import { clampChapter, placeholderList } from "../service/comics_page_list";
 import {
@@ -48,6 +48,8 @@ export interface ComicsBlocDeps {
   /** The backend's reading history. */
   postHistory(novelId: string, chapterId: string): Promise<unknown>;
   createLayoutHelper(subjectId: string): ComicsLayoutHelper;
+  /** Resolves when the opening's first page image is on screen; absent, at once. */
+  firstImageShown?(): Promise<void>;
 }
 
 /**
@@ -65,8 +67,12 @@ export function defaultComicsDeps(
     addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
     postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
     createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening, rested)),
+    firstImageShown: () => comicsFirstImage(firstImageWaitMs),
   };
 }
+
+/** A first image that never comes (a chapter that cannot load) lets the list's refresh go after this. */
+const firstImageWaitMs = 1000;
 
 const comicsSaveDelayMs = 1000;
 const historyThrottleMs = 100;
@@ -229,7 +235,10 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       list = await this.loadAndStoreChapterItems();
     } else {
       helper.storeChapterItems(local);
-      this.loadAndStoreChapterItems().catch(logError("ComicsBloc.refreshChapterList"));
+      // The stored list opens the comic; the service's copy, which only adds what changed since, is
+      // asked once the first image is on screen, its host calls off the way of the landing chapter's.
+      const shown = this.deps.firstImageShown?.() ?? Promise.resolve();
+      shown.then(() => this.loadAndStoreChapterItems()).catch(logError("ComicsBloc.refreshChapterList"));
     }
     helper.pageModels = placeholderList(list.length);
     markComicsOpen("chapter_list");
