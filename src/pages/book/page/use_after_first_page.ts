@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { logError } from "../../../utils/logger";
 import { afterNextPaint } from "../../../utils/scheduling";
 
@@ -7,8 +7,8 @@ const FIRST_PAGE_WAIT_MS = 1000;
 
 /**
  * False until the frame after the one that shows the opening's first page (`firstShown`, given the
- * longest wait; at once when it is null): what that page does not need mounts after it, and never
- * in its frame.
+ * longest wait; at once when it is null): what that page does not need mounts after it, never in
+ * its frame, and in a render that gives way to the frames after it.
  */
 export function useAfterFirstPage(firstShown: ((capMs: number) => Promise<void>) | null): boolean {
   const [wait] = useState(() => firstShown?.(FIRST_PAGE_WAIT_MS) ?? null);
@@ -19,7 +19,9 @@ export function useAfterFirstPage(firstShown: ((capMs: number) => Promise<void>)
     wait
       .then(() =>
         afterNextPaint(() => {
-          if (live) setShown(true);
+          // A transition: the reader may be scrolling or turning by then, and the toolbars' render
+          // yields to its frames instead of holding one up.
+          if (live) startTransition(() => setShown(true));
         }),
       )
       .catch(logError("useAfterFirstPage"));
