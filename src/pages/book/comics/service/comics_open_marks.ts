@@ -7,10 +7,7 @@ export type ComicsOpenPhase =
 
 export const COMICS_OPEN_MARK = "comics_open:";
 
-const waitingForImage = new Set<() => void>();
-const marks = openingMarks<ComicsOpenPhase>(COMICS_OPEN_MARK, "mount", "first_image", () => {
-  for (const done of [...waitingForImage]) done();
-});
+const marks = openingMarks<ComicsOpenPhase>(COMICS_OPEN_MARK, "mount", "first_image");
 
 export function markComicsOpen(phase: ComicsOpenPhase): void {
   marks.mark(phase);
@@ -22,13 +19,5 @@ export function markComicsOpen(phase: ComicsOpenPhase): void {
  * whether an opening is under way yet.
  */
 export function comicsFirstImage(capMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      waitingForImage.delete(done);
-      resolve();
-    };
-    const timer = setTimeout(done, capMs);
-    waitingForImage.add(done);
-  });
+  return marks.lastReached(capMs);
 }
