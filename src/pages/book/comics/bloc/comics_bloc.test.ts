@@ -141,7 +141,7 @@ describe("ComicsBloc", () => {
     expect(h.states.at(-1)).toBeInstanceOf(ComicsLoadSuccessState);
   });
 
-  it("refreshes a stored chapter list from the service once the first image is shown, not before", async () => {
+  it("refreshes a stored chapter list from the service only once the refresh is due", async () => {
     const comic = fakeComic([2, 2, 2]);
     comic.nav = navOf(comic);
     const layout = fakeLayoutDeps(comic);
@@ -156,7 +156,7 @@ describe("ComicsBloc", () => {
       addReadChapter: async () => true,
       postHistory: async () => true,
       createLayoutHelper: (id) => new ComicsLayoutHelper(id, { ...layout, getChapterList: lists }),
-      firstImageShown: () => shown,
+      listRefreshDue: () => shown,
     });
     bloc.add(new ComicsInitEvent());
     await settle(bloc);

@@ -48,17 +48,22 @@ export interface ComicsBlocDeps {
   /** The backend's reading history. */
   postHistory(novelId: string, chapterId: string): Promise<unknown>;
   createLayoutHelper(subjectId: string): ComicsLayoutHelper;
-  /** Resolves when the opening's first page image is on screen; absent, at once. */
-  firstImageShown?(): Promise<void>;
+  /**
+   * Resolves when the refresh of a stored chapter list may go out (the first page image on screen and
+   * the list at rest); absent, at once.
+   */
+  listRefreshDue?(): Promise<void>;
 }
 
 /**
  * The stores and services; reads already started by the book's opening are taken from it. `rested`
- * resolves when chapters loaded ahead may go out and land (see the layout helper).
+ * resolves when chapters loaded ahead may go out and land (see the layout helper), `atRest` when the
+ * list is at rest.
  */
 export function defaultComicsDeps(
   opening: ComicsOpening | null = null,
   rested?: (k: number) => Promise<void>,
+  atRest: () => Promise<void> = () => Promise.resolve(),
 ): ComicsBlocDeps {
   return {
     getReadingRecord: (id) => opening?.getReadingRecord(id) ?? NovelReadingRecord.getReadingRecord(id),
@@ -67,7 +72,7 @@ export function defaultComicsDeps(
     addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
     postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
     createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening, rested)),
-    firstImageShown: () => comicsFirstImage(firstImageWaitMs),
+    listRefreshDue: () => comicsFirstImage(firstImageWaitMs).then(atRest),
   };
 }
 
@@ -236,9 +241,10 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     } else {
       helper.storeChapterItems(local);
       // The stored list opens the comic; the service's copy, which only adds what changed since, is
-      // asked once the first image is on screen, its host calls off the way of the landing chapter's.
-      const shown = this.deps.firstImageShown?.() ?? Promise.resolve();
-      shown.then(() => this.loadAndStoreChapterItems()).catch(logError("ComicsBloc.refreshChapterList"));
+      // asked once the first image is on screen and the list rests: its host calls and parse stay off
+      // the way of the landing chapter's and of the reader's first scroll.
+      const due = this.deps.listRefreshDue?.() ?? Promise.resolve();
+      due.then(() => this.loadAndStoreChapterItems()).catch(logError("ComicsBloc.refreshChapterList"));
     }
     helper.pageModels = placeholderList(list.length);
     markComicsOpen("chapter_list");
