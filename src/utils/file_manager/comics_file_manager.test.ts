@@ -337,6 +337,25 @@ describe("host file calls", () => {
     expect((await reader.getChapterImages(1))?.map(baseName).sort()).toEqual(pages);
   });
 
+  it.each([
+    ["the same chapters keep the files found", true],
+    ["other chapters look again", false],
+  ])("stores the navigation file again: %s", async (_case, same) => {
+    if (!same) {
+      const chapters = [1, 2, 3].map((n) => new ChapterItem({ chapterId: `${n}` }));
+      await t.store.mkdirp(`${book}/chapters`);
+      await t.store.writeText(`${book}/nav.json`, makeNavData({ novelId: ID, chapters }).toJsonText());
+    }
+    const counted = countedStore(t.store);
+    const reader = new ComicsFileManager(ID, { navUrl: navUrl() }, { ...env, files: counted.store });
+    await reader.initialize();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    await reader.updateNavUrl(navUrl());
+    counted.reset();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    expect(counted.calls > 0).toBe(!same);
+  });
+
   it("looks again after a leftover chapter archive was unpacked", async () => {
     const reader = await manager();
     expect(await reader.getChapterImages(2)).toBeNull();
