@@ -72,6 +72,21 @@ class BookOpeningPageEvent extends BookEvent {
   }
 }
 
+/**
+ * The opening's own jump: it places the window around the page being read, read at strip offset
+ * `readAt`. It moves nobody to a new place, so pages turned while its window is laid out are the
+ * place it keeps (internal).
+ */
+class BookOpeningJumpEvent extends BookJumpToChapterEvent {
+  constructor(
+    chapterIndex: number,
+    readingOffset: number,
+    readonly readAt: number,
+  ) {
+    super(chapterIndex, readingOffset, false, true);
+  }
+}
+
 /** A layout finished outside any handler; the strip may have to shift (internal). */
 class BookChapterComposedEvent extends BookEvent {
   constructor(readonly chapterIndex: number) {
@@ -495,7 +510,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     await this.saver.addReadChapter(chapter);
     this.uploadRecord(chapter, page, offset);
-    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
+    this.sendOpeningJump(new BookOpeningJumpEvent(helper.currentChapterIndex, offset, this.lastStripOffset));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */
@@ -688,20 +703,36 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     ticket: number,
     chapter: number,
     offsetInChapter: number,
-    { save = true }: { save?: boolean } = {},
+    { save = true, readAt = null }: { save?: boolean; readAt?: number | null } = {},
   ): Promise<number> {
     const helper = this.bookLayoutHelper;
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    // Pages turned since the place was read saved their own place, which this would drop.
+    const turned = readAt !== null && this.lastStripOffset !== readAt;
+    if (save && !turned)
+      this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
     // Scroll events during the wait may have moved the current chapter within the old window.
     helper.currentChapterIndex = chapter;
+    const inside =
+      readAt === null ? offsetInChapter : this.placeTurnedSince(readAt, chapter, offsetInChapter);
     this.placeWindow(chapter);
-    return helper.calculateTargetOffset(chapter, offsetInChapter);
+    return helper.calculateTargetOffset(chapter, inside);
+  }
+
+  /**
+   * The place in `chapter` to keep, read before the window is placed: where the strip is now when
+   * pages were turned since strip offset `readAt` on that chapter, else `offsetInChapter`.
+   */
+  private placeTurnedSince(readAt: number, chapter: number, offsetInChapter: number): number {
+    const helper = this.bookLayoutHelper;
+    const now = this.lastStripOffset;
+    if (now === readAt || helper.findChapterIndexWithoutHalfWidth(now) !== chapter) return offsetInChapter;
+    return helper.calculateCurrentOffsetOfChapter(now);
   }
 
   private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
@@ -715,9 +746,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = this.clampChapter(event.chapterIndex);
     const offset = Math.max(event.readingOffset, 0);
-    const ticket = this.placements.begin({ chapter, offset, afterFrame: event.afterFrame });
+    // The opening's own jump keeps the place on screen: a style change meanwhile reads it there.
+    const keeps = event instanceof BookOpeningJumpEvent ? event : null;
+    const ticket = this.placements.begin(keeps ? null : { chapter, offset, afterFrame: event.afterFrame });
     try {
-      const t = await this.jumpToChapter(ticket, chapter, offset);
+      const t = await this.jumpToChapter(ticket, chapter, offset, keeps ? { readAt: keeps.readAt } : {});
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
@@ -823,7 +856,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (last !== null && last.chapter === chapter) {
       // Without a layout on screen the strip still shows the old one: unmoved, at the same offset.
       const onIt = helper.showsAnchorPage(last.anchor, offset);
-      if (onIt === true || (onIt === null && offset === last.offset)) return last.anchor;
+      if (onIt === true || (onIt === null && offset === last.offset)) {
+        // The strip may have moved to this change's page since the text was read: the next change
+        // that finds no layout on screen compares with this offset.
+        this.styleAnchor = { ...last, offset };
+        return last.anchor;
+      }
     }
     const anchor = helper.readingAnchor(offset);
     this.styleAnchor = anchor === null ? null : { chapter, anchor, offset };
