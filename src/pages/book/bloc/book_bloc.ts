@@ -470,6 +470,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   private async loadChapterConfigAndJump(): Promise<void> {
     const helper = this.bookLayoutHelper;
+    // The opening's text may have come before the stored chapter list was read.
+    await helper.whenLocalNavRead();
     const local = helper.navChapters;
     if (local.length === 0 || !local[0]?.fileUrl) {
       console.debug("本地配置为空，加载章节配置");

@@ -143,6 +143,8 @@ export class BookLayoutHelper {
   /** The reads the reader route started for the opening chapter, until the opening's text is in. */
   private openingReads: OpeningChapterReads | null = null;
   private openingFile: { index: number; read: OpeningChapterReads["file"] } | null = null;
+  /** The opening's read of the stored chapter list, which may finish after its text. */
+  private localNavRead: Promise<void> | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
   private styleGeneration = 0;
 
@@ -816,6 +818,8 @@ export class BookLayoutHelper {
     // The route's reads are the opening's only: taken now or dropped.
     const reads = this.openingReads?.index === index ? this.openingReads : null;
     this.openingReads = null;
+    const localNav = this.loadLocalNavData();
+    this.localNavRead = localNav;
     this.openingAd = { index, answer: this.adManager.loadAd(index) };
     const asked =
       isKnownChapterId(chapterId) && !this.chapterItems[index] && this.chapterText(index, chapterId) === "";
@@ -827,10 +831,15 @@ export class BookLayoutHelper {
       this.openingItem = { index, chapterId, item };
     }
     if (reads !== null) this.openingFile = { index, read: reads.file };
+    // With no download of the book kept by the host there is no file to wait for: the text goes on
+    // while the files are set up, and the stored chapter list is read beside it.
+    const noCopy = reads?.copyPossible !== undefined && !(await reads.copyPossible);
+    if (noCopy) this.openingFile = { index, read: Promise.resolve({ text: null }) };
     try {
-      await this.initFileManagerIfNeed();
-      await this.loadLocalNavData();
+      if (!noCopy) await localNav;
       await this.loadChapterContent(index, chapterId);
+      // The stored list names a chapter whose backend copy has no name, for the first layout's title.
+      if (noCopy && !this.chapterItems[index]?.chapterName) await localNav;
     } finally {
       // An answer the opening did not take is not kept: later loads ask again.
       this.openingItem = null;
@@ -880,6 +889,11 @@ export class BookLayoutHelper {
   whenPlaced(): Promise<void> {
     if (this.provisionalLayout === null) return Promise.resolve();
     return new Promise((resolve) => this.placedWaiters.push(resolve));
+  }
+
+  /** Resolves once the opening's read of the stored chapter list is done (at once without one). */
+  whenLocalNavRead(): Promise<void> {
+    return this.localNavRead ?? Promise.resolve();
   }
 
   private async loadLocalNavData(): Promise<void> {

@@ -57,6 +57,8 @@ export class ReaderOpening {
   /** The detail for the opening chapter's own use, whoever takes `detail`. */
   private readonly detailDone: Promise<Novel>;
   private readonly downloads = new TakenOnce<boolean>();
+  /** Whether the host may keep a download, for the opening chapter's own use. */
+  private readonly downloadsDone: Promise<boolean>;
   private readonly record = new TakenOnce<NovelRecord>();
   private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
   private chapterStarted = false;
@@ -73,7 +75,8 @@ export class ReaderOpening {
     this.detailDone = held(sources.getNovel(novelId, novelType));
     this.detail.put(this.detailDone);
     // A record that cannot be read counts as one: the opening then looks for a copy as it would.
-    this.downloads.put(sources.anyDownload(novelId).catch(() => true));
+    this.downloadsDone = sources.anyDownload(novelId).catch(() => true);
+    this.downloads.put(this.downloadsDone);
   }
 
   /**
@@ -121,7 +124,7 @@ export class ReaderOpening {
       async () => ({ text: await this.chapterFiles().getChapterContent(index) }),
       () => null,
     );
-    return { index, assets, item: held(item), file: held(file) };
+    return { index, assets, item: held(item), file: held(file), copyPossible: this.downloadsDone };
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */
