@@ -183,7 +183,11 @@ export class TextCompositionUtils {
    */
   prepare(): void {
     const sample = this.textDirection === "rtl" ? "\u0627" : "a";
-    this.measurerFor(sample, [this.bodyStyle(), this.titleStyle()]).catch(() => {});
+    const styles = [this.bodyStyle(), this.titleStyle()];
+    // The faces are fetched beside the measurer's code (its line-break tables), not after it.
+    if (this.environment === null)
+      import("./fonts").then(({ fontsForText }) => fontsForText(sample, styles.map(cssFont))).catch(() => {});
+    this.measurerFor(sample, styles).catch(() => {});
   }
 
   /**
