@@ -235,6 +235,38 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  it("a page turned while the opening's jump loads the chapters around stays", async () => {
+    const h = startAtSavedChapter(4000);
+    const service = h.fakes.service;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // The chapters around the opening one (the jump's loads) wait for the gate.
+    const own = {
+      getChapter: service.getChapter.bind(service),
+      extract: service.extractContent.bind(service),
+    };
+    service.getChapter = async (id) => {
+      if (id !== "c4") await gate;
+      return own.getChapter(id);
+    };
+    service.extractContent = async (url) => {
+      await gate;
+      return own.extract(url);
+    };
+    h.bloc.add(new BookInitEvent());
+    await vi.advanceTimersByTimeAsync(300);
+    const helper = h.bloc.bookLayoutHelper;
+    expect(helper.pagesOf(3)).toBeGreaterThan(2);
+    expect(lastJump(h)).toBeUndefined();
+    h.bloc.add(new BookScrollEvent((helper.chapterOffsets.get(3)?.startOffset ?? 0) + helper.chapterWidth));
+    release();
+    await settle(h.bloc, 300);
+    expect([...helper.chapterOffsets.keys()]).toEqual([2, 3, 4]);
+    expect(lastJump(h)?.offset).toBe((helper.chapterOffsets.get(3)?.startOffset ?? -1) + helper.chapterWidth);
+    expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 1]);
+    h.bloc.close();
+  });
+
   describe("the saved page shown before the init", () => {
     /** Chapter 3, page 2 saved; the view measured and ready, or waiting on `viewReady`. */
     function early(viewReady: Promise<void> = Promise.resolve()): Harness {

@@ -120,6 +120,8 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
+  /** The opening's own jump and the strip offset it was sent at: turns after it are the place. */
+  private openingOwnJump: { event: BookJumpToChapterEvent; strip: number } | null = null;
   /** The opening's reads started before the init, taken by the first init. */
   private openingReads: Promise<{ offset: number; chapterId: string }> | null = null;
   /** The opening page's layout begun before the init, taken by the first init. */
@@ -499,7 +501,9 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     await this.saver.addReadChapter(chapter);
     this.uploadRecord(chapter, page, offset);
-    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
+    const own = new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true);
+    this.openingOwnJump = { event: own, strip: this.lastStripOffset };
+    this.sendOpeningJump(own);
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */
@@ -692,20 +696,39 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     ticket: number,
     chapter: number,
     offsetInChapter: number,
-    { save = true }: { save?: boolean } = {},
+    {
+      save = true,
+      turnedFrom = null,
+    }: {
+      save?: boolean;
+      /** The strip offset the jump was asked at: pages turned in the chapter since are the place. */
+      turnedFrom?: number | null;
+    } = {},
   ): Promise<number> {
     const helper = this.bookLayoutHelper;
+    const place = () =>
+      turnedFrom !== null &&
+      this.lastStripOffset !== turnedFrom &&
+      helper.findChapterIndexWithoutHalfWidth(this.lastStripOffset) === chapter
+        ? helper.calculateCurrentOffsetOfChapter(this.lastStripOffset)
+        : offsetInChapter;
+    const upload = (inside: number) => {
+      if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(inside), inside);
+    };
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    const asked = place();
+    upload(asked);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
+    const inside = place();
+    if (inside !== asked) upload(inside);
     // Scroll events during the wait may have moved the current chapter within the old window.
     helper.currentChapterIndex = chapter;
     this.placeWindow(chapter);
-    return helper.calculateTargetOffset(chapter, offsetInChapter);
+    return helper.calculateTargetOffset(chapter, inside);
   }
 
   private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
@@ -719,9 +742,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = this.clampChapter(event.chapterIndex);
     const offset = Math.max(event.readingOffset, 0);
+    const own = this.openingOwnJump?.event === event ? this.openingOwnJump : null;
+    this.openingOwnJump = null;
     const ticket = this.placements.begin({ chapter, offset, afterFrame: event.afterFrame });
     try {
-      const t = await this.jumpToChapter(ticket, chapter, offset);
+      const t = await this.jumpToChapter(ticket, chapter, offset, { turnedFrom: own?.strip ?? null });
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
