@@ -20,7 +20,6 @@
 // same window under the same placement tickets, and cutting them into files would share those
 // fields across files again. What stands alone is out: the services (book_bloc_deps.ts), the saver
 // (reading_position_saver.ts), the tickets (strip_placements.ts) and the arithmetic (strip_geometry.ts).
-
 import { Mutex } from "async-mutex";
 import { Subject, type Subscription, throttleTime } from "rxjs";
 import { Bloc, type Emitter } from "../../../platform/bloc";
@@ -74,6 +73,21 @@ class BookOpeningPageEvent extends BookEvent {
   }
 }
 
+/**
+ * The opening's own jump: it places the window around the page being read, read at strip offset
+ * `readAt`. It moves nobody to a new place, so pages turned while its window is laid out are the
+ * place it keeps (internal).
+ */
+class BookOpeningJumpEvent extends BookJumpToChapterEvent {
+  constructor(
+    chapterIndex: number,
+    readingOffset: number,
+    readonly readAt: number,
+  ) {
+    super(chapterIndex, readingOffset, false, true);
+  }
+}
+
 /** A layout finished outside any handler; the strip may have to shift (internal). */
 class BookChapterComposedEvent extends BookEvent {
   constructor(readonly chapterIndex: number) {
@@ -120,8 +134,6 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   /** False until the opening sends its own jump: jumps asked for before then wait and replace it. */
   private openingJumpSent = false;
   private deferredJump: BookJumpToChapterEvent | null = null;
-  /** The opening's own jump and the strip offset it was sent at: turns after it are the place. */
-  private openingOwnJump: { event: BookJumpToChapterEvent; strip: number } | null = null;
   /** The opening's reads started before the init, taken by the first init. */
   private openingReads: Promise<{ offset: number; chapterId: string }> | null = null;
   /** The opening page's layout begun before the init, taken by the first init. */
@@ -501,9 +513,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     await this.saver.addReadChapter(chapter);
     this.uploadRecord(chapter, page, offset);
-    const own = new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true);
-    this.openingOwnJump = { event: own, strip: this.lastStripOffset };
-    this.sendOpeningJump(own);
+    this.sendOpeningJump(new BookOpeningJumpEvent(helper.currentChapterIndex, offset, this.lastStripOffset));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */
@@ -696,39 +706,36 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     ticket: number,
     chapter: number,
     offsetInChapter: number,
-    {
-      save = true,
-      turnedFrom = null,
-    }: {
-      save?: boolean;
-      /** The strip offset the jump was asked at: pages turned in the chapter since are the place. */
-      turnedFrom?: number | null;
-    } = {},
+    { save = true, readAt = null }: { save?: boolean; readAt?: number | null } = {},
   ): Promise<number> {
     const helper = this.bookLayoutHelper;
-    const place = () =>
-      turnedFrom !== null &&
-      this.lastStripOffset !== turnedFrom &&
-      helper.findChapterIndexWithoutHalfWidth(this.lastStripOffset) === chapter
-        ? helper.calculateCurrentOffsetOfChapter(this.lastStripOffset)
-        : offsetInChapter;
-    const upload = (inside: number) => {
-      if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(inside), inside);
-    };
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    const asked = place();
-    upload(asked);
+    // Pages turned since the place was read saved their own place, which this would drop.
+    const turned = readAt !== null && this.lastStripOffset !== readAt;
+    if (save && !turned)
+      this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
-    const inside = place();
-    if (inside !== asked) upload(inside);
     // Scroll events during the wait may have moved the current chapter within the old window.
     helper.currentChapterIndex = chapter;
+    const inside =
+      readAt === null ? offsetInChapter : this.placeTurnedSince(readAt, chapter, offsetInChapter);
     this.placeWindow(chapter);
     return helper.calculateTargetOffset(chapter, inside);
+  }
+
+  /**
+   * The place in `chapter` to keep, read before the window is placed: where the strip is now when
+   * pages were turned since strip offset `readAt` on that chapter, else `offsetInChapter`.
+   */
+  private placeTurnedSince(readAt: number, chapter: number, offsetInChapter: number): number {
+    const helper = this.bookLayoutHelper;
+    const now = this.lastStripOffset;
+    if (now === readAt || helper.findChapterIndexWithoutHalfWidth(now) !== chapter) return offsetInChapter;
+    return helper.calculateCurrentOffsetOfChapter(now);
   }
 
   private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
@@ -742,11 +749,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = this.clampChapter(event.chapterIndex);
     const offset = Math.max(event.readingOffset, 0);
-    const own = this.openingOwnJump?.event === event ? this.openingOwnJump : null;
-    this.openingOwnJump = null;
-    const ticket = this.placements.begin({ chapter, offset, afterFrame: event.afterFrame });
+    // The opening's own jump keeps the place on screen: a style change meanwhile reads it there.
+    const keeps = event instanceof BookOpeningJumpEvent ? event : null;
+    const ticket = this.placements.begin(keeps ? null : { chapter, offset, afterFrame: event.afterFrame });
     try {
-      const t = await this.jumpToChapter(ticket, chapter, offset, { turnedFrom: own?.strip ?? null });
+      const t = await this.jumpToChapter(ticket, chapter, offset, keeps ? { readAt: keeps.readAt } : {});
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
@@ -852,7 +859,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (last !== null && last.chapter === chapter) {
       // Without a layout on screen the strip still shows the old one: unmoved, at the same offset.
       const onIt = helper.showsAnchorPage(last.anchor, offset);
-      if (onIt === true || (onIt === null && offset === last.offset)) return last.anchor;
+      if (onIt === true || (onIt === null && offset === last.offset)) {
+        // The strip may have moved to this change's page since the text was read: the next change
+        // that finds no layout on screen compares with this offset.
+        this.styleAnchor = { ...last, offset };
+        return last.anchor;
+      }
     }
     const anchor = helper.readingAnchor(offset);
     this.styleAnchor = anchor === null ? null : { chapter, anchor, offset };
