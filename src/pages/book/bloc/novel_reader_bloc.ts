@@ -223,9 +223,6 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
         // beside the view (which reads from its online sources if they cannot be set up).
         setUp.catch((e: unknown) => log(`setting the book's files up failed: ${String(e)}`));
         novel = await this.safeAwait(() => earlyDetail);
-        // The reading view's mount is the opening's longest task: the opening chapter's backend
-        // copy, asked once the record is in (the detail's round), goes out before it.
-        await opening?.whenChapterAsked();
       } else {
         await setUp;
         this.guardClosed();

@@ -62,7 +62,6 @@ export class ReaderOpening {
   private readonly record = new TakenOnce<NovelRecord>();
   private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
   private chapterStarted = false;
-  private chapterAsked: Promise<void> = Promise.resolve();
 
   constructor(
     readonly novelId: string,
@@ -90,22 +89,7 @@ export class ReaderOpening {
     this.chapterStarted = true;
     const record = targetIndex === null ? held(this.sources.readRecord(this.novelId)) : null;
     if (record !== null) this.record.put(record);
-    const reads = this.startChapterReads(record, targetIndex);
-    this.chapter.put(reads);
-    this.chapterAsked = reads
-      .then((r) => r?.item)
-      .then(
-        () => undefined,
-        () => undefined,
-      );
-  }
-
-  /**
-   * Resolves once the opening chapter's backend copy has been asked, or is known not to be needed
-   * (a built-in copy, no chapter id, no record); at once when no chapter reads were started.
-   */
-  whenChapterAsked(): Promise<void> {
-    return this.chapterAsked;
+    this.chapter.put(this.startChapterReads(record, targetIndex));
   }
 
   private async startChapterReads(
