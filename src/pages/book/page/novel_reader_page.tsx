@@ -45,8 +45,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const [opening] = useState(() => {
     markReaderOpen("route");
     const started = startReaderOpening(subjectId, novelType);
-    // A text book's record and opening chapter too, instead of once the reading view has mounted.
+    // A text book's record and opening chapter too, instead of once the reading view has mounted;
+    // and the reader fonts its first layout needs, which load while the book is fetched.
     started.opening.readOpeningChapter(targetIndex);
+    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
     return started;
   });
   useEffect(() => opening.hold(), [opening]);
@@ -54,11 +56,6 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const viewRef = useRef<ReaderPageMixin | null>(null);
   const pageStateRef = useRef(PageState.loading);
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
-
-  // A text book's first layout needs the reader fonts: they load while the book is fetched.
-  useEffect(() => {
-    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
-  }, [novelType]);
 
   // The toolbars come a frame after the first page (a comic's first page image): the page's first
   // render and frame are the opening's critical path, and the host's answers wait behind them.

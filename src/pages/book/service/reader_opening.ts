@@ -57,6 +57,8 @@ export class ReaderOpening {
   /** The detail asked at the start, for the opening's own reads, whoever takes it. */
   readonly detailRead: Promise<Novel>;
   private readonly downloads = new TakenOnce<boolean>();
+  /** Whether the host may keep a download, for the opening chapter's own use. */
+  private readonly downloadsDone: Promise<boolean>;
   private readonly record = new TakenOnce<NovelRecord>();
   private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
   private chapterStarted = false;
@@ -73,7 +75,8 @@ export class ReaderOpening {
     this.detailRead = held(sources.getNovel(novelId, novelType));
     this.detail.put(this.detailRead);
     // A record that cannot be read counts as one: the opening then looks for a copy as it would.
-    this.downloads.put(sources.anyDownload(novelId).catch(() => true));
+    this.downloadsDone = sources.anyDownload(novelId).catch(() => true);
+    this.downloads.put(this.downloadsDone);
   }
 
   /**
@@ -121,7 +124,7 @@ export class ReaderOpening {
       async () => ({ text: await this.chapterFiles().getChapterContent(index) }),
       () => null,
     );
-    return { index, assets, item: held(item), file: held(file) };
+    return { index, assets, item: held(item), file: held(file), copyPossible: this.downloadsDone };
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */
