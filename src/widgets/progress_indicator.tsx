@@ -1,6 +1,10 @@
 import type { ReactNode } from "react";
 
-/** An indeterminate circular spinner of the given size, stroke and colour. */
+/**
+ * An indeterminate circular spinner of the given size, stroke and colour. It turns by a CSS transform
+ * animation, which the compositor runs: an SVG animation would need a main-thread frame at every
+ * refresh, and spinners show while a page's first data is on its way.
+ */
 export function CircularProgressIndicator({
   size = 36,
   strokeWidth = 4,
@@ -31,16 +35,7 @@ export function CircularProgressIndicator({
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${c * 0.7} ${c}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${size / 2} ${size / 2}`}
-          to={`360 ${size / 2} ${size / 2}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
+      />
     </svg>
   );
 }

@@ -337,6 +337,25 @@ describe("host file calls", () => {
     expect((await reader.getChapterImages(1))?.map(baseName).sort()).toEqual(pages);
   });
 
+  it.each([
+    ["the same chapters keep the files found", true],
+    ["other chapters look again", false],
+  ])("stores the navigation file again: %s", async (_case, same) => {
+    if (!same) {
+      const chapters = [1, 2, 3].map((n) => new ChapterItem({ chapterId: `${n}` }));
+      await t.store.mkdirp(`${book}/chapters`);
+      await t.store.writeText(`${book}/nav.json`, makeNavData({ novelId: ID, chapters }).toJsonText());
+    }
+    const counted = countedStore(t.store);
+    const reader = new ComicsFileManager(ID, { navUrl: navUrl() }, { ...env, files: counted.store });
+    await reader.initialize();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    await reader.updateNavUrl(navUrl());
+    counted.reset();
+    expect(await reader.getChapterImages(1)).toBeNull();
+    expect(counted.calls > 0).toBe(!same);
+  });
+
   it("looks again after a leftover chapter archive was unpacked", async () => {
     const reader = await manager();
     expect(await reader.getChapterImages(2)).toBeNull();
@@ -376,6 +395,141 @@ describe("navigation file", () => {
     expect(sheet.isInitialized).toBe(true);
     expect((await storedNav()).chapters.length).toBe(TOTAL);
     expect((await sheet.getNavData())?.chapters.length).toBe(TOTAL);
+  });
+
+  it("fetched again, keeps a chapter recorded on this device, byte for byte", async () => {
+    const m = await manager();
+    const cb = chapterCallbacks();
+    await download(m, 2, cb);
+    expect(await cb.done).toBe(`success:${book}/chapters/chapter2`);
+    const recorded = await t.store.readText(`${book}/nav.json`);
+    await m.updateNavUrl(navUrl());
+    expect(await t.store.readText(`${book}/nav.json`)).toBe(recorded);
+    expect((await m.getNavData())?.chapterDownloads.get(2)?.path).toBe(`${book}/chapters/chapter2`);
+    // A manager opened later reads the same records.
+    expect([...((await (await manager()).getNavData())?.chapterDownloads.keys() ?? [])]).toEqual([2]);
+  });
+
+  const record = (path: string) => ({ path, downloadedAt: "2024-05-06T07:08:09.010" });
+  // Beyond 2^53: the stored file must keep every digit.
+  const BIG_ID = "9007199254740993";
+  const navWith = (downloads: Record<number, string>) =>
+    makeNavData({
+      novelId: BIG_ID,
+      novelType: 2,
+      chapters: [1, 2, 3].map((n) => new ChapterItem({ chapterId: `${n}`, chapterName: `Chapter ${n}` })),
+      chapterDownloads: new Map(Object.entries(downloads).map(([n, path]) => [Number(n), record(path)])),
+    }).toJsonText();
+
+  // Stored file, the fetched file's records, the records after the refresh, whether the fetched text
+  // is stored as it came (nothing to carry over).
+  it.each([
+    [
+      "a stored record the fetched file lacks is kept",
+      navWith({ 3: "/local/3" }),
+      {},
+      { 3: "/local/3" },
+      false,
+    ],
+    [
+      "the fetched file's own record wins for its chapter",
+      navWith({ 2: "/local/2", 3: "/local/3" }),
+      { 2: "/fetched/2", 7: "/fetched/7" },
+      { 2: "/fetched/2", 3: "/local/3", 7: "/fetched/7" },
+      false,
+    ],
+    [
+      "stored records the fetched file has all of leave its text as it came",
+      navWith({ 2: "/local/2" }),
+      { 2: "/fetched/2" },
+      { 2: "/fetched/2" },
+      true,
+    ],
+    [
+      "a stored file that does not parse keeps nothing",
+      '{"chapterDownloads":{"3":{"path":"/local/3"}',
+      { 7: "/fetched/7" },
+      { 7: "/fetched/7" },
+      true,
+    ],
+    [
+      "a stored file that is not a navigation file keeps nothing",
+      '{"chapters":[],"chapterDownloads":{"3":{"path":"/local/3"}}}',
+      {},
+      {},
+      true,
+    ],
+  ])("fetched again: %s", async (_case, stored, fetchedDownloads, expected, asFetched) => {
+    const fetched = navWith(fetchedDownloads);
+    const m = new ComicsFileManager(ID, {}, { ...env, fetchText: async () => fetched });
+    await m.initialize();
+    await t.store.writeText(`${book}/nav.json`, stored);
+    await m.updateNavUrl(navUrl());
+    const text = await t.store.readText(`${book}/nav.json`);
+    const paths = Object.fromEntries(
+      [...NovelNavData.fromJsonText(text).chapterDownloads].map(([n, r]) => [n, r.path]),
+    );
+    expect(paths).toEqual(expected);
+    expect(Object.fromEntries((await m.getNavData())?.chapterDownloads ?? [])).toEqual(
+      Object.fromEntries(Object.entries(expected).map(([n, path]) => [n, record(path)])),
+    );
+    // The stored format: the keys in their order, the id with every digit, chapter keys ascending.
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      "novelId",
+      "novelType",
+      "title",
+      "totalWords",
+      "chapters",
+      "chapterDownloads",
+    ]);
+    expect(text).toContain(`"novelId":${BIG_ID},`);
+    expect(Object.keys((JSON.parse(text) as { chapterDownloads: object }).chapterDownloads)).toEqual(
+      Object.keys(expected),
+    );
+    expect(text === fetched).toBe(asFetched);
+  });
+
+  it("fetched again while a chapter download finishes: both the stored and the new record stay", async () => {
+    const nav = `${book}/nav.json`;
+    let hold: Promise<void> | null = null;
+    let reading!: () => void;
+    const readBegun = new Promise<void>((r) => (reading = r));
+    // The refresh's read of nav.json takes the file as it is, then waits for `hold`.
+    const gated = new Proxy(t.store, {
+      get(target, key, receiver) {
+        if (key === "readText")
+          return async (path: string) => {
+            const text = await target.readText(path);
+            const wait = path === nav ? hold : null;
+            if (wait !== null) {
+              hold = null;
+              reading();
+              await wait;
+            }
+            return text;
+          };
+        const value = Reflect.get(target, key, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const m = new ComicsFileManager(ID, { navUrl: navUrl() }, { ...env, files: gated });
+    await m.initialize();
+    const first = chapterCallbacks();
+    await download(m, 2, first);
+    await first.done;
+
+    let release!: () => void;
+    hold = new Promise<void>((r) => (release = r));
+    const refresh = m.updateNavUrl(navUrl());
+    await readBegun;
+    const cb = chapterCallbacks();
+    await download(m, 5, cb);
+    // Under the folder lock the download cannot record its chapter before the refresh has written.
+    await Promise.race([cb.done, new Promise((r) => setTimeout(r, 300))]);
+    release();
+    await refresh;
+    expect(await cb.done).toBe(`success:${book}/chapters/chapter5`);
+    expect([...(await storedNav()).chapterDownloads.keys()]).toEqual([2, 5]);
   });
 });
 

@@ -102,8 +102,10 @@ export class ComicsFileManager extends OfflineBookFiles {
     await this.env.files.mkdirp(this.chaptersDir);
     const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath, holder);
     if (data) {
+      // The reader stores the list again on every opening: the same chapters change no chapter's files.
+      const same = this.navData !== null && this.navData.toJsonText() === data.toJsonText();
       this.navData = data;
-      this.chapterFilesChanged();
+      if (!same) this.chapterFilesChanged();
     }
   }
 

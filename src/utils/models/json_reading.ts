@@ -99,6 +99,28 @@ export function frozenJsonCopy<T>(value: T): T {
   return value;
 }
 
+// lossless-json builds each string a character at a time; V8 keeps such a string as a chain of one
+// piece a character (about 20 bytes each) until something reads it whole, and a string shorter than
+// 13 characters is never a chain. Reading a character of a chain makes V8 copy it into one flat
+// string in place, and the chain is collected.
+const SHORTEST_CHAIN = 13;
+
+/**
+ * Makes every string of a decoded value (arrays, maps and objects, records included) one flat
+ * string, for values kept long: a chapter list otherwise holds about 20 bytes a character.
+ */
+export function flattenStrings(value: unknown): void {
+  if (typeof value === "string") {
+    if (value.length >= SHORTEST_CHAIN) value.charCodeAt(0);
+  } else if (Array.isArray(value)) {
+    for (const v of value) flattenStrings(v);
+  } else if (value instanceof Map) {
+    for (const v of value.values()) flattenStrings(v);
+  } else if (value !== null && typeof value === "object") {
+    for (const v of Object.values(value)) flattenStrings(v);
+  }
+}
+
 /** Reads the fields of one JSON object, naming each failing value by its path. */
 export class JsonFields {
   private constructor(

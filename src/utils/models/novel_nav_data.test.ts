@@ -2,11 +2,13 @@ import { LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import {
   CHAPTER_KEYS,
+  makeChapter,
   makeChapters,
   makeComicsImage,
   makeNavData,
   NAV_DATA_KEYS,
 } from "../../../test/support/book_fixtures";
+import { retainedBytes } from "../../../test/support/retained_heap";
 import { ChapterItem } from "./chapter_item";
 import { localIsoTimestamp, makeChapterDownloadRecord, NovelNavData } from "./novel_nav_data";
 
@@ -51,6 +53,21 @@ describe("NovelNavData.fromJsonText", () => {
     const first = NovelNavData.fromJsonText(text);
     NovelNavData.releaseLastReadOver(max);
     expect(NovelNavData.fromJsonText(text) === first ? "kept" : "released").toBe(outcome);
+  });
+
+  it("holds a kept chapter list's strings flat once the main thread is idle", async () => {
+    const url = (n: number) => `https://files.example.test/books/1001/chapters/${n}/${"x".repeat(80)}.txt`;
+    const chapters = Array.from({ length: 1000 }, (_, i) => makeChapter({ seq: i + 1, fileUrl: url(i + 1) }));
+    const text = makeNavData({ chapters }).toJsonText();
+    const perChapter =
+      (await retainedBytes(
+        () => NovelNavData.fromJsonText(text),
+        () => new Promise((r) => setTimeout(r, 20)),
+        () => NovelNavData.releaseLastReadOver(0),
+      )) / 1000;
+    // The record, its flat strings and its share of the text take about 0.5 KB a chapter here; left
+    // as decoded chains, the url and the update time take about 4 KB more.
+    expect(perChapter).toBeLessThan(2000);
   });
 
   it.each([

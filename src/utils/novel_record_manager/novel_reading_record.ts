@@ -1,6 +1,7 @@
 import { Mutex } from "async-mutex";
 import type { Novel } from "../models/novel";
 import { SharePreferenceManager } from "../share_preference_manager";
+import { debugLine } from "../text_composition/core/debug_lines";
 import { NovelRecord, realJsonNumber } from "./novel_record";
 import { NovelRecordManager } from "./novel_record_manager";
 
@@ -69,7 +70,7 @@ export const NovelReadingRecord = {
       await NovelReadingRecord.clearReadChapters(novelId);
       return null;
     }
-    console.debug(`getReadingRecord.value.db: ${record.toString()}`);
+    debugLine(`getReadingRecord.value.db: ${record.toString()}`);
     return {
       currentChapterIndex: record.currentChapterIndex,
       currentPageIndex: record.currentPageIndex,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openingMarks } from "./opening_marks";
 
 const PREFIX = "test_open:";
@@ -39,5 +39,28 @@ describe("openingMarks", () => {
     marks.mark("c");
     expect(marks.isOpening).toBe(false);
     expect(ended).toBe(1);
+  });
+
+  it.each([
+    { name: "when the last phase is reached", calls: ["a", "c"], at: 0 },
+    { name: "at the cap when it is not", calls: ["a", "b"], at: 100 },
+  ])("waits for the next last phase: resolves $name", async ({ calls, at }) => {
+    vi.useFakeTimers();
+    try {
+      const marks = openingMarks<string>(PREFIX, "a", "c");
+      const started = Date.now();
+      let resolvedAt: number | null = null;
+      const waited = marks.lastReached(100).then(() => {
+        resolvedAt = Date.now() - started;
+      });
+      for (const phase of calls) marks.mark(phase);
+      await vi.advanceTimersByTimeAsync(at === 0 ? 0 : 99);
+      expect(resolvedAt).toBe(at === 0 ? 0 : null);
+      await vi.advanceTimersByTimeAsync(1);
+      await waited;
+      expect(resolvedAt).toBe(at);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

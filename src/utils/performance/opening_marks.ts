@@ -6,6 +6,8 @@ export interface OpeningMarks<P extends string> {
   mark(phase: P): void;
   /** True from the first phase until the last one is reached. */
   readonly isOpening: boolean;
+  /** Resolves the next time the last phase is reached, after `capMs` at the latest. */
+  lastReached(capMs: number): Promise<void>;
 }
 
 export function openingMarks<P extends string>(
@@ -16,6 +18,7 @@ export function openingMarks<P extends string>(
 ): OpeningMarks<P> {
   let opening = false;
   const reached = new Set<P>();
+  const waiting = new Set<() => void>();
   return {
     mark(phase: P): void {
       if (phase === first) {
@@ -27,11 +30,23 @@ export function openingMarks<P extends string>(
       performance.mark(`${prefix}${phase}`);
       if (phase === last) {
         opening = false;
+        for (const done of [...waiting]) done();
         onLast();
       }
     },
     get isOpening() {
       return opening;
+    },
+    lastReached(capMs: number): Promise<void> {
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          waiting.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, capMs);
+        waiting.add(done);
+      });
     },
   };
 }

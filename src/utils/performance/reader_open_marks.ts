@@ -7,10 +7,7 @@ export type ReaderOpenPhase =
 
 export const READER_OPEN_MARK = "reader_open:";
 
-const waitingForPaint = new Set<() => void>();
-const marks = openingMarks<ReaderOpenPhase>(READER_OPEN_MARK, "route", "first_paint", () => {
-  for (const done of [...waitingForPaint]) done();
-});
+const marks = openingMarks<ReaderOpenPhase>(READER_OPEN_MARK, "route", "first_paint");
 
 export function markReaderOpen(phase: ReaderOpenPhase): void {
   marks.mark(phase);
@@ -21,14 +18,5 @@ export function markReaderOpen(phase: ReaderOpenPhase): void {
  * way, and after `capMs` at the latest.
  */
 export function readerFirstPaint(capMs: number): Promise<void> {
-  if (!marks.isOpening) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      waitingForPaint.delete(done);
-      resolve();
-    };
-    const timer = setTimeout(done, capMs);
-    waitingForPaint.add(done);
-  });
+  return marks.isOpening ? marks.lastReached(capMs) : Promise.resolve();
 }

@@ -12,8 +12,8 @@ function createContext(): MeasureContext {
   return ctx;
 }
 
+// One context for every setting: a new context and its first measurement cost about as much as
+// 25 switches of its spacing or direction, and those switch once per page justified, not per line.
 export function createCanvasTextMeasurer(ctx?: MeasureContext): TextMeasurer {
-  return ctx === undefined
-    ? new SegmentTextMeasurer(createContext(), createContext)
-    : new SegmentTextMeasurer(ctx);
+  return new SegmentTextMeasurer(ctx ?? createContext());
 }

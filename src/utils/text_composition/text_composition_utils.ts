@@ -176,13 +176,18 @@ export class TextCompositionUtils {
   }
 
   /**
-   * Starts loading the measurer and the body font's face for the book's script ahead of the first
-   * layout, so that a reader opening fetches them while it waits for the book instead of after.
-   * A failure is left to that layout, which tries again and reports it.
+   * Starts loading the measurer and the body and title fonts' faces for the book's script ahead of
+   * the first layout, so that a reader opening fetches them while it waits for the book instead of
+   * after. Both at once: the first layout waits for the title's face too. A failure is left to that
+   * layout, which tries again and reports it.
    */
   prepare(): void {
     const sample = this.textDirection === "rtl" ? "\u0627" : "a";
-    this.measurerFor(sample, [this.bodyStyle()]).catch(() => {});
+    const styles = [this.bodyStyle(), this.titleStyle()];
+    // The faces are fetched beside the measurer's code (its line-break tables), not after it.
+    if (this.environment === null)
+      import("./fonts").then(({ fontsForText }) => fontsForText(sample, styles.map(cssFont))).catch(() => {});
+    this.measurerFor(sample, styles).catch(() => {});
   }
 
   /**

@@ -235,6 +235,81 @@ describe("opening", () => {
     h.bloc.close();
   });
 
+  it.each([
+    ["their texts are fetched", "texts"],
+    ["they are laid out", "layouts"],
+  ] as const)(
+    "pages turned while the opening's jump waits for the chapters around (%s) stay, and are saved",
+    async (_case, slow) => {
+      const h = start(
+        null,
+        { currentChapterIndex: 3, currentPageIndex: 0, readingOffset: 0, currentChapterIdKey: "c4" },
+        slow === "layouts" ? slowFor(["Chapter 3", "Chapter 5"], 200) : nodeCompose(),
+      );
+      h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(4000, 4) }));
+      if (slow === "texts") {
+        const service = h.fakes.service;
+        const extract = service.extractContent.bind(service);
+        service.extractContent = async (url) => {
+          await new Promise((r) => setTimeout(r, 200));
+          return extract(url);
+        };
+      }
+      h.bloc.add(new BookInitEvent());
+      // Until the opening's jump is under way: it shows nothing new until its window is laid out.
+      for (let i = 0; i < 300 && !h.states.some((s) => s instanceof BookLoadingState); i++)
+        await vi.advanceTimersByTimeAsync(1);
+      const helper = h.bloc.bookLayoutHelper;
+      expect(h.states.some((s) => s instanceof BookLoadingState)).toBe(true);
+      expect(helper.chapterOffsets.size).toBe(1);
+      expect(helper.pagesOf(3)).toBeGreaterThan(2);
+      // Two pages turned on the opening's chapter meanwhile.
+      const w = helper.chapterWidth;
+      const start3 = helper.chapterOffsets.get(3)?.startOffset ?? 0;
+      h.bloc.add(new BookScrollEvent(start3 + w));
+      await vi.advanceTimersByTimeAsync(20);
+      h.bloc.add(new BookScrollEvent(start3 + 2 * w));
+      await settle(h.bloc, 1500);
+      expect(helper.chapterOffsets.size).toBeGreaterThan(1);
+      expect(lastJump(h)?.offset).toBe((helper.chapterOffsets.get(3)?.startOffset ?? -1) + 2 * w);
+      expect(h.saves.at(-1)?.slice(0, 2)).toEqual([3, 2]);
+      h.bloc.close();
+    },
+  );
+
+  it("a larger font while the opening's jump waits keeps the text of the page turned to", async () => {
+    /** The page of chapter 3 shown at size 24 after turning to page 2 at 18, `early` or once opened. */
+    async function pageAt24(early: boolean): Promise<number> {
+      const utils = new TextCompositionUtils();
+      const h = start(
+        null,
+        { currentChapterIndex: 3, currentPageIndex: 0, readingOffset: 0, currentChapterIdKey: "c4" },
+        slowFor(["Chapter 3", "Chapter 5"], 200, nodeCompose(utils)),
+      );
+      h.fakes.service.chapters.set("c4", makeChapter({ seq: 4, content: englishChapter(4000, 4) }));
+      const strip = followJumps(h);
+      h.bloc.add(new BookInitEvent());
+      if (early) {
+        for (let i = 0; i < 300 && !h.states.some((s) => s instanceof BookLoadingState); i++)
+          await vi.advanceTimersByTimeAsync(1);
+      } else await settle(h.bloc, 300);
+      const helper = h.bloc.bookLayoutHelper;
+      expect(helper.chapterOffsets.size).toBe(early ? 1 : 3);
+      strip.offset = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + 2 * helper.chapterWidth;
+      h.bloc.add(new BookScrollEvent(strip.offset));
+      utils.textSize = 24;
+      h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
+      await settle(h.bloc, 1500);
+      expect(helper.currentChapterIndex).toBe(3);
+      const page = helper.calculateCurrentPageIndex(helper.calculateCurrentOffsetOfChapter(strip.offset));
+      h.bloc.close();
+      return page;
+    }
+    const page = await pageAt24(true);
+    expect(page).toBeGreaterThan(0);
+    expect(page).toBe(await pageAt24(false));
+  });
+
   describe("the saved page shown before the init", () => {
     /** Chapter 3, page 2 saved; the view measured and ready, or waiting on `viewReady`. */
     function early(viewReady: Promise<void> = Promise.resolve()): Harness {
@@ -511,12 +586,14 @@ describe("style changes", () => {
     h.bloc.close();
   });
 
+  // Whether each step is shown before the next one is sent.
   it.each([
-    ["each shown before the next", true],
-    ["sent one after another", false],
+    ["each shown before the next", [true, true, true]],
+    ["sent one after another", [false, false, false]],
+    ["the third sent before the second is shown", [true, false, true]],
   ])(
     "font size steps %s, with no page turned, show the page one change to the last size shows",
-    async (_name, settleBetween) => {
+    async (_name, shownBeforeNext) => {
       /** The chapter page the strip ends on after the sizes, from page 2 of chapter 3 at 18. */
       async function pageAfter(sizes: readonly number[]): Promise<number> {
         const utils = new TextCompositionUtils();
@@ -525,10 +602,10 @@ describe("style changes", () => {
         const strip = followJumps(h);
         strip.offset = (helper.chapterOffsets.get(3)?.startOffset ?? 0) + 2 * SCREEN.width;
         h.bloc.add(new BookScrollEvent(strip.offset));
-        for (const size of sizes) {
+        for (const [i, size] of sizes.entries()) {
           utils.textSize = size;
           h.bloc.add(new BookAdjustStyleEvent(BookStyle.fontSize, strip.offset));
-          if (settleBetween) await settle(h.bloc);
+          if (shownBeforeNext[i]) await settle(h.bloc);
         }
         await settle(h.bloc);
         expect(helper.currentChapterIndex).toBe(3);

@@ -29,6 +29,7 @@ import type { Novel } from "../../../utils/models/novel";
 import type { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
+import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { BookLayoutHelper, type PageAnchor } from "../service/book_layout_helper";
 import { BookChapterLoadKind } from "../service/strip_geometry";
@@ -69,6 +70,21 @@ class BookOpeningPageEvent extends BookEvent {
     readonly viewReady: Promise<void>,
   ) {
     super();
+  }
+}
+
+/**
+ * The opening's own jump: it places the window around the page being read, read at strip offset
+ * `readAt`. It moves nobody to a new place, so pages turned while its window is laid out are the
+ * place it keeps (internal).
+ */
+class BookOpeningJumpEvent extends BookJumpToChapterEvent {
+  constructor(
+    chapterIndex: number,
+    readingOffset: number,
+    readonly readAt: number,
+  ) {
+    super(chapterIndex, readingOffset, false, true);
   }
 }
 
@@ -194,7 +210,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       try {
         await this.bookLayoutHelper.loadBottomAd();
       } catch (error) {
-        console.debug(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`);
+        debugLine(`🔧 [BookBloc] 底部广告加载失败: ${String(error)}`);
       }
       emit(new BookUpdateBottomAdState());
     });
@@ -212,7 +228,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.helper = helper;
       this.subscriptions.push(
         helper.chapterComposed.subscribe((index) => {
-          console.debug(`章节内容更新完成 - 章节: ${index}`);
+          debugLine(`章节内容更新完成 - 章节: ${index}`);
           this.add(new BookChapterComposedEvent(index));
         }),
       );
@@ -291,7 +307,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       .loadBottomAd()
       .then((loaded) => {
         helper.isBottomAdLoaded = loaded;
-        console.debug(`🔧 [BookBloc] 底部广告加载完成: ${loaded}`);
+        debugLine(`🔧 [BookBloc] 底部广告加载完成: ${loaded}`);
         if (!this.isClosed) this.add(new BookUpdateBottomAdEvent(loaded));
       })
       .catch(logError("BookBloc.loadBottomAd"));
@@ -317,7 +333,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       this.deps.monitor.recordBookBlocComplete(this.loadDuration, false, {
         errorMessage: "preloadInitialChapterFailed",
       });
-      console.debug(`预加载初始章节失败: ${String(error)}`);
+      debugLine(`预加载初始章节失败: ${String(error)}`);
       this.showJumpLoading = false;
       emit(new BookLoadFailedState());
     }
@@ -348,7 +364,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
       try {
         record = await this.deps.readingRecord.getReadingRecord(this.subjectId, early ?? undefined);
       } catch (error) {
-        console.debug(`getReadingRecord failed: ${String(error)}`);
+        debugLine(`getReadingRecord failed: ${String(error)}`);
       }
     }
     const chapter = this.clampChapter(record?.currentChapterIndex ?? 0);
@@ -361,7 +377,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   private async loadReadingRecord(): Promise<number> {
     const position = await this.getCurrentReadingRecord(this.deps.openingRecord(this.subjectId));
-    console.debug(
+    debugLine(
       `!!!lastChapterIndex: ${position.chapter}, offset: ${position.offset}, pageIndex: ${position.page}, chapterId: ${position.chapterId}`,
     );
     this.bookLayoutHelper.currentChapterIndex = position.chapter;
@@ -449,7 +465,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
   }
 
   private fetchChapterList() {
-    console.debug(`novel.navFileUrl is ${this.novel.navFileUrl}`);
+    debugLine(`novel.navFileUrl is ${this.novel.navFileUrl}`);
     return this.bookLayoutHelper.loadChapterItems(this.subjectId, this.novel.navFileUrl);
   }
 
@@ -470,9 +486,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
 
   private async loadChapterConfigAndJump(): Promise<void> {
     const helper = this.bookLayoutHelper;
+    // The opening's text may have come before the stored chapter list was read.
+    await helper.whenLocalNavRead();
     const local = helper.navChapters;
     if (local.length === 0 || !local[0]?.fileUrl) {
-      console.debug("本地配置为空，加载章节配置");
+      debugLine("本地配置为空，加载章节配置");
       this.takeChapterList(await this.fetchChapterList());
     } else {
       this.takeChapterList({ list: local });
@@ -495,7 +513,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     await this.saver.addReadChapter(chapter);
     this.uploadRecord(chapter, page, offset);
-    this.sendOpeningJump(new BookJumpToChapterEvent(helper.currentChapterIndex, offset, false, true));
+    this.sendOpeningJump(new BookOpeningJumpEvent(helper.currentChapterIndex, offset, this.lastStripOffset));
   }
 
   /** The opening's jump, or in its place the last jump asked for while the book was opening. */
@@ -547,7 +565,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (this.placements.isPending || placementsWhenSent !== this.placements.count) return;
     const stripAtEnd = this.lastStripOffset;
     const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
-    console.debug(`!!!kind: ${decision.kind}, offset: ${decision.value}`);
+    debugLine(`!!!kind: ${decision.kind}, offset: ${decision.value}`);
     helper
       .loadTargetChapterCompositions(helper.currentChapterIndex)
       .catch(logError("BookBloc.scrollEnd layout"));
@@ -574,7 +592,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
             this.updatingSlivers = false;
             break;
           }
-          console.debug(`window move failed: ${String(error)}`);
+          debugLine(`window move failed: ${String(error)}`);
           this.refreshStripKeepingPlace(emit);
         }
         emit(new BookLoadSuccessState());
@@ -688,20 +706,36 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     ticket: number,
     chapter: number,
     offsetInChapter: number,
-    { save = true }: { save?: boolean } = {},
+    { save = true, readAt = null }: { save?: boolean; readAt?: number | null } = {},
   ): Promise<number> {
     const helper = this.bookLayoutHelper;
     await helper.loadTargetChapters(chapter);
     this.checkTicket(ticket);
     if (chapter !== helper.currentChapterIndex) this.addReadChapter(chapter);
-    if (save) this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
+    // Pages turned since the place was read saved their own place, which this would drop.
+    const turned = readAt !== null && this.lastStripOffset !== readAt;
+    if (save && !turned)
+      this.uploadRecord(chapter, helper.calculateCurrentPageIndex(offsetInChapter), offsetInChapter);
     helper.currentChapterIndex = chapter;
     await helper.loadTargetChapterCompositions(chapter);
     this.checkTicket(ticket);
     // Scroll events during the wait may have moved the current chapter within the old window.
     helper.currentChapterIndex = chapter;
+    const inside =
+      readAt === null ? offsetInChapter : this.placeTurnedSince(readAt, chapter, offsetInChapter);
     this.placeWindow(chapter);
-    return helper.calculateTargetOffset(chapter, offsetInChapter);
+    return helper.calculateTargetOffset(chapter, inside);
+  }
+
+  /**
+   * The place in `chapter` to keep, read before the window is placed: where the strip is now when
+   * pages were turned since strip offset `readAt` on that chapter, else `offsetInChapter`.
+   */
+  private placeTurnedSince(readAt: number, chapter: number, offsetInChapter: number): number {
+    const helper = this.bookLayoutHelper;
+    const now = this.lastStripOffset;
+    if (now === readAt || helper.findChapterIndexWithoutHalfWidth(now) !== chapter) return offsetInChapter;
+    return helper.calculateCurrentOffsetOfChapter(now);
   }
 
   private async onJump(event: BookJumpToChapterEvent, emit: Emitter<BookState>): Promise<void> {
@@ -715,9 +749,11 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     }
     const chapter = this.clampChapter(event.chapterIndex);
     const offset = Math.max(event.readingOffset, 0);
-    const ticket = this.placements.begin({ chapter, offset, afterFrame: event.afterFrame });
+    // The opening's own jump keeps the place on screen: a style change meanwhile reads it there.
+    const keeps = event instanceof BookOpeningJumpEvent ? event : null;
+    const ticket = this.placements.begin(keeps ? null : { chapter, offset, afterFrame: event.afterFrame });
     try {
-      const t = await this.jumpToChapter(ticket, chapter, offset);
+      const t = await this.jumpToChapter(ticket, chapter, offset, keeps ? { readAt: keeps.readAt } : {});
       this.placements.end(ticket);
       this.showJumpLoading = false;
       emit(new BookResetDirectionState());
@@ -730,7 +766,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     } catch (error) {
       if (error instanceof PlacementSuperseded) return;
       this.placements.end(ticket);
-      console.debug(`jump failed: ${String(error)}`);
+      debugLine(`jump failed: ${String(error)}`);
       this.showJumpLoading = false;
       this.refreshStripKeepingPlace(emit);
       emit(new BookLoadSuccessState());
@@ -823,7 +859,12 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     if (last !== null && last.chapter === chapter) {
       // Without a layout on screen the strip still shows the old one: unmoved, at the same offset.
       const onIt = helper.showsAnchorPage(last.anchor, offset);
-      if (onIt === true || (onIt === null && offset === last.offset)) return last.anchor;
+      if (onIt === true || (onIt === null && offset === last.offset)) {
+        // The strip may have moved to this change's page since the text was read: the next change
+        // that finds no layout on screen compares with this offset.
+        this.styleAnchor = { ...last, offset };
+        return last.anchor;
+      }
     }
     const anchor = helper.readingAnchor(offset);
     this.styleAnchor = anchor === null ? null : { chapter, anchor, offset };
@@ -843,20 +884,18 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     // Read before the old layouts go: the text on screen is what the new layout shows.
     const anchor = jump === null && relayout ? this.styleAnchorAt(event.offset) : null;
     this.stylePlace = jump === null ? { chapter: helper.currentChapterIndex, percent, anchor } : null;
-    console.debug(
-      `percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`,
-    );
+    debugLine(`percent: ${percent}, currentIndex: ${helper.currentChapterIndex}, offset: ${event.offset}`);
     if (relayout) {
       helper.resetStyleCache();
-      console.debug(
+      debugLine(
         event.style === "backgroundColor"
           ? "BookBloc: 背景色调整，清除样式缓存"
           : "BookBloc: 样式调整，清除样式缓存",
       );
     } else {
-      console.debug("BookBloc: 亮度调整，不清除缓存");
+      debugLine("BookBloc: 亮度调整，不清除缓存");
     }
-    console.debug(`!!!offset is ${event.offset}, currentPageIndex: ${helper.currentChapterIndex}`);
+    debugLine(`!!!offset is ${event.offset}, currentPageIndex: ${helper.currentChapterIndex}`);
     if (jump === null) {
       emit(new BookLoadSuccessState());
       emit(new BookResetDirectionState());
@@ -879,7 +918,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         const w = helper.chapterWidth;
         t = helper.calculateTargetOffset(chapter, Math.round(turned / w) * w);
       }
-      console.debug(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
+      debugLine(`!!!willJump.targetOffset is ${t}, currentIndex: ${helper.currentChapterIndex}`);
       // The jump routine took the progress before the new layout existed, and the strip's move to
       // t sends no scroll event that would take it again: the header shows the page at t.
       this.showProgressAt(t);
@@ -897,7 +936,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     } catch (error) {
       if (error instanceof PlacementSuperseded) return;
       this.placements.end(ticket);
-      console.debug(`❌ [BookBloc] _onAdjustStyle error: ${String(error)}`);
+      debugLine(`❌ [BookBloc] _onAdjustStyle error: ${String(error)}`);
       this.showJumpLoading = false;
       this.refreshStripKeepingPlace(emit);
       emit(new BookLoadSuccessState());

@@ -149,7 +149,7 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   override close(): void {
     super.close();
     this.closedSignal.complete();
-    // A reopened book skips decoding its chapter list again, up to about 1 MB kept for it.
+    // A reopened book skips decoding its chapter list again, up to about 0.3 MB kept for it.
     NovelNavData.releaseLastReadOver(KEPT_NAV_CHAPTERS);
   }
 

@@ -73,15 +73,17 @@ export function OnDemandView<P extends object>({
 const comicsPage = new OnDemandCode<ComicsPageProps>(() => import("./comics_page").then((m) => m.ComicsPage));
 
 /**
- * A comic's reader route fetches the view's code and starts the comic's first reads at once, beside
- * the page's own loading, instead of after it when the view mounts.
+ * A comic's reader route fetches the view's code and starts the comic's first reads as the route's
+ * arguments reach the page (its first render), beside the page's own loading, instead of after it
+ * when the view mounts. Call after the reader opening has started: the comic reads its files.
  */
 export function useComicsHeadStart(subjectId: string, novelType: number | null, targetIndex: number | null) {
-  useEffect(() => {
-    if ((novelType ?? 1) === 1) return;
+  const [head] = useState(() => {
+    if ((novelType ?? 1) === 1) return null;
     comicsPage.fetch().catch(logError("ComicsView.preload"));
     return startComicsOpening(subjectId, targetIndex);
-  }, [subjectId, novelType, targetIndex]);
+  });
+  useEffect(() => head?.hold(), [head]);
 }
 
 /** The comics view, fetched on first use. */

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { coversPlatformViews } from "../../../platform/platform_view";
 import { appStore } from "../../../utils/app_store";
 import { NetworkStatus } from "../../../utils/network/network_status";
-import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
+import { markReaderOpen, readerFirstPaint } from "../../../utils/performance/reader_open_marks";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
 import { Color } from "../../../utils/theme/color";
@@ -22,6 +22,7 @@ import {
   NovelToggleToolBarEvent,
 } from "../bloc/novel_reader_event";
 import { NovelLoadFailedState, NovelLoadingState } from "../bloc/novel_reader_state";
+import { comicsFirstImage } from "../comics/service/comics_open_marks";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { startReaderOpening } from "../service/reader_opening";
 import { useBackgroundIndex } from "../widgets/reading_colors";
@@ -44,8 +45,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const [opening] = useState(() => {
     markReaderOpen("route");
     const started = startReaderOpening(subjectId, novelType);
-    // A text book's record and opening chapter too, instead of once the reading view has mounted.
+    // A text book's record and opening chapter too, instead of once the reading view has mounted;
+    // and the reader fonts its first layout needs, which load while the book is fetched.
     started.opening.readOpeningChapter(targetIndex);
+    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
     return started;
   });
   useEffect(() => opening.hold(), [opening]);
@@ -54,14 +57,9 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const pageStateRef = useRef(PageState.loading);
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
 
-  // A text book's first layout needs the reader fonts: they load while the book is fetched.
-  useEffect(() => {
-    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
-  }, [novelType]);
-
-  // The toolbars come a frame after a text book's first page: its first render and frame are the
-  // opening's critical path, and the host's answers wait behind them.
-  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1);
+  // The toolbars come a frame after the first page (a comic's first page image): the page's first
+  // render and frame are the opening's critical path, and the host's answers wait behind them.
+  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1 ? readerFirstPaint : comicsFirstImage);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
     subjectId,

@@ -12,6 +12,7 @@ import {
   audioBusinessProvider,
   type ChapterChangedListener,
 } from "../../../utils/native_business/audio_business";
+import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import { showToast } from "../../../widgets/toast";
 import type { NovelReaderBloc } from "../bloc/novel_reader_bloc";
 import { NovelToggleToolBarEvent } from "../bloc/novel_reader_event";
@@ -52,7 +53,7 @@ export function useReaderAudio({
   const audioFloat = useAudioFloat({
     pageName,
     shouldShowFloat: () => {
-      console.debug(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
+      debugLine(`[${pageName}] shouldShowFloat:  ${bloc.isToolBarVisible}`);
       return bloc.isToolBarVisible;
     },
   });

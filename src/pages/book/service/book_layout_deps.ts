@@ -32,6 +32,11 @@ export interface OpeningChapterReads {
   readonly item: Promise<{ readonly chapterId: string; readonly item: Promise<ChapterItem> } | null>;
   /** The downloaded file's text (null text: no file), looked for once the files were set up. */
   readonly file: Promise<{ readonly text: string | null } | null>;
+  /**
+   * False when the host keeps no download of the book: no file can be there, and the text need not
+   * wait for the files' set-up. Absent: there may be one.
+   */
+  readonly copyPossible?: Promise<boolean>;
 }
 
 /** What the helper uses of the content service (`NovelService`). */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishChapter } from "../../../../test/fixtures/sample_chapters";
-import { makeChapter } from "../../../../test/support/book_fixtures";
+import { makeChapter, makeStoredChapters } from "../../../../test/support/book_fixtures";
 import {
   fakeComposition,
   type LayoutFakes,
   layoutFakes,
   SCREEN,
 } from "../../../../test/support/book_layout_fakes";
+import { NovelNavData } from "../../../utils/models/novel_nav_data";
 import type { OpeningChapterReads } from "./book_layout_deps";
 import { BookLayoutHelper } from "./book_layout_helper";
 import { bottomAdHeight } from "./bottom_ad_height";
@@ -39,6 +40,11 @@ describe("window and offsets", () => {
     const helper = withPages(total, {}, index);
     expect(helper.windowIndexes(index)).toEqual(expected);
     expect([...helper.chapterOffsets.keys()]).toEqual(expected);
+  });
+
+  it("keeps the layouts of chapters up to three from the window's chapter and drops the rest", () => {
+    const helper = withPages(12, { 0: 1, 1: 1, 2: 1, 4: 2, 5: 3, 8: 1, 9: 1, 10: 1 }, 5);
+    expect([...helper.compositions.keys()].sort((a, b) => a - b)).toEqual([2, 4, 5, 8]);
   });
 
   it("places chapters by page count; a chapter without a layout takes one width", () => {
@@ -414,6 +420,51 @@ describe("chapter text sources", () => {
       expect(await open(reads)).toBe(text);
       expect(fakes.service.calls).toEqual(ownAsks);
       expect(fakes.files.reads).toEqual(ownFileReads);
+    });
+
+    it.each([
+      ["no download kept: the text is in while the files are set up", false, "Backend name", true],
+      ["a download kept: the text waits for the set-up, its file winning", true, "Backend name", false],
+      ["no download, a backend copy without a name: it waits for the stored list", false, null, false],
+    ])("%s", async (_case, copyPossible, name, inDuringSetUp) => {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      fakes.files.initialize = () => gate;
+      fakes.files.texts.set(1, "own file");
+      fakes.files.nav = new NovelNavData({
+        novelId: "1001",
+        chapters: makeStoredChapters(3, () => null),
+      });
+      const item = makeChapter({ seq: 2, content: "route backend", chapterName: name });
+      const reads: OpeningChapterReads = {
+        index: 1,
+        assets: null,
+        item: Promise.resolve({ chapterId: "c2", item: Promise.resolve(item) }),
+        file: gate.then(() => ({ text: copyPossible ? "route file" : null })),
+        copyPossible: Promise.resolve(copyPossible),
+      };
+      helper = new BookLayoutHelper("1001", { ...fakes.deps, openingChapter: () => Promise.resolve(reads) });
+      helper.totalChapters = 3;
+      helper.chapterItems = [null, null, null];
+      await helper.takeOpeningReads();
+      let done = false;
+      const text = helper.loadPreloadChapterText("c2", 1).then(() => {
+        done = true;
+      });
+      let navRead = false;
+      helper.whenLocalNavRead().then(() => (navRead = true));
+      await vi.advanceTimersByTimeAsync(60);
+      expect(done).toBe(inDuringSetUp);
+      expect(helper.hasChapterText(1)).toBe(!copyPossible);
+      // The chapter list the controller reads after the first page is not in before the set-up.
+      expect(navRead).toBe(false);
+      release();
+      await vi.advanceTimersByTimeAsync(60);
+      await text;
+      expect(navRead).toBe(true);
+      expect(helper.navChapters[1]?.chapterName).toBe("Chapter 2");
+      expect(helper.contentCache.get("c2")?.content).toBe(copyPossible ? "route file" : "route backend");
+      expect(fakes.service.calls).toEqual([]);
     });
 
     it("leaves nothing for later loads: the chapter read again goes to its sources", async () => {

@@ -7,12 +7,14 @@
 // Longer than our usual file: the text sources, the layout cache and the cells share the chapter
 // items and the style generation that guards the cache. The arithmetic is in strip_geometry.ts and
 // the default services in book_layout_deps.ts.
+
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { SLogger } from "../../../utils/logger";
 import { ChapterItem, isKnownChapterId } from "../../../utils/models/chapter_item";
 import { ChapterList } from "../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../utils/models/novel_nav_data";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
+import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import type { TextComposition, TextPosition } from "../../../utils/text_composition/core/text_composition";
 import { ChapterOffset } from "../models/chapter_offset";
 import { BookAdManager } from "./book_ad_manager";
@@ -56,6 +58,8 @@ export interface ScreenMetrics {
 /** Back-off of a chapter text that could not be had: 2 s, doubling up to a minute. */
 const TEXT_RETRY_FIRST_MS = 2000;
 const TEXT_RETRY_MAX_MS = 60_000;
+/** Chapters this far from the one being read keep their layouts when the window is placed. */
+const KEPT_LAYOUT_DISTANCE = 3;
 
 export interface ChapterCellDescriptor {
   readonly key: string;
@@ -143,6 +147,8 @@ export class BookLayoutHelper {
   /** The reads the reader route started for the opening chapter, until the opening's text is in. */
   private openingReads: OpeningChapterReads | null = null;
   private openingFile: { index: number; read: OpeningChapterReads["file"] } | null = null;
+  /** The opening's read of the stored chapter list, which may finish after its text. */
+  private localNavRead: Promise<void> | null = null;
   // Raised by every style reset: layouts begun before it must not land in the new cache.
   private styleGeneration = 0;
 
@@ -187,7 +193,7 @@ export class BookLayoutHelper {
     const ratio = metrics.devicePixelRatio > 0 ? metrics.devicePixelRatio : 1;
     let screenHeight = metrics.height;
     if (screenHeight === 0) {
-      console.debug("Warning: Screen height is 0. Ensure you're calling this at the right place.");
+      debugLine("Warning: Screen height is 0. Ensure you're calling this at the right place.");
       screenHeight = (metrics.physicalHeight ?? 0) / ratio;
     }
     this.devicePixelRatioValue = ratio;
@@ -199,7 +205,7 @@ export class BookLayoutHelper {
     this.chapterWidthValue = metrics.width;
     this.physicalWidthValue = metrics.width * ratio;
     this.physicalChapterWidthValue = metrics.width * ratio;
-    console.debug(
+    debugLine(
       `📐 尺寸计算 - scale: ${ratio}, screenWidth: ${metrics.width}, screenHeight: ${screenHeight}, ` +
         `contentWidth: ${this.contentWidthValue}, contentHeight: ${this.contentHeightValue}, ` +
         `bottomAdHeight: ${bottomAdHeight.value}`,
@@ -224,7 +230,7 @@ export class BookLayoutHelper {
         this.fileManagerInitialized = true;
       },
       (error: unknown) => {
-        console.debug(`NovelFileManager 初始化失败: ${String(error)}`);
+        debugLine(`NovelFileManager 初始化失败: ${String(error)}`);
       },
     );
     const init = this.fileManagerInit;
@@ -272,7 +278,7 @@ export class BookLayoutHelper {
       loads.push(this.loadChapterContent(i, this.chapterIdAt(i)));
     }
     await Promise.all(loads);
-    console.debug(`加载目标章节耗时: ${Math.round(this.deps.now() - started)} ms`);
+    debugLine(`加载目标章节耗时: ${Math.round(this.deps.now() - started)} ms`);
   }
 
   /**
@@ -293,7 +299,7 @@ export class BookLayoutHelper {
     const failed = this.failedTexts.get(index);
     // While backing off only the downloaded file is looked at (a download may just have finished).
     const backingOff = failed !== undefined && failed.source === source && this.deps.now() < failed.retryAt;
-    if (backingOff) console.debug(`章节 ${index} 刚加载失败，稍后再从网络获取`);
+    if (backingOff) debugLine(`章节 ${index} 刚加载失败，稍后再从网络获取`);
     const load = this.fetchChapterContent(index, chapterId, backingOff).then((text) => {
       if (text !== "") this.failedTexts.delete(index);
       else if (!backingOff) {
@@ -345,7 +351,7 @@ export class BookLayoutHelper {
       const read = earlyFile === null ? null : await earlyFile;
       fileText = read !== null ? read.text : await this.fileManager.getChapterContent(index);
     } catch (error) {
-      console.debug(`章节内容文件读取失败: ${String(error)}`);
+      debugLine(`章节内容文件读取失败: ${String(error)}`);
     }
     if (fileOnly && fileText === null) return "";
     try {
@@ -364,13 +370,13 @@ export class BookLayoutHelper {
         try {
           text = await this.deps.service.extractContent(item.fileUrl);
         } catch (error) {
-          console.debug(`extractContent failed: ${String(error)}`);
+          debugLine(`extractContent failed: ${String(error)}`);
         }
         item = item.copyWith({ content: text });
       }
       if (item.content !== null) {
         this.cacheChapter(index, item);
-        console.debug(
+        debugLine(
           `Loaded chapter ${item.chapterId}, index: ${index}, content length: ${item.content.length}`,
         );
         return item.content;
@@ -390,7 +396,7 @@ export class BookLayoutHelper {
         );
         return fileText;
       }
-      console.debug(`Error loading chapter ${chapterId}: ${String(error)}`);
+      debugLine(`Error loading chapter ${chapterId}: ${String(error)}`);
     }
     return "";
   }
@@ -403,7 +409,7 @@ export class BookLayoutHelper {
     const generation = this.styleGeneration;
     const pending = this.loadingWindows.get(index);
     if (pending && pending.generation === generation && sliced === null) {
-      console.debug(`!!!loadTargetChapterCompositions for chapter ${index} already in progress, waiting...`);
+      debugLine(`!!!loadTargetChapterCompositions for chapter ${index} already in progress, waiting...`);
       return pending.done;
     }
     const done = (async () => {
@@ -417,7 +423,7 @@ export class BookLayoutHelper {
           ),
         ),
       );
-      console.debug(`完成目标章节排版加载 - 章节: ${index}`);
+      debugLine(`完成目标章节排版加载 - 章节: ${index}`);
     })();
     const entry = { generation, done };
     this.loadingWindows.set(index, entry);
@@ -438,28 +444,28 @@ export class BookLayoutHelper {
     chapterId: string,
     sliced: SlicedLayout | null = null,
   ): Promise<TextComposition | null> {
-    console.debug(`start loading chapter composition ${index}`);
+    debugLine(`start loading chapter composition ${index}`);
     if (this.compositions.has(index)) {
       const cached = this.compositions.get(index) ?? null;
       if (cached !== null && this.isTextCompositionValid(cached)) {
-        console.debug(
+        debugLine(
           `💾 [BookLayoutHelper] 使用缓存的 TextComposition for chapter ${index} (textColor可能是旧的！)`,
         );
         return cached;
       }
-      console.debug(`!!!chapter ${index} has invalid cached composition, clearing cache`);
+      debugLine(`!!!chapter ${index} has invalid cached composition, clearing cache`);
       this.compositions.delete(index);
     }
     const pending = this.loadingCompositions.get(index);
     if (pending) {
-      console.debug(`!!!chapter ${index} already loading, waiting for existing future`);
+      debugLine(`!!!chapter ${index} already loading, waiting for existing future`);
       return pending;
     }
     const raw = this.chapterText(index, chapterId);
     if (raw === "") return null;
     const text = raw.trim();
     const title = this.chapterItems[index]?.chapterName ?? this.navChapters[index]?.chapterName ?? "";
-    console.debug(`chapterName is ${title}, content length: ${text.length}`);
+    debugLine(`chapterName is ${title}, content length: ${text.length}`);
     // Registered before the ad question, so that a second request during it waits for this one.
     const generation = this.styleGeneration;
     const layout = (async () => {
@@ -513,7 +519,7 @@ export class BookLayoutHelper {
       report();
       if (generation !== this.styleGeneration) return null;
       this.compositions.set(index, composition);
-      console.debug(`完成章节排版 - 索引: ${index}`);
+      debugLine(`完成章节排版 - 索引: ${index}`);
       this.composedSubject.next(index);
       return composition;
     } catch (error) {
@@ -564,7 +570,7 @@ export class BookLayoutHelper {
     // Layouts still being finished are of the old style.
     this.slices.cancel();
     SLogger.d("BookLayoutHelper", "BookLayoutHelper resetStyleCache: 清除样式相关缓存");
-    console.debug(`🧹 [BookLayoutHelper] resetStyleCache: 清除了 ${n} 个章节缓存, ${m} 个加载中的Future`);
+    debugLine(`🧹 [BookLayoutHelper] resetStyleCache: 清除了 ${n} 个章节缓存, ${m} 个加载中的Future`);
   }
 
   /** Page count of a chapter in the strip: 1 until it has a layout. */
@@ -583,6 +589,18 @@ export class BookLayoutHelper {
 
   calculateCurrentChapterOffsets(index: number): void {
     this.placeChapters(this.windowIndexes(index));
+    this.dropLayoutsAwayFrom(index);
+  }
+
+  /**
+   * Lets go of the layouts (pages, lines) of chapters more than two beyond the window: a long read
+   * would otherwise keep every chapter it passed until the reader closes. Turning back through the
+   * last chapters read, or on to the one laid out ahead, lays nothing out again.
+   */
+  private dropLayoutsAwayFrom(index: number): void {
+    for (const i of this.compositions.keys()) {
+      if (Math.abs(i - index) > KEPT_LAYOUT_DISTANCE) this.compositions.delete(i);
+    }
   }
 
   calculatePreloadChapterOffsets(index: number): void {
@@ -792,7 +810,7 @@ export class BookLayoutHelper {
       this.currentChapterIdKey = item.chapterId;
       return item.content;
     } catch (error) {
-      console.debug(`preloadCacheFromAssets failed: ${String(error)}`);
+      debugLine(`preloadCacheFromAssets failed: ${String(error)}`);
       return null;
     }
   }
@@ -816,6 +834,8 @@ export class BookLayoutHelper {
     // The route's reads are the opening's only: taken now or dropped.
     const reads = this.openingReads?.index === index ? this.openingReads : null;
     this.openingReads = null;
+    const localNav = this.loadLocalNavData();
+    this.localNavRead = localNav;
     this.openingAd = { index, answer: this.adManager.loadAd(index) };
     const asked =
       isKnownChapterId(chapterId) && !this.chapterItems[index] && this.chapterText(index, chapterId) === "";
@@ -827,10 +847,15 @@ export class BookLayoutHelper {
       this.openingItem = { index, chapterId, item };
     }
     if (reads !== null) this.openingFile = { index, read: reads.file };
+    // With no download of the book kept by the host there is no file to wait for: the text goes on
+    // while the files are set up, and the stored chapter list is read beside it.
+    const noCopy = reads?.copyPossible !== undefined && !(await reads.copyPossible);
+    if (noCopy) this.openingFile = { index, read: Promise.resolve({ text: null }) };
     try {
-      await this.initFileManagerIfNeed();
-      await this.loadLocalNavData();
+      if (!noCopy) await localNav;
       await this.loadChapterContent(index, chapterId);
+      // The stored list names a chapter whose backend copy has no name, for the first layout's title.
+      if (noCopy && !this.chapterItems[index]?.chapterName) await localNav;
     } finally {
       // An answer the opening did not take is not kept: later loads ask again.
       this.openingItem = null;
@@ -882,13 +907,18 @@ export class BookLayoutHelper {
     return new Promise((resolve) => this.placedWaiters.push(resolve));
   }
 
+  /** Resolves once the opening's read of the stored chapter list is done (at once without one). */
+  whenLocalNavRead(): Promise<void> {
+    return this.localNavRead ?? Promise.resolve();
+  }
+
   private async loadLocalNavData(): Promise<void> {
     await this.initFileManagerIfNeed();
     let nav: NovelNavData | null = null;
     try {
       nav = await this.fileManager.getNavData();
     } catch (error) {
-      console.debug(`getNavData failed: ${String(error)}`);
+      debugLine(`getNavData failed: ${String(error)}`);
     }
     if (nav) this.navChapters = nav.chapters;
   }
@@ -902,7 +932,7 @@ export class BookLayoutHelper {
       try {
         nav = await this.fileManager.getNavData();
       } catch (navError) {
-        console.debug(`getNavData failed: ${String(navError)}`);
+        debugLine(`getNavData failed: ${String(navError)}`);
       }
       if (!nav) throw error;
       return new ChapterList({ list: nav.chapters, navFileUrl });

@@ -152,4 +152,18 @@ describe("the opening chapter's reads at the route", () => {
     await settled();
     expect(f.calls.filter((c) => c.startsWith("chapter") || c.startsWith("file"))).toEqual([]);
   });
+
+  it.each([
+    ["no download record: no file can be there", async () => false, false],
+    ["a download record", async () => true, true],
+    ["records that cannot be read count as one", () => Promise.reject(new Error("host busy")), true],
+  ])("says whether a downloaded file is possible: %s", async (_case, anyDownload, possible) => {
+    const f = fakes({ currentChapterIndex: 1, currentChapterId: "c2" });
+    const opening = new ReaderOpening("1001", 1, { ...f.sources, anyDownload });
+    opening.readOpeningChapter(null);
+    const reads = await chapterReads(opening);
+    expect(await reads?.copyPossible).toBe(possible);
+    // The session controller still takes the same answer.
+    expect(await opening.takeAnyDownload()).toBe(possible);
+  });
 });

@@ -54,9 +54,11 @@ export class ReaderOpening {
   /** The set-up started at the route, kept for the opening chapter's file read. */
   private readonly setUpDone: Promise<void>;
   private readonly detail = new TakenOnce<Novel>();
-  /** The detail for the opening chapter's own use, whoever takes `detail`. */
-  private readonly detailDone: Promise<Novel>;
+  /** The detail asked at the start, for the opening's own reads, whoever takes it. */
+  readonly detailRead: Promise<Novel>;
   private readonly downloads = new TakenOnce<boolean>();
+  /** Whether the host may keep a download, for the opening chapter's own use. */
+  private readonly downloadsDone: Promise<boolean>;
   private readonly record = new TakenOnce<NovelRecord>();
   private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
   private chapterStarted = false;
@@ -70,10 +72,11 @@ export class ReaderOpening {
     const type = novelType ?? 1;
     this.setUpDone = held(this.files.initialize(type));
     this.setUp = { type, done: this.setUpDone };
-    this.detailDone = held(sources.getNovel(novelId, novelType));
-    this.detail.put(this.detailDone);
+    this.detailRead = held(sources.getNovel(novelId, novelType));
+    this.detail.put(this.detailRead);
     // A record that cannot be read counts as one: the opening then looks for a copy as it would.
-    this.downloads.put(sources.anyDownload(novelId).catch(() => true));
+    this.downloadsDone = sources.anyDownload(novelId).catch(() => true);
+    this.downloads.put(this.downloadsDone);
   }
 
   /**
@@ -112,7 +115,7 @@ export class ReaderOpening {
         if (copy !== null) return null;
       }
       let id = chapterId;
-      if (id === "" && index === 0) id = (await this.detailDone.catch(() => null))?.firstChapterId ?? "";
+      if (id === "" && index === 0) id = (await this.detailRead.catch(() => null))?.firstChapterId ?? "";
       return isKnownChapterId(id) ? { chapterId: id, item: held(this.sources.getChapter(id)) } : null;
     })();
     // The downloaded file is looked for once the files are set up; a failed set-up is retried by
@@ -121,7 +124,7 @@ export class ReaderOpening {
       async () => ({ text: await this.chapterFiles().getChapterContent(index) }),
       () => null,
     );
-    return { index, assets, item: held(item), file: held(file) };
+    return { index, assets, item: held(item), file: held(file), copyPossible: this.downloadsDone };
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */

@@ -106,6 +106,19 @@ describe.each([
     expect(again.pages).toEqual(first.pages);
   });
 
+  it("through one context, switches its spacing and direction for each page justified, not each line", () => {
+    const { create, contexts } = recordingContexts();
+    const c = layout(text, new SegmentTextMeasurer(create()));
+    const pages = c.pages.length;
+    // Pages read one by one, as a reader turns them: each justification switches away and back.
+    const lines = c.pages.reduce((n, p) => n + p.lines.length, 0);
+    expect(lines).toBeGreaterThan(5 * pages);
+    const [only] = contexts;
+    expect(contexts).toHaveLength(1);
+    // The title's spacing and direction, then two switches a page at most.
+    expect(only!.sets.letterSpacing + only!.sets.direction).toBeLessThanOrEqual(4 + 2 * pages);
+  });
+
   it("lays out the same pages through one context as through one per setting", () => {
     const single = recordingContexts();
     const split = recordingContexts();

@@ -69,8 +69,7 @@ interface FontWidths {
 
 /**
  * A canvas context and the state it was last given. Changing a context's font, letter spacing
- * or direction makes the browser resolve the font again, so each setting that the hot path
- * alternates between gets a context of its own, and a setter runs only on a real change.
+ * or direction makes the browser resolve the font again, so a setter runs only on a real change.
  */
 class Pen {
   private font = "";

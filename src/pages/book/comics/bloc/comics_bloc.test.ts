@@ -141,6 +141,32 @@ describe("ComicsBloc", () => {
     expect(h.states.at(-1)).toBeInstanceOf(ComicsLoadSuccessState);
   });
 
+  it("refreshes a stored chapter list from the service only once the refresh is due", async () => {
+    const comic = fakeComic([2, 2, 2]);
+    comic.nav = navOf(comic);
+    const layout = fakeLayoutDeps(comic);
+    const lists = vi.fn(layout.getChapterList);
+    let show = () => {};
+    const shown = new Promise<void>((r) => {
+      show = r;
+    });
+    const bloc = new ComicsBloc("20001", makeNovel({ novelId: "20001", novelType: 2 }), null, {
+      getReadingRecord: async () => null,
+      saveReadingRecord: async () => true,
+      addReadChapter: async () => true,
+      postHistory: async () => true,
+      createLayoutHelper: (id) => new ComicsLayoutHelper(id, { ...layout, getChapterList: lists }),
+      listRefreshDue: () => shown,
+    });
+    bloc.add(new ComicsInitEvent());
+    await settle(bloc);
+    expect(bloc.state).toBeInstanceOf(ComicsLoadSuccessState);
+    expect(lists).not.toHaveBeenCalled();
+    show();
+    await vi.waitFor(() => expect(lists).toHaveBeenCalledTimes(1));
+    bloc.close();
+  });
+
   it("saves only the last of position reports within a second, posts each chapter once, and flushes on close", async () => {
     const h = harness([4, 4, 4]);
     h.bloc.add(new ComicsInitEvent());

@@ -9,7 +9,7 @@ import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel
 import { NovelService } from "../../service/novel_service";
 import type { ComicsRecord } from "../models/comics_page_model";
 import { ComicsLayoutHelper, defaultLayoutDeps } from "../service/comics_layout_helper";
-import { markComicsOpen } from "../service/comics_open_marks";
+import { comicsFirstImage, markComicsOpen } from "../service/comics_open_marks";
 import type { ComicsOpening } from "../service/comics_opening";
 import { clampChapter, placeholderList } from "../service/comics_page_list";
 import {
@@ -48,15 +48,22 @@ export interface ComicsBlocDeps {
   /** The backend's reading history. */
   postHistory(novelId: string, chapterId: string): Promise<unknown>;
   createLayoutHelper(subjectId: string): ComicsLayoutHelper;
+  /**
+   * Resolves when the refresh of a stored chapter list may go out (the first page image on screen and
+   * the list at rest); absent, at once.
+   */
+  listRefreshDue?(): Promise<void>;
 }
 
 /**
  * The stores and services; reads already started by the book's opening are taken from it. `rested`
- * resolves when chapters loaded ahead may go out and land (see the layout helper).
+ * resolves when chapters loaded ahead may go out and land (see the layout helper), `atRest` when the
+ * list is at rest.
  */
 export function defaultComicsDeps(
   opening: ComicsOpening | null = null,
   rested?: (k: number) => Promise<void>,
+  atRest: () => Promise<void> = () => Promise.resolve(),
 ): ComicsBlocDeps {
   return {
     getReadingRecord: (id) => opening?.getReadingRecord(id) ?? NovelReadingRecord.getReadingRecord(id),
@@ -65,8 +72,12 @@ export function defaultComicsDeps(
     addReadChapter: (id, chapter) => NovelReadingRecord.addReadChapter(id, chapter),
     postHistory: (id, chapterId) => NovelService.getInstance().uploadReadingRecord(id, chapterId),
     createLayoutHelper: (id) => new ComicsLayoutHelper(id, defaultLayoutDeps(id, opening, rested)),
+    listRefreshDue: () => comicsFirstImage(firstImageWaitMs).then(atRest),
   };
 }
+
+/** A first image that never comes (a chapter that cannot load) lets the list's refresh go after this. */
+const firstImageWaitMs = 1000;
 
 const comicsSaveDelayMs = 1000;
 const historyThrottleMs = 100;
@@ -229,7 +240,11 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
       list = await this.loadAndStoreChapterItems();
     } else {
       helper.storeChapterItems(local);
-      this.loadAndStoreChapterItems().catch(logError("ComicsBloc.refreshChapterList"));
+      // The stored list opens the comic; the service's copy, which only adds what changed since, is
+      // asked once the first image is on screen and the list rests: its host calls and parse stay off
+      // the way of the landing chapter's and of the reader's first scroll.
+      const due = this.deps.listRefreshDue?.() ?? Promise.resolve();
+      due.then(() => this.loadAndStoreChapterItems()).catch(logError("ComicsBloc.refreshChapterList"));
     }
     helper.pageModels = placeholderList(list.length);
     markComicsOpen("chapter_list");

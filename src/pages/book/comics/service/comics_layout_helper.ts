@@ -41,7 +41,8 @@ export function defaultLayoutDeps(
   return {
     files: opening?.files ?? new NovelFileManager(subjectId),
     getChapter: (id) => opening?.getChapter(id) ?? NovelService.getInstance().getChapter(id),
-    getChapterList: (id, url) => NovelService.getInstance().getChapterList(id, url),
+    getChapterList: (id, url) =>
+      opening?.getChapterList(id, url) ?? NovelService.getInstance().getChapterList(id, url),
     adManager: new ComicsAdManager(),
     ...(rested ? { rested } : {}),
   };

@@ -12,3 +12,12 @@ const marks = openingMarks<ComicsOpenPhase>(COMICS_OPEN_MARK, "mount", "first_im
 export function markComicsOpen(phase: ComicsOpenPhase): void {
   marks.mark(phase);
 }
+
+/**
+ * Resolves once the next comic opening has drawn its first page image, after `capMs` at the latest.
+ * Asked before the comics view mounts (the reader page's first render), so it does not look at
+ * whether an opening is under way yet.
+ */
+export function comicsFirstImage(capMs: number): Promise<void> {
+  return marks.lastReached(capMs);
+}

@@ -1,13 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeNovel } from "../../../../../test/support/book_fixtures";
-import { type FakeComic, fakeComic, fakeLayoutDeps, navOf } from "../../../../../test/support/comics_fakes";
+import { makeNavData, makeNovel } from "../../../../../test/support/book_fixtures";
+import {
+  chapterListOf,
+  type FakeComic,
+  fakeComic,
+  fakeLayoutDeps,
+  navOf,
+} from "../../../../../test/support/comics_fakes";
 import { ComicsBloc } from "../bloc/comics_bloc";
 import { ComicsInitEvent } from "../bloc/comics_event";
 import { ComicsLayoutHelper } from "./comics_layout_helper";
 import { ComicsOpening, type OpeningRecord, type SharedBookFiles, sharedComicsFiles } from "./comics_opening";
 
-function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: number | null) {
+function opening(
+  comic: FakeComic,
+  record: OpeningRecord | null,
+  targetIndex: number | null,
+  navFileUrl?: Promise<string | null>,
+) {
   const deps = fakeLayoutDeps(comic);
+  const getChapterList = vi.fn(deps.getChapterList);
   const getReadingRecord = vi.fn(async () => record);
   const navReads = vi.fn(deps.files.getNavData);
   const fileReads = vi.fn(deps.files.getChapterImages);
@@ -18,10 +30,12 @@ function opening(comic: FakeComic, record: OpeningRecord | null, targetIndex: nu
     files,
     getReadingRecord,
     getChapter: deps.getChapter,
+    getChapterList,
+    ...(navFileUrl ? { navFileUrl } : {}),
     fetchImage: (url) => fetched.push(url),
     screenWidth: 360,
   });
-  return { o, deps, getReadingRecord, navReads, fileReads, fetched };
+  return { o, deps, getReadingRecord, getChapterList, navReads, fileReads, fetched };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -46,6 +60,40 @@ describe("ComicsOpening", () => {
     await flush();
     expect(comic.requested).toEqual(early);
     expect(getReadingRecord).toHaveBeenCalledTimes(target === null ? 1 : 0);
+  });
+
+  it.each([
+    {
+      name: "the service's list names the chapter",
+      url: "https://files.test/nav.json",
+      early: [3],
+      lists: 1,
+    },
+    { name: "a book without a navigation file", url: null, early: [3], lists: 1 },
+    { name: "no detail asked: nothing", url: undefined, early: [], lists: 0 },
+    { name: "a detail that failed: nothing", url: "fails", early: [], lists: 0 },
+  ])("without a usable stored list, $name", async ({ url, early, lists }) => {
+    const comic = fakeComic(Array(10).fill(2));
+    // A stored list whose chapters carry no files is not one the view opens from.
+    comic.nav = makeNavData({ novelId: "20001", novelType: 2, chapters: chapterListOf(comic, () => "") });
+    const rec = { currentChapterIndex: 3, currentPageIndex: 0, readingOffset: 0 };
+    const detail =
+      url === undefined
+        ? undefined
+        : url === "fails"
+          ? Promise.reject(new Error("no detail"))
+          : Promise.resolve(url);
+    const { o, getChapterList } = opening(comic, rec, null, detail);
+    await flush();
+    expect(comic.requested).toEqual(early);
+    expect(getChapterList).toHaveBeenCalledTimes(lists);
+    if (lists === 0) return;
+    expect(getChapterList).toHaveBeenCalledWith("20001", url);
+    // Taken once by an ask for the same address; any other ask goes to the service.
+    await o.getChapterList("20001", "https://files.test/other.json");
+    await o.getChapterList("20001", url ?? null);
+    await o.getChapterList("20001", url ?? null);
+    expect(getChapterList).toHaveBeenCalledTimes(3);
   });
 
   it("hands each early read out once; later asks go to the source again", async () => {
@@ -84,28 +132,52 @@ describe("ComicsOpening", () => {
     expect(fileReads).toHaveBeenCalledTimes(2);
   });
 
-  it("lets the controller's first load use the early reads without asking twice", async () => {
-    const comic = fakeComic(Array(10).fill(2));
-    comic.nav = navOf(comic);
-    const rec = { currentChapterIndex: 4, currentPageIndex: 1, readingOffset: 0 };
-    const { o, deps, getReadingRecord } = opening(comic, rec, null);
-    const bloc = new ComicsBloc("20001", makeNovel({ novelId: "20001", novelType: 2 }), null, {
-      getReadingRecord: (id) => o.getReadingRecord(id),
-      saveReadingRecord: async () => true,
-      addReadChapter: async () => true,
-      postHistory: async () => true,
-      createLayoutHelper: (id) =>
-        new ComicsLayoutHelper(id, { ...deps, files: o.files, getChapter: (c) => o.getChapter(c) }),
-    });
-    bloc.add(new ComicsInitEvent());
-    await vi.waitFor(() => expect(comic.requested).toHaveLength(5));
-    await bloc.idle();
-    expect([...comic.requested].sort()).toEqual([2, 3, 4, 5, 6]);
-    expect(getReadingRecord).toHaveBeenCalledTimes(1);
-    const helper = bloc.comicsLayoutHelper;
-    expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(4) + 1);
-    bloc.close();
-  });
+  it.each([
+    { name: "the stored list", stored: true, lists: 0 },
+    { name: "the service's list", stored: false, lists: 1 },
+  ])(
+    "lets the controller's first load from $name use the early reads without asking twice",
+    async ({ stored, lists }) => {
+      const comic = fakeComic(Array(10).fill(2));
+      comic.nav = stored
+        ? navOf(comic)
+        : makeNavData({ novelId: "20001", novelType: 2, chapters: chapterListOf(comic, () => "") });
+      const rec = { currentChapterIndex: 4, currentPageIndex: 1, readingOffset: 0 };
+      const navFileUrl = "https://files.test/nav.json";
+      const { o, deps, getReadingRecord, getChapterList } = opening(
+        comic,
+        rec,
+        null,
+        Promise.resolve(navFileUrl),
+      );
+      const novel = makeNovel({ novelId: "20001", novelType: 2, navFileUrl });
+      // The view mounts after the route's reads have started.
+      await flush();
+      const bloc = new ComicsBloc("20001", novel, null, {
+        getReadingRecord: (id) => o.getReadingRecord(id),
+        saveReadingRecord: async () => true,
+        addReadChapter: async () => true,
+        postHistory: async () => true,
+        createLayoutHelper: (id) =>
+          new ComicsLayoutHelper(id, {
+            ...deps,
+            files: o.files,
+            getChapter: (c) => o.getChapter(c),
+            getChapterList: (n, url) => o.getChapterList(n, url),
+          }),
+      });
+      bloc.add(new ComicsInitEvent());
+      await vi.waitFor(() => expect(comic.requested).toHaveLength(5));
+      await bloc.idle();
+      expect([...comic.requested].sort()).toEqual([2, 3, 4, 5, 6]);
+      expect(getReadingRecord).toHaveBeenCalledTimes(1);
+      // The stored list is refreshed from the service once it has opened; the service's list is asked once.
+      expect(getChapterList).toHaveBeenCalledTimes(stored ? 1 : lists);
+      const helper = bloc.comicsLayoutHelper;
+      expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(4) + 1);
+      bloc.close();
+    },
+  );
 
   it("reads the comic's files through the reader's one set-up, waiting for it and never repeating it", async () => {
     const comic = fakeComic([2, 2]);

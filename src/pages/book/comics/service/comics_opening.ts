@@ -3,11 +3,13 @@
 // need nothing from it. Only reads start early: the book's files are opened, the stored position, the
 // opening chapter's request and its downloaded files are asked, and the opening page's image is
 // fetched when it will come from the network. The stored chapter list (which the session controller
-// may refresh meanwhile) only names that chapter; the view reads the list again itself, and whatever
+// may refresh meanwhile) only names that chapter; the view reads the list again itself. When that
+// list cannot be used, the service's chapter list the view would wait for is asked here too. Whatever
 // writes or posts waits for the view.
 import { NovelFileManager } from "../../../../utils/file_manager/novel_file_manager";
 import { logError } from "../../../../utils/logger";
 import type { ChapterItem } from "../../../../utils/models/chapter_item";
+import type { ChapterList } from "../../../../utils/models/chapter_list";
 import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
@@ -35,6 +37,9 @@ export interface ComicsOpeningSources {
   readonly files: ComicsBookFiles;
   getReadingRecord(novelId: string): Promise<OpeningRecord | null>;
   getChapter(chapterId: string): Promise<ChapterItem>;
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList>;
+  /** The book's navigation file address from its detail, when the reader route asks for the detail. */
+  readonly navFileUrl?: Promise<string | null>;
   /** Starts fetching an image into the browser's cache. */
   fetchImage?(url: string): void;
   readonly screenWidth?: number;
@@ -45,6 +50,7 @@ export class ComicsOpening {
   private readonly record = new TakenOnce<OpeningRecord | null, string>();
   private readonly chapters = new TakenOnce<ChapterItem, string>();
   private readonly chapterFiles = new TakenOnce<string[] | null, number>();
+  private readonly chapterList = new TakenOnce<ChapterList, string | null>();
 
   constructor(
     readonly subjectId: string,
@@ -67,8 +73,8 @@ export class ComicsOpening {
     record: Promise<OpeningRecord | null>,
     nav: Promise<NovelNavData | null>,
   ): Promise<void> {
-    const chapters = (await nav.catch(() => null))?.chapters ?? [];
-    if (!chapters[0]?.fileUrl) return;
+    let chapters = (await nav.catch(() => null))?.chapters ?? [];
+    if (!chapters[0]?.fileUrl) chapters = (await this.startChapterList()) ?? [];
     const stored = await record.catch(() => null);
     const index = clampChapter(stored?.currentChapterIndex ?? 0, chapters.length);
     const chapter = chapters[index];
@@ -85,6 +91,17 @@ export class ComicsOpening {
     if (local && local.length > 0 && local.length === images.length) return;
     const page = images[Math.min(Math.max(stored?.currentPageIndex ?? 0, 0), images.length - 1)];
     if (page?.url) fetchImage(networkImageUrl(page, screenWidth));
+  }
+
+  // The service's list, as the view asks for it when the stored one has no chapter files.
+  private async startChapterList(): Promise<readonly ChapterItem[] | null> {
+    const { navFileUrl } = this.sources;
+    if (!navFileUrl) return null;
+    const url = await navFileUrl.catch(() => undefined);
+    if (url === undefined) return null;
+    const list = this.sources.getChapterList(this.subjectId, url);
+    this.chapterList.put(list, url);
+    return (await list.catch(() => null))?.list ?? null;
   }
 
   /** The files, whose first initialisation is the one already under way. */
@@ -106,6 +123,13 @@ export class ComicsOpening {
 
   getChapter(chapterId: string): Promise<ChapterItem> {
     return this.chapters.take(chapterId) ?? this.sources.getChapter(chapterId);
+  }
+
+  getChapterList(novelId: string, navFileUrl: string | null): Promise<ChapterList> {
+    return (
+      (novelId === this.subjectId ? this.chapterList.take(navFileUrl) : null) ??
+      this.sources.getChapterList(novelId, navFileUrl)
+    );
   }
 }
 
@@ -155,8 +179,11 @@ export function sharedComicsFiles(book: SharedBookFiles, type: number): ComicsBo
   };
 }
 
-/** Starts the comic's first reads; the returned call drops them (the reader page closed). */
-export function startComicsOpening(subjectId: string, targetIndex: number | null): () => void {
+/**
+ * Starts the comic's first reads, findable by the book's id at once; `hold` (a mount) keeps them
+ * findable until the call it returns (the unmount, the reader page closed).
+ */
+export function startComicsOpening(subjectId: string, targetIndex: number | null): { hold(): () => void } {
   const reader = readerOpeningFor(subjectId);
   const type = reader?.novelType ?? null;
   const opening = new ComicsOpening(subjectId, targetIndex, {
@@ -166,13 +193,19 @@ export function startComicsOpening(subjectId: string, targetIndex: number | null
         : new NovelFileManager(subjectId),
     getReadingRecord: (id) => NovelReadingRecord.getReadingRecord(id),
     getChapter: (id) => NovelService.getInstance().getChapter(id),
+    getChapterList: (id, url) => NovelService.getInstance().getChapterList(id, url),
+    ...(reader ? { navFileUrl: reader.detailRead.then((novel) => novel.navFileUrl) } : {}),
     fetchImage,
     screenWidth: window.innerWidth,
   });
-  openings.set(subjectId, opening);
-  return () => {
-    if (openings.get(subjectId) === opening) openings.delete(subjectId);
+  const hold = () => {
+    openings.set(subjectId, opening);
+    return () => {
+      if (openings.get(subjectId) === opening) openings.delete(subjectId);
+    };
   };
+  hold();
+  return { hold };
 }
 
 /** The first reads started for the book, if its reader route started them. */

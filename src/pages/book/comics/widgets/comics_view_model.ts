@@ -80,8 +80,10 @@ export class ComicsViewModel {
         args.subjectId,
         args.novel,
         args.targetIndex,
-        defaultComicsDeps(comicsOpeningFor(args.subjectId), (k) =>
-          this.rest.rested(aheadLoadMaxWaitMs, () => this.awaitsChapter(k)),
+        defaultComicsDeps(
+          comicsOpeningFor(args.subjectId),
+          (k) => this.rest.rested(aheadLoadMaxWaitMs, () => this.awaitsChapter(k)),
+          () => this.rest.rested(aheadLoadMaxWaitMs),
         ),
       );
     // The book's files are opened while the first frame is drawn; the first load then finds them ready.
