@@ -169,10 +169,13 @@ export const BookPage = forwardRef(function BookPage(
     });
   }, [model, brightness]);
 
-  // The opening chapter's page is on screen once its cell shows its text or its failure.
+  // The opening chapter's page is on screen once its cell shows its text or its failure. A saved page
+  // shown before the controller's load has finished waits for it, so the opening's report carries the
+  // controller's stage: the monitor's run ends with the first render.
   const opening = helper.slivers.find((s) => s.chapterIndex === helper.currentChapterIndex);
   useFirstRenderReport(
     model.pageState === PageState.content &&
+      model.bloc.isLoadSuccess &&
       opening !== undefined &&
       model.strip.viewportWidth > 0 &&
       chapterPageState(
