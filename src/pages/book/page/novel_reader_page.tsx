@@ -22,7 +22,6 @@ import {
   NovelToggleToolBarEvent,
 } from "../bloc/novel_reader_event";
 import { NovelLoadFailedState, NovelLoadingState } from "../bloc/novel_reader_state";
-import { comicsFirstImage } from "../comics/service/comics_open_marks";
 import type { ReaderPageMixin } from "../reader_page_mixin";
 import { startReaderOpening } from "../service/reader_opening";
 import { useBackgroundIndex } from "../widgets/reading_colors";
@@ -57,9 +56,11 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const pageStateRef = useRef(PageState.loading);
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
 
-  // The toolbars come a frame after the first page (a comic's first page image): the page's first
-  // render and frame are the opening's critical path, and the host's answers wait behind them.
-  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1 ? readerFirstPaint : comicsFirstImage);
+  // A text book's toolbars come a frame after its first page: the page's first render and frame are
+  // the opening's critical path, and the host's answers wait behind them. A comic's mount with the
+  // page: mounted after its first image, they landed in the reader's first scroll and dropped frames
+  // on a slow phone, also when held for the list's rest.
+  const chromeShown = useAfterFirstPage((novelType ?? 1) === 1 ? readerFirstPaint : null);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
     subjectId,
