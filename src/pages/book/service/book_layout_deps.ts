@@ -26,8 +26,8 @@ export interface ChapterFileSource {
  */
 export interface OpeningChapterReads {
   readonly index: number;
-  /** The host's built-in copy of the first chapter (index 0 only). */
-  readonly assets: Promise<string> | null;
+  /** The host's built-in copy of the first chapter, read (index 0 only): its text is parsed once. */
+  readonly assets: Promise<ChapterItem> | null;
   /** The backend's copy, once it is known which one was asked (none: a built-in copy, or no id). */
   readonly item: Promise<{ readonly chapterId: string; readonly item: Promise<ChapterItem> } | null>;
   /** The downloaded file's text (null text: no file), looked for once the files were set up. */

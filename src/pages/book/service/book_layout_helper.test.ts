@@ -7,6 +7,7 @@ import {
   layoutFakes,
   SCREEN,
 } from "../../../../test/support/book_layout_fakes";
+import { ChapterItem } from "../../../utils/models/chapter_item";
 import { NovelNavData } from "../../../utils/models/novel_nav_data";
 import type { OpeningChapterReads } from "./book_layout_deps";
 import { BookLayoutHelper } from "./book_layout_helper";
@@ -378,7 +379,11 @@ describe("chapter text sources", () => {
       return {
         index,
         assets:
-          index === 0 ? Promise.resolve(JSON.stringify({ chapterId: "b1", content: "built in" })) : null,
+          index === 0
+            ? Promise.resolve(
+                ChapterItem.fromJsonText(JSON.stringify({ chapterId: "b1", content: "built in" })),
+              )
+            : null,
         item: Promise.resolve(itemId === null ? null : { chapterId: itemId, item: Promise.resolve(item) }),
         file: Promise.resolve(file),
       };

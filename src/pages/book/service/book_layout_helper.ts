@@ -804,7 +804,8 @@ export class BookLayoutHelper {
     const early = reads?.index === index ? reads.assets : null;
     if (reads !== null) this.openingReads = { ...reads, assets: null };
     try {
-      const item = ChapterItem.fromJsonText(await (early ?? this.deps.getCacheFromAssets(novelId)));
+      const item = await (early ??
+        this.deps.getCacheFromAssets(novelId).then((text) => ChapterItem.fromJsonText(text)));
       this.cacheChapter(index, item);
       this.currentChapterIndex = index;
       this.currentChapterIdKey = item.chapterId;

@@ -38,15 +38,6 @@ const defaultSources: ReaderOpeningSources = {
   cacheFromAssets: hostCacheFromAssets,
 };
 
-/** The built-in copy's chapter, or null when there is none or it cannot be read. */
-async function builtInChapter(copy: Promise<string>): Promise<ChapterItem | null> {
-  try {
-    return ChapterItem.fromJsonText(await copy);
-  } catch {
-    return null;
-  }
-}
-
 export class ReaderOpening {
   /** The book's one storage handle in this opening. */
   readonly files: BookFileManager;
@@ -99,7 +90,9 @@ export class ReaderOpening {
     // The first chapter's built-in copy comes before everything else, and names the chapter: it is
     // asked beside the record (a local look of the host's), and dropped when the record names another.
     const builtIn =
-      targetIndex === null || targetIndex === 0 ? held(this.sources.cacheFromAssets(this.novelId)) : null;
+      targetIndex === null || targetIndex === 0
+        ? held(this.sources.cacheFromAssets(this.novelId).then((text) => ChapterItem.fromJsonText(text)))
+        : null;
     let index = targetIndex ?? 0;
     let chapterId = "";
     if (record !== null) {
@@ -110,10 +103,8 @@ export class ReaderOpening {
     if (index < 0) return null;
     const assets = index === 0 ? builtIn : null;
     const item = (async () => {
-      if (assets !== null) {
-        const copy = await builtInChapter(assets);
-        if (copy !== null) return null;
-      }
+      // A copy that cannot be read counts as none.
+      if (assets !== null && (await assets.catch(() => null)) !== null) return null;
       let id = chapterId;
       if (id === "" && index === 0) id = (await this.detailRead.catch(() => null))?.firstChapterId ?? "";
       return isKnownChapterId(id) ? { chapterId: id, item: held(this.sources.getChapter(id)) } : null;
