@@ -137,6 +137,12 @@ export class ComicsLayoutHelper {
     const request = this.deps.getChapter(stored.chapterId);
     request.catch(() => {});
     const files = await filesRead;
+    const land = async (images: readonly ComicsImage[]) => {
+      if (rested) await rested(k);
+      // A failed chapter keeps its retry until its reload is in: other chapters may land meanwhile.
+      const recovered = this.errorChapters.delete(k);
+      if ((await this.updateComicsPageModels(k, images)) || recovered) tell?.(k);
+    };
     try {
       const reply = await request;
       let images = reply.images ?? [];
@@ -145,10 +151,7 @@ export class ComicsLayoutHelper {
         images = images.map((image, i) => image.copyWith({ path: local[i] ?? null }));
       }
       console.debug(`Loaded chapter ${k} ${stored.chapterId}`);
-      if (rested) await rested(k);
-      // A failed chapter keeps its retry until its reload is in: other chapters may land meanwhile.
-      const recovered = this.errorChapters.delete(k);
-      if ((await this.updateComicsPageModels(k, images)) || recovered) tell?.(k);
+      await land(images);
       return true;
     } catch (e) {
       console.debug(`Error loading chapter ${k} ${stored.chapterId} ${String(e)}`);
@@ -157,13 +160,7 @@ export class ComicsLayoutHelper {
         tell?.(k);
         return false;
       }
-      if (rested) await rested(k);
-      const recovered = this.errorChapters.delete(k);
-      const changed = await this.updateComicsPageModels(
-        k,
-        files.map((path) => new ComicsImage({ path })),
-      );
-      if (changed || recovered) tell?.(k);
+      await land(files.map((path) => new ComicsImage({ path })));
       return true;
     }
   }
