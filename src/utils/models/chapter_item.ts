@@ -54,12 +54,12 @@ function processJson(map: Record<string, unknown>): Record<string, unknown> {
   return map;
 }
 
-/** One chapter of a book. */
 /** Ids that cannot key a chapter: missing ids, and "null" (what the models read for a missing id). */
 export function isKnownChapterId(id: string): boolean {
   return id !== "" && id !== "null";
 }
 
+/** One chapter of a book. */
 export class ChapterItem extends ValueRecord {
   protected override readonly recordName = "ChapterItem";
   readonly chapterId: string;

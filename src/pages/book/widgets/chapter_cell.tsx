@@ -54,7 +54,8 @@ function ChapterPage(props: {
   });
 
   const placed = cell.pageOnScreen;
-  const shown = placed && (() => placed(cell.start + index * cell.pageWidth));
+  const pageStart = cell.start + index * cell.pageWidth;
+  const shown = placed && (() => placed(pageStart));
 
   const retry = () => {
     SLogger.d("ChapterCell", `重试加载章节数据 - 章节索引: ${cell.chapterIndex}`);
@@ -65,7 +66,7 @@ function ChapterPage(props: {
     <div
       data-chapter-page={`${cell.chapterIndex}:${index}`}
       // Where the strip, which hides the pages off screen, finds the page (ad pages stay as they are).
-      data-page-start={placed && !isAdPage ? cell.start + index * cell.pageWidth : undefined}
+      data-page-start={placed && !isAdPage ? pageStart : undefined}
       style={{
         position: "absolute",
         top: 0,
