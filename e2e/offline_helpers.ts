@@ -8,7 +8,14 @@ import type { Shell } from "./harness";
 export async function goOfflineKeepingBundle(s: Shell): Promise<void> {
   const context = s.page.context();
   const bundle = (url: URL) => url.pathname === "/sim/module.html" || url.pathname.startsWith("/assets/");
-  await context.route(bundle, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(bundle, async (route) => {
+    // A request still in flight when the test closes the shell has no page left to answer: its
+    // fetch fails, and the request is aborted (ignored once the context is gone) instead of
+    // surfacing as an unhandled rejection after the test.
+    const response = await route.fetch().catch(() => null);
+    if (response === null) await route.abort().catch(() => {});
+    else await route.fulfill({ response }).catch(() => {});
+  });
   await context.setOffline(true);
   await expect.poll(() => s.page.evaluate(() => window.__sim?.ctx.settings.value.online)).toBe(false);
 }
