@@ -9,6 +9,17 @@ import { mountUserControls } from "./controls_user";
 import { mountHostPages } from "./host_pages";
 
 const logLinesKept = 300;
+const logLineChars = 400;
+
+// Long strings (chapter texts, nav files) are cut before they are written out, so a big payload
+// costs a line's worth of work rather than a copy of itself.
+function logPreview(value: unknown): string {
+  return (
+    JSON.stringify(value, (_key, v: unknown) =>
+      typeof v === "string" && v.length > logLineChars ? `${v.slice(0, logLineChars)}…` : v,
+    ) ?? ""
+  );
+}
 
 // The shell's control panel: what a person at the host would do (open routes, go offline, ...).
 export function mountControls(root: HTMLElement): void {
@@ -82,15 +93,16 @@ export function mountControls(root: HTMLElement): void {
     s.ctx.settings.subscribe((v) => {
       offline.checked = !v.online;
     });
-    // The host shares the module's thread: lines are written once a frame, the newest few hundred
-    // kept, so a burst of calls costs one layout instead of one per call.
+    // The host shares the module's thread, where a native host would not: lines are written when
+    // the thread is idle, the newest few hundred kept, so a burst of calls costs one layout and
+    // none of the module's frames.
     let pending: SimLogEntry[] = [];
     const flush = () => {
       const lines = pending.slice(-logLinesKept).map((e) => {
         const line = document.createElement("div");
         line.textContent = `${e.dir === "in" ? "←" : "→"} ${e.channel} ${"method" in e ? e.method : e.kind} ${
-          "args" in e ? JSON.stringify(e.args) : "data" in e ? JSON.stringify(e.data) : ""
-        }`.slice(0, 400);
+          "args" in e ? logPreview(e.args) : "data" in e ? logPreview(e.data) : ""
+        }`.slice(0, logLineChars);
         return line;
       });
       pending = [];
@@ -99,7 +111,7 @@ export function mountControls(root: HTMLElement): void {
       log.scrollTop = log.scrollHeight;
     };
     s.host.onLog((e) => {
-      if (pending.length === 0) requestAnimationFrame(flush);
+      if (pending.length === 0) requestIdleCallback(flush, { timeout: 1000 });
       pending.push(e);
     });
   };
