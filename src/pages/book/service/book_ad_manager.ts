@@ -19,12 +19,13 @@ export class BookAdManager {
 
   /**
    * Whether chapter `index` ends with an ad page. A failed question (host error or no answer)
-   * means no ad: it must never make the chapter unreadable.
+   * means no ad: it must never make the chapter unreadable. `asked`: the host's answer to the same
+   * question asked earlier, taken instead of asking again.
    */
-  loadAd(index: number): Promise<boolean> {
+  loadAd(index: number, asked: Promise<boolean> | null = null): Promise<boolean> {
     const pending = this.loadingAds.get(index);
     if (pending) return pending;
-    const answer = this.loadAdFromHost(chapterEndAdScene, index)
+    const answer = (asked ?? this.loadAdFromHost(chapterEndAdScene, index))
       .then(
         (value) => {
           this.adStates.set(index, value);

@@ -37,6 +37,8 @@ export interface OpeningChapterReads {
    * wait for the files' set-up. Absent: there may be one.
    */
   readonly copyPossible?: Promise<boolean>;
+  /** The host's answer whether the chapter ends with an ad page, as it came. Absent: not asked. */
+  readonly ad?: Promise<boolean>;
 }
 
 /** What the helper uses of the content service (`NovelService`). */

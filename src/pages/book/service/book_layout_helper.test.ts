@@ -472,6 +472,20 @@ describe("chapter text sources", () => {
       expect(fakes.service.calls).toEqual([]);
     });
 
+    it.each([
+      ["an ad page when the route's answer says so", 1, () => Promise.resolve(true), true, []],
+      ["no ad page when the route's question failed", 1, () => Promise.reject(new Error("host")), false, []],
+      ["its own question for another chapter's answer", 2, () => Promise.resolve(true), false, [1]],
+    ])("the chapter's ad: %s", async (_case, index, answer, showAd, ownAsks) => {
+      const ad = answer();
+      ad.catch(() => {});
+      await open({ ...routeReads(index), ad });
+      helper.calculateContentSize(SCREEN);
+      await helper.loadChapterCompositionIfNeed(1, "c2");
+      expect(helper.chapterAdStates.get(1)).toBe(showAd);
+      expect(fakes.adCalls).toEqual(ownAsks);
+    });
+
     it("leaves nothing for later loads: the chapter read again goes to its sources", async () => {
       await open(routeReads(1, { file: { text: "route file" } }));
       helper.contentCache.clear();

@@ -837,7 +837,7 @@ export class BookLayoutHelper {
     this.openingReads = null;
     const localNav = this.loadLocalNavData();
     this.localNavRead = localNav;
-    this.openingAd = { index, answer: this.adManager.loadAd(index) };
+    this.openingAd = { index, answer: this.adManager.loadAd(index, reads?.ad ?? null) };
     const asked =
       isKnownChapterId(chapterId) && !this.chapterItems[index] && this.chapterText(index, chapterId) === "";
     if (asked) {

@@ -8,6 +8,8 @@ import { ReaderOpening, type ReaderOpeningSources } from "./reader_opening";
 interface Fakes {
   sources: ReaderOpeningSources;
   calls: string[];
+  /** Chapters whose ad page the host was asked about. */
+  adAsks: number[];
   /** Lets the files' set-up finish (it waits until then). */
   finishSetUp(ok?: boolean): void;
 }
@@ -18,6 +20,7 @@ function fakes(
   { builtIn = null as string | null, stored = new Map<number, string>(), firstChapterId = "c1" } = {},
 ): Fakes {
   const calls: string[] = [];
+  const adAsks: number[] = [];
   let finish: (ok: boolean) => void = () => {};
   const setUp = new Promise<void>((resolve, reject) => {
     finish = (ok) => (ok ? resolve() : reject(new Error("storage unavailable")));
@@ -54,8 +57,12 @@ function fakes(
       if (builtIn === null) throw new Error("no built-in copy");
       return builtIn;
     },
+    chapterEndAd: async (index) => {
+      adAsks.push(index);
+      return index === 4;
+    },
   };
-  return { sources, calls, finishSetUp: (ok = true) => finish(ok) };
+  return { sources, calls, adAsks, finishSetUp: (ok = true) => finish(ok) };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
@@ -100,6 +107,18 @@ describe("the opening chapter's reads at the route", () => {
     expect(f.calls.filter((c) => c.startsWith("chapter"))).toEqual(
       asked === null ? [] : [`chapter ${asked}`],
     );
+  });
+
+  it.each([
+    ["the record names", null, 4, true],
+    ["the route names", 6, 6, false],
+  ])("asks once whether the chapter %s ends with an ad page", async (_case, target, index, ad) => {
+    const f = fakes({ currentChapterIndex: 4, currentChapterId: "c5" });
+    const opening = new ReaderOpening("1001", 1, f.sources);
+    opening.readOpeningChapter(target);
+    const reads = await chapterReads(opening);
+    expect(await reads?.ad).toBe(ad);
+    expect(f.adAsks).toEqual([index]);
   });
 
   it("a chapter the route names is read without the record; no id means no backend ask", async () => {

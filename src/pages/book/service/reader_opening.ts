@@ -12,6 +12,7 @@ import { ChapterItem, isKnownChapterId } from "../../../utils/models/chapter_ite
 import type { Novel } from "../../../utils/models/novel";
 import type { NovelRecord } from "../../../utils/novel_record_manager/novel_record";
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
+import { chapterEndAdScene, hostLoadAd } from "./book_ad_manager";
 import type { ChapterFileSource, OpeningChapterReads } from "./book_layout_deps";
 import { hostCacheFromAssets } from "./host_chapter_copy";
 import { NovelService } from "./novel_service";
@@ -26,6 +27,8 @@ export interface ReaderOpeningSources {
   getChapter(chapterId: string): Promise<ChapterItem>;
   /** The host's built-in copy of the book's first chapter, as a chapter JSON text. */
   cacheFromAssets(novelId: string): Promise<string>;
+  /** Whether the chapter at that position ends with an ad page (the host's answer). */
+  chapterEndAd(index: number): Promise<boolean>;
 }
 
 const defaultSources: ReaderOpeningSources = {
@@ -36,6 +39,7 @@ const defaultSources: ReaderOpeningSources = {
   readRecord: (novelId) => NovelRecordManager.fetch(novelId),
   getChapter: (chapterId) => NovelService.getInstance().getChapter(chapterId),
   cacheFromAssets: hostCacheFromAssets,
+  chapterEndAd: (index) => hostLoadAd(chapterEndAdScene, index),
 };
 
 export class ReaderOpening {
@@ -101,6 +105,8 @@ export class ReaderOpening {
       chapterId = saved.currentChapterId ?? "";
     }
     if (index < 0) return null;
+    // The first layout waits for this answer: asked beside the text instead of once the view asks.
+    const ad = held(this.sources.chapterEndAd(index));
     const assets = index === 0 ? builtIn : null;
     const item = (async () => {
       // A copy that cannot be read counts as none.
@@ -115,7 +121,7 @@ export class ReaderOpening {
       async () => ({ text: await this.chapterFiles().getChapterContent(index) }),
       () => null,
     );
-    return { index, assets, item: held(item), file: held(file), copyPossible: this.downloadsDone };
+    return { index, assets, item: held(item), file: held(file), copyPossible: this.downloadsDone, ad };
   }
 
   /** The set-up started for `type`, once; null when none is (then the taker sets the files up). */
