@@ -186,3 +186,56 @@ describe("the opening chapter's reads at the route", () => {
     expect(await opening.takeAnyDownload()).toBe(possible);
   });
 });
+
+describe("the reading view's wait for the opening chapter's copy", () => {
+  /** Whether the wait has settled after the given answers: null means there was none to wait for. */
+  async function settledAfter(opening: ReaderOpening, capMs = 1000): Promise<boolean | null> {
+    const wait = opening.whenCopyIn(capMs);
+    if (wait === null) return null;
+    let done = false;
+    wait.then(() => (done = true));
+    await settled();
+    return done;
+  }
+
+  it.each([
+    ["the backend's copy is in", async () => false, null, true],
+    ["a built-in copy is in", async () => false, JSON.stringify({ chapterId: "b1", content: "x" }), true],
+    ["a downloaded file may hold the text: no wait", async () => true, null, true],
+  ])("settles once %s", async (_case, anyDownload, builtIn, expected) => {
+    const f = fakes({ currentChapterIndex: 0 }, { builtIn });
+    const opening = new ReaderOpening("1001", 1, { ...f.sources, anyDownload });
+    opening.readOpeningChapter(null);
+    expect(await settledAfter(opening)).toBe(expected);
+    // Once settled, a later mount has nothing to wait for.
+    expect(opening.whenCopyIn(1000)).toBeNull();
+  });
+
+  it("waits for a backend answer still on its way, at most the cap; none without route reads", async () => {
+    const f = fakes({ currentChapterIndex: 4, currentChapterId: "c5" });
+    let answer: (item: ReturnType<typeof makeChapter>) => void = () => {};
+    const pending = new Promise<ReturnType<typeof makeChapter>>((r) => (answer = r));
+    const opening = new ReaderOpening("1001", 1, { ...f.sources, getChapter: () => pending });
+    expect(opening.whenCopyIn(1000)).toBeNull();
+    opening.readOpeningChapter(null);
+    expect(await settledAfter(opening)).toBe(false);
+    let capped = false;
+    opening.whenCopyIn(5)?.then(() => (capped = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(capped).toBe(true);
+    const waiting = settledAfter(opening);
+    answer(makeChapter({ chapterId: "c5" }));
+    expect(await waiting).toBe(true);
+    expect(opening.whenCopyIn(1000)).toBeNull();
+  });
+
+  it("a failed backend answer settles it: the view shows its own failure", async () => {
+    const f = fakes({ currentChapterIndex: 4, currentChapterId: "c5" });
+    const opening = new ReaderOpening("1001", 1, {
+      ...f.sources,
+      getChapter: () => Promise.reject(new Error("offline")),
+    });
+    opening.readOpeningChapter(null);
+    expect(await settledAfter(opening)).toBe(true);
+  });
+});

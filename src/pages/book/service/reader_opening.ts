@@ -57,6 +57,9 @@ export class ReaderOpening {
   private readonly record = new TakenOnce<NovelRecord>();
   private readonly chapter = new TakenOnce<OpeningChapterReads | null>();
   private chapterStarted = false;
+  /** The opening chapter's text from the host's or the backend's copy: in, failed or not asked. */
+  private copySettled: Promise<void> | null = null;
+  private copyDone = false;
 
   constructor(
     readonly novelId: string,
@@ -84,7 +87,30 @@ export class ReaderOpening {
     this.chapterStarted = true;
     const record = targetIndex === null ? held(this.sources.readRecord(this.novelId)) : null;
     if (record !== null) this.record.put(record);
-    this.chapter.put(this.startChapterReads(record, targetIndex));
+    const reads = this.startChapterReads(record, targetIndex);
+    this.chapter.put(reads);
+    this.copySettled = reads
+      .then(async (r) => {
+        // A downloaded file is read only once the files are set up: the view need not wait for it.
+        if (r === null || (await r.copyPossible)) return;
+        if (r.assets !== null && (await r.assets.catch(() => null)) !== null) return;
+        await (await r.item)?.item;
+      })
+      .catch(() => {})
+      .then(() => {
+        this.copyDone = true;
+      });
+  }
+
+  /**
+   * Settles once the opening chapter's text is in from the host's or the backend's copy (or cannot
+   * be), after `capMs` at the latest; null when there is nothing to wait for. The reading view
+   * mounts then: mounted before, its render and its frame held the host's answer up behind them.
+   */
+  whenCopyIn(capMs: number): Promise<void> | null {
+    const settled = this.copySettled;
+    if (settled === null || this.copyDone) return null;
+    return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, capMs))]);
   }
 
   private async startChapterReads(

@@ -40,7 +40,7 @@ import {
   BookLoadBottomAdEvent,
   BookUpdateNovelEvent,
 } from "../bloc/book_event";
-import { BookJumpToState } from "../bloc/book_state";
+import { BookInitScrollOffsetState, BookJumpToState } from "../bloc/book_state";
 import { bottomAdHeight } from "../service/bottom_ad_height";
 import { BookBottomAdWidget } from "./ads/book_bottom_ad_widget";
 import { afterFrame, BookPageModel } from "./book_page_model";
@@ -79,7 +79,7 @@ export const BookPage = forwardRef(function BookPage(
 
   // Start-up, and the symmetric close. A model closed by an earlier unmount (StrictMode mounts
   // twice) gives way to a fresh one, so a second mount starts like the first.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (model.isDisposed) {
       setModel(new BookPageModel(model.props, rerender));
       return;
@@ -92,9 +92,13 @@ export const BookPage = forwardRef(function BookPage(
     model.bloc.prepareOpening(styleLoaded.catch(() => {}));
     const subscription = model.bloc.stream.subscribe((state) => {
       model.build(state);
-      if (state instanceof BookJumpToState && !state.afterFrame) {
+      if (
+        (state instanceof BookJumpToState && !state.afterFrame) ||
+        state instanceof BookInitScrollOffsetState
+      ) {
         // New cells and the offset that keeps the same page on screen go into one commit, so no
-        // frame shows the new cells at the old offset.
+        // frame shows the new cells at the old offset. The opening's page is rendered in the task
+        // that laid it out: a frame of the empty strip would come between otherwise.
         flushSync(() => {
           model.listen(state);
           rerender();
