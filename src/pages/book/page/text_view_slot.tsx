@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useEffect, useState } from "react";
 import { logError } from "../../../utils/logger";
 import type { Novel } from "../../../utils/models/novel";
 import type { ReaderPageMixin } from "../reader_page_mixin";
-import { readerOpeningFor } from "../service/reader_opening";
+import { OPENING_COPY_WAIT_MS, readerOpeningFor } from "../service/reader_opening";
 import type { BookPageHandle } from "../widgets/book_page_types";
 import { BookPage } from "../widgets/paged_text_view";
 import { readerSheets } from "../widgets/sheets/reader_sheets";
@@ -19,9 +19,6 @@ export interface TextViewProps {
   readonly ref?: Ref<ReaderPageMixin>;
 }
 
-// A backend that never answers leaves the view to its own wait and failure.
-const COPY_WAIT_MS = 1000;
-
 /**
  * The paged text view with the reader chrome's sheets. In a reader opening it mounts once the
  * opening chapter's text is in, so that its mount lands in the same frame as the first page.
@@ -36,7 +33,7 @@ export function TextView({
   onHide,
   ref,
 }: TextViewProps): ReactNode {
-  const [wait] = useState(() => readerOpeningFor(subjectId)?.whenCopyIn(COPY_WAIT_MS) ?? null);
+  const [wait] = useState(() => readerOpeningFor(subjectId)?.whenCopyIn(OPENING_COPY_WAIT_MS) ?? null);
   const [ready, setReady] = useState(wait === null);
   useEffect(() => {
     if (ready || wait === null) return;

@@ -3,6 +3,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { appStore } from "../../../utils/app_store";
+import { logError } from "../../../utils/logger";
 import { NetworkStatus, networkStatusProvider } from "../../../utils/network/network_status";
 import type { NovelReaderPageArgs } from "../../../utils/router/route_args";
 import { showToast } from "../../../widgets/toast";
@@ -12,12 +13,14 @@ import { NovelReaderInitEvent } from "../bloc/novel_reader_event";
 import {
   NovelChaptersUpdateState,
   NovelLoadFailedState,
+  NovelLoadSuccessState,
   type NovelReaderState,
   NovelReportDownloadState,
   NovelShowComicsDownloadDialogState,
   NovelShowToastState,
 } from "../bloc/novel_reader_state";
 import { openReaderComicsDownloadSheet } from "../comics/reader_download_sheet";
+import { OPENING_COPY_WAIT_MS, readerOpeningFor } from "../service/reader_opening";
 import type { OverlayController } from "../widgets/sheets/reader_overlay";
 import { readerLoadMonitor } from "./reader_load_monitor";
 import { track } from "./reader_page_support";
@@ -49,7 +52,7 @@ export function useReaderBloc({
     }
     mounted.current = true;
     readerLoadMonitor.opened();
-    const sub = bloc.stream.subscribe((state) => {
+    const handle = (state: NovelReaderState) => {
       setReaderState(state);
       rerender();
       if (state instanceof NovelReportDownloadState) {
@@ -69,9 +72,29 @@ export function useReaderBloc({
       } else if (state instanceof NovelShowComicsDownloadDialogState) {
         openReaderComicsDownloadSheet(bloc, overlay, () => mounted.current);
       }
+    };
+    // The book shown waits for the opening chapter's copy, as the reading view's mount does: the
+    // page's render and frame of an empty reader would otherwise hold the host's answer up. The
+    // states after it keep their order.
+    let held: Promise<void> | null = null;
+    let live = true;
+    const sub = bloc.stream.subscribe((state) => {
+      if (held === null && state instanceof NovelLoadSuccessState)
+        held = readerOpeningFor(subjectId)?.whenCopyIn(OPENING_COPY_WAIT_MS) ?? null;
+      if (held === null) {
+        handle(state);
+        return;
+      }
+      const next: Promise<void> = held.then(() => {
+        if (live) handle(state);
+        if (held === next) held = null;
+      });
+      next.catch(logError("useReaderBloc.state"));
+      held = next;
     });
     bloc.add(new NovelReaderInitEvent());
     return () => {
+      live = false;
       mounted.current = false;
       sub.unsubscribe();
       bloc.dispose();

@@ -194,6 +194,9 @@ export class ReaderOpening {
   }
 }
 
+/** How long the reading view waits for the opening chapter's copy before it mounts without it. */
+export const OPENING_COPY_WAIT_MS = 1000;
+
 const openings = new Map<string, ReaderOpening>();
 
 /**
