@@ -11,6 +11,7 @@ import { NovelReadingRecord } from "../../../utils/novel_record_manager/novel_re
 import { NovelRecordManager } from "../../../utils/novel_record_manager/novel_record_manager";
 import { EnhancedFirstLoadMonitor } from "../../../utils/performance/enhanced_first_load_monitor";
 import { readerFirstPaint } from "../../../utils/performance/reader_open_marks";
+import { afterNextPaint } from "../../../utils/scheduling";
 import { NovelService } from "../service/novel_service";
 import { type ReaderOpening, readerOpeningFor } from "../service/reader_opening";
 
@@ -84,7 +85,12 @@ export function defaultNovelReaderDeps(): NovelReaderDeps {
         errorMessage === undefined ? {} : { errorMessage },
       ),
     readerOpening: (novelId) => readerOpeningFor(novelId),
-    firstPageShown: () => readerFirstPaint(FIRST_PAGE_WAIT_MS),
+    // After the frame that shows it: the download check and the navigation file's refresh would
+    // otherwise start in the task that painted the page, before that frame.
+    firstPageShown: () =>
+      readerFirstPaint(FIRST_PAGE_WAIT_MS).then(
+        () => new Promise<void>((resolve) => afterNextPaint(resolve)),
+      ),
     texts: () => S.current,
     now: () => performance.now(),
   };
