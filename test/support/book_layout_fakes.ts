@@ -56,6 +56,8 @@ export function fakeComposition(pages: number): TextComposition {
   return {
     pages: Array.from({ length: pages }, () => ({ lines: [], height: 0 })),
     paragraphs: ["x"],
+    // A fake stands for a layout already finished, as a layout that is not deferred is.
+    isComplete: true,
   } as never;
 }
 

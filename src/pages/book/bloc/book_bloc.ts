@@ -31,7 +31,7 @@ import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
 import { bookStyleNeedsLayout } from "../../../utils/text_composition/book_style";
 import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import { TextCompositionUtils } from "../../../utils/text_composition/text_composition_utils";
-import { BookLayoutHelper, type PageAnchor } from "../service/book_layout_helper";
+import { BookLayoutHelper, type PageAnchor, type SlicedLayout } from "../service/book_layout_helper";
 import { BookChapterLoadKind } from "../service/strip_geometry";
 import { type BookBlocDeps, blocDeps, type ReadingRecordValues } from "./book_bloc_deps";
 import {
@@ -62,6 +62,11 @@ import { ReadingPositionSaver } from "./reading_position_saver";
 import { PlacementSuperseded, StripPlacements } from "./strip_placements";
 
 const PRELOAD_THROTTLE_MS = 200;
+/**
+ * How a window move after a turn lays out the chapters it brings in: in slices after the turn's
+ * frame, so a whole chapter's layout is never one task beside the turn's follow-ups.
+ */
+const AFTER_THE_FRAME: SlicedLayout = {};
 
 /** The opening's reads are started; its page is shown as soon as they and the view are ready (internal). */
 class BookOpeningPageEvent extends BookEvent {
@@ -567,7 +572,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
     const decision = helper.calculateChapterLoadKind(event.direction, event.offset);
     debugLine(`!!!kind: ${decision.kind}, offset: ${decision.value}`);
     helper
-      .loadTargetChapterCompositions(helper.currentChapterIndex)
+      .loadTargetChapterCompositions(helper.currentChapterIndex, AFTER_THE_FRAME)
       .catch(logError("BookBloc.scrollEnd layout"));
     switch (decision.kind) {
       case BookChapterLoadKind.previous:
@@ -627,7 +632,7 @@ export class BookBloc extends Bloc<BookEvent, BookState> {
         await helper.loadTargetChapters(target);
         this.checkTicket(ticket);
         // Awaited: a layout that lands after the offsets are placed would shift the strip under the reader.
-        await helper.loadTargetChapterCompositions(target);
+        await helper.loadTargetChapterCompositions(target, AFTER_THE_FRAME);
         this.checkTicket(ticket);
       } catch (error) {
         this.updatingSlivers = false;

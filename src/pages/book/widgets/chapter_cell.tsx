@@ -35,55 +35,78 @@ export interface ChapterCellProps {
   pageOnScreen?: (start: number) => boolean;
 }
 
-function ChapterPage(props: {
-  cell: ChapterCellProps;
+/**
+ * One page of a cell. Its props are the cell's values it shows, not the cell's props object, so that
+ * a turn, which changes only the cell's run of rendered pages, renders the page it mounts alone.
+ */
+const ChapterPage = memo(function ChapterPage({
+  chapterIndex,
+  composition,
+  index,
+  pageState,
+  isAdPage,
+  pageWidth,
+  start,
+  rtl,
+  backgroundColor,
+  onRetry,
+  pageOnScreen: placed,
+  bottomGap,
+}: {
+  chapterIndex: number;
+  composition: TextComposition | null;
   index: number;
   pageState: PageState;
   isAdPage: boolean;
+  pageWidth: number;
+  start: number;
+  rtl: boolean;
+  backgroundColor: Color;
+  onRetry: () => void;
+  pageOnScreen: ((start: number) => boolean) | undefined;
+  /** The bottom banner's height, below the page. */
+  bottomGap: number;
 }): ReactNode {
-  const { cell, index, pageState, isAdPage } = props;
   const theme = useCustomTheme();
-  const composition = cell.textComposition;
   const widget = useMemo(() => (composition ? composition.getPageWidget(index) : null), [composition, index]);
 
   // A page still loading has not shown anything yet; its text or its failure decides.
   useEffect(() => {
-    if (cell.chapterIndex !== 0 || pageState === PageState.loading) return;
+    if (chapterIndex !== 0 || pageState === PageState.loading) return;
     const success = pageState === PageState.content;
     recordFirstChapterContentIfNeeded(0, success, success ? null : "renderChapterFailed");
   });
 
-  const placed = cell.pageOnScreen;
-  const pageStart = cell.start + index * cell.pageWidth;
+  const pageStart = start + index * pageWidth;
   const shown = placed && (() => placed(pageStart));
 
   const retry = () => {
-    SLogger.d("ChapterCell", `重试加载章节数据 - 章节索引: ${cell.chapterIndex}`);
-    cell.onRetry();
+    SLogger.d("ChapterCell", `重试加载章节数据 - 章节索引: ${chapterIndex}`);
+    onRetry();
   };
 
   return (
     <div
-      data-chapter-page={`${cell.chapterIndex}:${index}`}
+      data-chapter-page={`${chapterIndex}:${index}`}
       // Where the strip, which hides the pages off screen, finds the page (ad pages stay as they are).
       data-page-start={placed && !isAdPage ? pageStart : undefined}
       style={{
         position: "absolute",
         top: 0,
         bottom: 0,
-        [cell.rtl ? "right" : "left"]: index * cell.pageWidth,
-        width: cell.pageWidth,
+        [rtl ? "right" : "left"]: index * pageWidth,
+        width: pageWidth,
         display: "flex",
         flexDirection: "column",
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, background: cell.backgroundColor.toCss() }}>
+      <div style={{ flex: 1, minHeight: 0, background: backgroundColor.toCss() }}>
         {isAdPage ? (
-          <BookChapterAdWidget chapterIndex={cell.chapterIndex} backgroundColor={cell.backgroundColor} />
+          <BookChapterAdWidget chapterIndex={chapterIndex} backgroundColor={backgroundColor} />
         ) : (
           <AbnormalPage
             pageState={pageState}
-            backgroundColor={cell.backgroundColor}
+            backgroundColor={backgroundColor}
             indicatorColor={theme.brand}
             onRetry={retry}
           >
@@ -91,10 +114,10 @@ function ChapterPage(props: {
           </AbnormalPage>
         )}
       </div>
-      <div style={{ height: bottomAdHeight.value, flex: "none" }} />
+      <div style={{ height: bottomGap, flex: "none" }} />
     </div>
   );
-}
+});
 
 /** One chapter's run of screen-wide pages in the reading strip. */
 export const ChapterCell = memo(function ChapterCell(props: ChapterCellProps): ReactNode {
@@ -117,10 +140,18 @@ export const ChapterCell = memo(function ChapterCell(props: ChapterCellProps): R
     pages.push(
       <ChapterPage
         key={i}
-        cell={props}
+        chapterIndex={props.chapterIndex}
+        composition={props.textComposition}
         index={i}
         pageState={pageState}
         isAdPage={props.showAd && !invalid && i === count - 1}
+        pageWidth={props.pageWidth}
+        start={props.start}
+        rtl={props.rtl}
+        backgroundColor={props.backgroundColor}
+        onRetry={props.onRetry}
+        pageOnScreen={props.pageOnScreen}
+        bottomGap={bottomAdHeight.value}
       />,
     );
   }

@@ -16,7 +16,7 @@ import type { Color } from "../../../utils/theme/color";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
 import type { BookPageModel } from "./book_page_model";
 import { ChapterCell } from "./chapter_cell";
-import { showPagesOnScreen } from "./strip/pages_on_screen";
+import { pagesOnScreen, showPagesOnScreen } from "./strip/pages_on_screen";
 import type { SettleAnimator } from "./strip/strip_scroll_controller";
 
 const shift = (offset: number, rtl: boolean) => `translate3d(${rtl ? offset : -offset}px, 0, 0)`;
@@ -78,12 +78,6 @@ function compositorSettle(element: HTMLElement, rtl: boolean, started: () => voi
   };
 }
 
-/** The pages on screen at an offset: the first and the last one, as one comparable value. */
-function pagesOnScreen(offset: number, width: number): string {
-  if (width <= 0) return "0:0";
-  return `${Math.floor(offset / width + 1e-6)}:${Math.ceil(offset / width - 1e-6)}`;
-}
-
 /** The pages of the strip that are rendered, as strip page numbers, for one set of cells and width. */
 interface RenderedPages {
   readonly from: number;
@@ -115,9 +109,11 @@ export const Strip = memo(function Strip({
 }): ReactNode {
   const strip = model.strip;
   const w = strip.viewportWidth;
+  // The last rendered page, as committed: the store's value reads it between renders.
+  const renderedTo = useRef(Number.NEGATIVE_INFINITY);
   const onScreen = useSyncExternalStore(
     (notify) => strip.addListener(notify),
-    () => pagesOnScreen(strip.offset, strip.viewportWidth),
+    () => pagesOnScreen(strip.offset, strip.viewportWidth, renderedTo.current),
   );
   const [current, lastOnScreen] = onScreen.split(":").map(Number) as [number, number];
   const offset = strip.offset;
@@ -162,6 +158,9 @@ export const Strip = memo(function Strip({
     setRendered(pages);
   }
   const settled = pages.from === current - 1 && pages.to === current + 2;
+  useLayoutEffect(() => {
+    renderedTo.current = pages.to;
+  });
   useEffect(() => {
     if (settled) return;
     let timer: ReturnType<typeof setTimeout> | null = null;

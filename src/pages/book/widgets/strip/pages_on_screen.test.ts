@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { showPagesOnScreen } from "./pages_on_screen";
+import { pagesOnScreen, showPagesOnScreen } from "./pages_on_screen";
 import { StripScrollController } from "./strip_scroll_controller";
 
 const W = 360;
@@ -43,5 +43,27 @@ describe("showPagesOnScreen", () => {
     move(strip);
     showPagesOnScreen(el, strip);
     expect(shown(el)).toEqual(pages);
+  });
+});
+
+describe("pagesOnScreen", () => {
+  it.each([
+    // A settle back from page 7 lifted 105 px short of it, then at rest on page 6: the same value,
+    // so the arrival renders nothing.
+    { offset: 7 * W - 105, renderedTo: 8, value: "6:6" },
+    { offset: 6 * W, renderedTo: 8, value: "6:6" },
+    // A page coming on screen past the rendered run (the opening renders its page alone).
+    { offset: 3 * W + 1, renderedTo: 3, value: "3:4" },
+    { offset: 3 * W, renderedTo: 3, value: "3:3" },
+    // A page boundary up to rounding error is that page alone.
+    { offset: 4 * W - 1e-9, renderedTo: 3, value: "4:4" },
+    { offset: 10, renderedTo: 0, value: "0:1" },
+    { offset: 10, renderedTo: 3, value: "0:0" },
+  ])("at $offset with pages rendered to $renderedTo: $value", ({ offset, renderedTo, value }) => {
+    expect(pagesOnScreen(offset, W, renderedTo)).toBe(value);
+  });
+
+  it("is one value before the strip has a width", () => {
+    expect(pagesOnScreen(500, 0, 2)).toBe("0:0");
   });
 });

@@ -16,3 +16,15 @@ export function showPagesOnScreen(el: Element, strip: StripScrollController): vo
     if ((page.style.opacity === "0") !== hidden) page.style.opacity = hidden ? "0" : "";
   }
 }
+
+/**
+ * The pages on screen at an offset that the strip's render depends on, as one comparable value: the
+ * first one, and the last one only where it lies past `renderedTo`. A settle's arrival and a drag
+ * inside the rendered run change nothing the render shows, so they render nothing.
+ */
+export function pagesOnScreen(offset: number, width: number, renderedTo: number): string {
+  if (width <= 0) return "0:0";
+  const first = Math.floor(offset / width + 1e-6);
+  const last = Math.ceil(offset / width - 1e-6);
+  return last > renderedTo ? `${first}:${last}` : `${first}:${first}`;
+}
