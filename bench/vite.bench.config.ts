@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { eagerCompileHints } from "../scripts/compile_hints.ts";
 import { simPlugins } from "../sim/server/plugins.ts";
 import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
 
@@ -7,7 +8,7 @@ import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
 // the reader-open page also needs the module's frame page and the sample file server.
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
-  plugins: simPlugins(),
+  plugins: [...simPlugins(), eagerCompileHints()],
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",

@@ -6,6 +6,7 @@ import { deviceServices } from "./platform/device";
 import { type NavigationContainer, NavigationView, type PageEntry } from "./platform/navigation";
 import { runStartupHooks, type StartupHook, startupHooks } from "./startup_hooks";
 import { appStore } from "./utils/app_store";
+import { registerFonts } from "./utils/text_composition/fonts";
 import { AppearanceRoot } from "./widgets/appearance_root";
 import { RefreshConfiguration, rootRefreshDefaults } from "./widgets/refresh_list";
 import { ToastOverlay } from "./widgets/toast";
@@ -59,20 +60,17 @@ function AppView({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => {
     document.title = appTitle;
     // "MorvSans" exists only once its faces are registered; the page's text then loads the
-    // faces it shows, and the reader loads those its chapters need.
-    let cancelPreload = () => {};
-    let live = true;
-    import("./utils/text_composition/fonts")
-      .then(({ registerFonts }) => {
-        registerFonts();
-        // With the faces registered, the reader's engine and body face load while the module idles.
-        if (live) cancelPreload = preloadReaderWhenIdle();
-      })
-      .catch((e: unknown) => console.warn(`[app] fonts not registered: ${describeError(e)}`));
-    return () => {
-      live = false;
-      cancelPreload();
-    };
+    // faces it shows, and the reader loads those its chapters need. Registered with the first
+    // page's effects rather than once a chunk of its own arrives, which left the registration
+    // to land in whatever came next (a reader opened at once paid it).
+    try {
+      registerFonts();
+    } catch (e) {
+      console.warn(`[app] fonts not registered: ${describeError(e)}`);
+      return;
+    }
+    // With the faces registered, the reader's engine and body face load while the module idles.
+    return preloadReaderWhenIdle();
   }, []);
   return <div className="lr-app">{children}</div>;
 }

@@ -78,8 +78,8 @@ interface RegisteredFace {
   /** The name a CSS font text gives for it. */
   readonly family: string;
   readonly weight: number;
-  /** Inclusive code point ranges, flattened: [lo0, hi0, lo1, hi1, …]. */
-  readonly ranges: readonly number[];
+  /** Inclusive code point ranges, flattened: [lo0, hi0, lo1, hi1, …]; read when a text first asks. */
+  readonly ranges: () => readonly number[];
   /** A new face for the same file, added to the page (a failed face stays failed). */
   readonly make: () => FontFace;
 }
@@ -105,7 +105,12 @@ export function registerFonts(): readonly RegisteredFace[] {
   for (const face of FONT_FACE_FILES) {
     const url = FONT_URLS[face.file];
     if (url === undefined) throw new Error(`font file not bundled: ${face.file}`);
-    const ranges = parseUnicodeRange(face.unicodeRange);
+    // Parsed at the first text that asks, not while the module's first page comes up.
+    let parsed: number[] | null = null;
+    const ranges = () => {
+      parsed ??= parseUnicodeRange(face.unicodeRange);
+      return parsed;
+    };
     // Under its family for CSS, and under the per-weight family the engine measures with.
     for (const family of new Set([face.family, engineFamily(face.family, face.weight)])) {
       const make = () => {
@@ -191,7 +196,7 @@ export function fontsForText(text: string, fonts: readonly string[]): Promise<vo
       const ofFamily = faces.filter((f) => f.family === family);
       const nearest = Math.min(...ofFamily.map((f) => Math.abs(f.weight - weight)));
       for (const f of ofFamily) {
-        if (Math.abs(f.weight - weight) === nearest && covers(f.ranges, codePoints)) wanted.add(f);
+        if (Math.abs(f.weight - weight) === nearest && covers(f.ranges(), codePoints)) wanted.add(f);
       }
     }
   }
