@@ -30,8 +30,13 @@ async function waitFor(url: string, ms: number): Promise<void> {
 let server: ChildProcess | undefined;
 
 export default async function setup(project: TestProject) {
+  // Vitest sets NODE_ENV to "test", which would make this a development build (React's, with its
+  // StrictMode double mounts): the tests are of the bundle as shipped.
   if (!process.env.E2E_SKIP_BUILD)
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
   const port = await freePort();
   server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
     stdio: ["ignore", "ignore", "inherit"],

@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { logError } from "../../../utils/logger";
 import { startComicsOpening } from "../comics/service/comics_opening";
 import type { ComicsPageProps } from "./comics_page";
+import { startedOnce } from "./started_once";
 
 /** A view's code, fetched once on first use (again after a failed fetch). */
 export class OnDemandCode<P extends object> {
@@ -80,8 +81,10 @@ const comicsPage = new OnDemandCode<ComicsPageProps>(() => import("./comics_page
 export function useComicsHeadStart(subjectId: string, novelType: number | null, targetIndex: number | null) {
   const [head] = useState(() => {
     if ((novelType ?? 1) === 1) return null;
-    comicsPage.fetch().catch(logError("ComicsView.preload"));
-    return startComicsOpening(subjectId, targetIndex);
+    return startedOnce(`comics:${subjectId}:${targetIndex}`, () => {
+      comicsPage.fetch().catch(logError("ComicsView.preload"));
+      return startComicsOpening(subjectId, targetIndex);
+    });
   });
   useEffect(() => head?.hold(), [head]);
 }

@@ -30,6 +30,7 @@ import { ComicsView, useComicsHeadStart } from "./comics_view_slot";
 import { type ReaderChromeActions, readerAppBarHeight, readerChrome } from "./reader_chrome";
 import { ReaderGuide } from "./reader_guide";
 import { argbText, cssOf, fill, readingBackground, track } from "./reader_page_support";
+import { startedOnce } from "./started_once";
 import { TextView } from "./text_view_slot";
 import { useAfterFirstPage } from "./use_after_first_page";
 import { useReaderAudio } from "./use_reader_audio";
@@ -41,15 +42,17 @@ import { useReaderSystemUi } from "./use_reader_system_ui";
 export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
   // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
-  const [opening] = useState(() => {
-    markReaderOpen("route");
-    const started = startReaderOpening(subjectId, novelType);
-    // A text book's record and opening chapter too, instead of once the reading view has mounted;
-    // and the reader fonts its first layout needs, which load while the book is fetched.
-    started.opening.readOpeningChapter(targetIndex);
-    if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
-    return started;
-  });
+  const [opening] = useState(() =>
+    startedOnce(`reader:${subjectId}:${novelType}:${targetIndex}`, () => {
+      markReaderOpen("route");
+      const started = startReaderOpening(subjectId, novelType);
+      // A text book's record and opening chapter too, instead of once the reading view has mounted;
+      // and the reader fonts its first layout needs, which load while the book is fetched.
+      started.opening.readOpeningChapter(targetIndex);
+      if ((novelType ?? 1) === 1) TextCompositionUtils.instance.prepare();
+      return started;
+    }),
+  );
   useEffect(() => opening.hold(), [opening]);
   const [overlay] = useState(() => new OverlayController());
   const viewRef = useRef<ReaderPageMixin | null>(null);

@@ -51,7 +51,6 @@ export function useReaderBloc({
       return;
     }
     mounted.current = true;
-    readerLoadMonitor.opened();
     const handle = (state: NovelReaderState) => {
       setReaderState(state);
       rerender();
@@ -92,7 +91,13 @@ export function useReaderBloc({
       next.catch(logError("useReaderBloc.state"));
       held = next;
     });
-    bloc.add(new NovelReaderInitEvent());
+    // Started once the commit is over: under StrictMode this mount is undone within the same
+    // commit, and only the controller that stays opens the book (one set-up, one load report).
+    queueMicrotask(() => {
+      if (!live) return;
+      readerLoadMonitor.opened();
+      bloc.add(new NovelReaderInitEvent());
+    });
     return () => {
       live = false;
       mounted.current = false;
