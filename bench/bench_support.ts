@@ -3,7 +3,7 @@
 
 declare global {
   interface Window {
-    benchResult?: Promise<{ lines: string[] }>;
+    benchResult?: Promise<BenchOutput>;
     /** Set by the runner: sends one DevTools protocol command for the page. */
     benchCdp?: (method: string, params?: Record<string, unknown>) => Promise<unknown>;
     /** Set by the runner: starts a trace, or stops it and gives what it recorded. */
@@ -107,9 +107,24 @@ export async function collectedMemory(): Promise<Memory | null> {
   return { heapMb: value("JSHeapUsedSize") / 2 ** 20, nodes: value("Nodes") };
 }
 
-export function publish(name: string, lines: () => Promise<string[]>): void {
+/**
+ * What a page reports: its lines, and for a page run first in a fresh tab of its own (the
+ * `fresh` entry of bench_pages.json), what the runner hands on to the page's main run.
+ */
+export interface BenchOutput {
+  readonly lines: string[];
+  readonly carry?: unknown;
+}
+
+/** What the page's fresh-tab run handed on (its `carry`), or undefined when there was none. */
+export function carried<T>(): T | undefined {
+  const text = new URLSearchParams(location.search).get("carry");
+  return text === null ? undefined : (JSON.parse(text) as T);
+}
+
+export function publish(name: string, lines: () => Promise<string[] | BenchOutput>): void {
   window.benchResult = lines().then(
-    (out) => ({ lines: out }),
+    (out) => (Array.isArray(out) ? { lines: out } : out),
     (e: unknown) => ({ lines: [`FAIL ${name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`] }),
   );
 }

@@ -1,7 +1,9 @@
 // Builds the benchmark pages, serves them with `vite preview` on a free port, opens each in
 // Chromium and prints what it reports. Pages are listed in bench/bench_pages.json; each sets
 // `window.benchResult` to a promise of { lines: string[] }. A page with `"throttled": true` runs a
-// second time under 4× CPU throttling (a mid-range phone) and gets `?cpu=4`. Pages may call
+// second time under 4× CPU throttling (a mid-range phone) and gets `?cpu=4`. A page with
+// `"fresh": "<query>"` is first run with that query in a tab of its own, and what that run sets as
+// `carry` reaches its main run as `?carry=<JSON>`. Each run gets a new tab. Pages may call
 // `window.benchCdp(method, params)` for a DevTools protocol command (garbage collection, metrics).
 // `BENCH_PROFILE=dir` writes a CPU profile of each run there. Targets are reported, not enforced:
 // the exit code is 0 unless a page failed to run.
@@ -140,9 +142,10 @@ try {
   const runs = pages.flatMap((page) => rates(page).map((cpu) => ({ page, cpu })));
   const profileDir = process.env.BENCH_PROFILE;
   if (profileDir) mkdirSync(profileDir, { recursive: true });
-  for (const { page, cpu } of runs) {
+  // One fresh tab (a new browser context: its own renderer, caches and storage) per run.
+  const runTab = async (page, label, cpu, query) => {
     const tab = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    tab.on("pageerror", (e) => console.error(`[${page.name}] ${e.message}`));
+    tab.on("pageerror", (e) => console.error(`[${label}] ${e.message}`));
     const cdp = await tab.context().newCDPSession(tab);
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -154,7 +157,10 @@ try {
       await cdp.send("Profiler.start");
     }
     try {
-      await tab.goto(`${baseUrl}/${page.path}${cpu === 1 ? "" : `?cpu=${cpu}`}`);
+      const params = new URLSearchParams(query);
+      if (cpu !== 1) params.set("cpu", String(cpu));
+      const search = params.size === 0 ? "" : `?${params}`;
+      await tab.goto(`${baseUrl}/${page.path}${search}`);
       await tab.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 60000 });
       const result = await Promise.race([
         tab.evaluate(() => window.benchResult),
@@ -162,19 +168,41 @@ try {
       ]);
       if (profileDir) {
         const { profile } = await cdp.send("Profiler.stop");
-        writeFileSync(resolve(profileDir, `${page.name}-cpu${cpu}.cpuprofile`), JSON.stringify(profile));
+        writeFileSync(resolve(profileDir, `${label}-cpu${cpu}.cpuprofile`), JSON.stringify(profile));
       }
-      for (const line of result.lines) {
-        console.log(line);
-        if (line.startsWith("FAIL")) failed = true;
+      return result;
+    } finally {
+      await tab.close();
+    }
+  };
+  const print = (lines) => {
+    for (const line of lines) {
+      console.log(line);
+      if (line.startsWith("FAIL")) failed = true;
+    }
+  };
+  for (const { page, cpu } of runs) {
+    try {
+      // A page with `fresh` is first opened with that query in a tab of its own (so what it times
+      // there is the first of its kind in a renderer), and hands what it found to its main run.
+      let carry;
+      if (page.fresh) {
+        const first = await runTab(page, `${page.name}-fresh`, cpu, page.fresh);
+        print(first.lines);
+        carry = first.carry;
       }
+      const result = await runTab(
+        page,
+        page.name,
+        cpu,
+        carry === undefined ? "" : { carry: JSON.stringify(carry) },
+      );
+      print(result.lines);
     } catch (error) {
       failed = true;
       console.error(
         `FAIL ${page.name}${cpu === 1 ? "" : `@${cpu}x`}: ${error instanceof Error ? error.message : String(error)}`,
       );
-    } finally {
-      await tab.close();
     }
   }
 } finally {
