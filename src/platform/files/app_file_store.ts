@@ -1,6 +1,6 @@
 import type { FileStore } from "./file_store";
 import { HostFileStore } from "./host_file_store";
-import { WatchedFileStore } from "./watched_file_store";
+import { watchedFileStore } from "./watched_file_store";
 
 let store: FileStore | null = null;
 
@@ -9,6 +9,6 @@ let store: FileStore | null = null;
  * change goes through it, so it reports them: a book folder read once is held until one touches it.
  */
 export function appFileStore(): FileStore {
-  store ??= new WatchedFileStore(new HostFileStore());
+  store ??= watchedFileStore(new HostFileStore());
   return store;
 }

@@ -1,121 +1,75 @@
-import type { DirEntry, FileRoots, FileStat, FileStore } from "./file_store";
+import type { FileStore } from "./file_store";
+
+type ChangeKind = "writeText" | "writeBytes" | "copy" | "rename" | "remove" | "removeTree" | "mkdirp";
 
 /**
  * One change made through a store: reported when the call goes out and again when it has ended, so
  * a reader can tell a change still in flight. `text` is what a text write stores.
  */
 export interface FileChange {
-  readonly kind: "writeText" | "writeBytes" | "copy" | "rename" | "remove" | "removeTree" | "mkdirp";
+  readonly kind: ChangeKind;
   readonly paths: readonly string[];
   readonly stage: "start" | "done" | "failed";
   readonly text?: string;
 }
 
-export type FileChangeListener = (change: FileChange) => void;
+export interface FileChanges {
+  onChange(listener: (change: FileChange) => void): void;
+}
 
-const watched = new WeakMap<FileStore, WatchedFileStore>();
+const changing = new Set<unknown>([
+  "writeText",
+  "writeBytes",
+  "copy",
+  "rename",
+  "remove",
+  "removeTree",
+  "mkdirp",
+]);
+
+const watched = new WeakMap<FileStore, FileChanges>();
 
 /** The changes reported by `store`, or null when it does not report them. */
-export function fileChangesOf(store: FileStore): WatchedFileStore | null {
+export function fileChangesOf(store: FileStore): FileChanges | null {
   return watched.get(store) ?? null;
 }
 
 /**
- * A store that tells its listeners of every change it makes (writes, copies, renames, removals,
- * folders made), so that what was read of a folder can be held exactly until something changes it.
+ * `inner`, telling its listeners of every change it makes (writes, copies, renames, removals, folders
+ * made), so that what was read of a folder can be held exactly until something changes it.
  */
-export class WatchedFileStore implements FileStore {
-  private readonly listeners = new Set<FileChangeListener>();
-
-  constructor(private readonly inner: FileStore) {
-    watched.set(this, this);
-  }
-
-  onChange(listener: FileChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private tell(change: FileChange): void {
-    for (const listener of this.listeners) {
+export function watchedFileStore(inner: FileStore): FileStore {
+  const listeners: ((change: FileChange) => void)[] = [];
+  const tell = (change: FileChange) => {
+    for (const listener of listeners) {
       try {
         listener(change);
       } catch (e) {
         console.error(`file change listener failed: ${String(e)}`);
       }
     }
-  }
-
-  private async change(
-    kind: FileChange["kind"],
-    paths: readonly string[],
-    run: () => Promise<void>,
-    text?: string,
-  ): Promise<void> {
-    const base = text === undefined ? { kind, paths } : { kind, paths, text };
-    this.tell({ ...base, stage: "start" });
-    try {
-      await run();
-    } catch (e) {
-      this.tell({ ...base, stage: "failed" });
-      throw e;
-    }
-    this.tell({ ...base, stage: "done" });
-  }
-
-  roots(): Promise<FileRoots> {
-    return this.inner.roots();
-  }
-
-  stat(path: string): Promise<FileStat> {
-    return this.inner.stat(path);
-  }
-
-  list(path: string): Promise<DirEntry[]> {
-    return this.inner.list(path);
-  }
-
-  readText(path: string): Promise<string> {
-    return this.inner.readText(path);
-  }
-
-  readBytes(path: string): Promise<Uint8Array> {
-    return this.inner.readBytes(path);
-  }
-
-  writeText(path: string, text: string): Promise<void> {
-    return this.change("writeText", [path], () => this.inner.writeText(path, text), text);
-  }
-
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.change("writeBytes", [path], () => this.inner.writeBytes(path, bytes));
-  }
-
-  copy(from: string, to: string): Promise<void> {
-    return this.change("copy", [to], () => this.inner.copy(from, to));
-  }
-
-  rename(from: string, to: string): Promise<void> {
-    return this.change("rename", [from, to], () => this.inner.rename(from, to));
-  }
-
-  remove(path: string): Promise<void> {
-    return this.change("remove", [path], () => this.inner.remove(path));
-  }
-
-  removeTree(path: string): Promise<void> {
-    return this.change("removeTree", [path], () => this.inner.removeTree(path));
-  }
-
-  mkdirp(path: string): Promise<void> {
-    return this.change("mkdirp", [path], () => this.inner.mkdirp(path));
-  }
-
-  freeSpace(): Promise<number | null> {
-    return this.inner.freeSpace();
-  }
-
-  displayUrl(path: string): Promise<string> {
-    return this.inner.displayUrl(path);
-  }
+  };
+  const store = new Proxy(inner, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      if (!changing.has(key)) return value.bind(target);
+      const kind = key as ChangeKind;
+      return async (...args: string[]) => {
+        // A copy changes only its target; a rename both of its paths.
+        const paths = kind === "copy" ? args.slice(1, 2) : args.slice(0, kind === "rename" ? 2 : 1);
+        const base = { kind, paths, ...(kind === "writeText" ? { text: args[1] ?? "" } : {}) };
+        tell({ ...base, stage: "start" });
+        try {
+          await value.apply(target, args);
+        } catch (e) {
+          tell({ ...base, stage: "failed" });
+          throw e;
+        }
+        tell({ ...base, stage: "done" });
+      };
+    },
+  });
+  watched.set(store, { onChange: (listener) => listeners.push(listener) });
+  return store;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeChapters, makeNavData } from "../../../test/support/book_fixtures";
 import { makeEnv, makeTempStore, type TempStore } from "../../../test/support/storage_fakes";
 import type { FileStore } from "../../platform/files/file_store";
-import { WatchedFileStore } from "../../platform/files/watched_file_store";
+import { watchedFileStore } from "../../platform/files/watched_file_store";
 import { ComicsFileManager } from "./comics_file_manager";
 import type { StorageEnv } from "./storage_env";
 
@@ -11,7 +11,7 @@ const reads = new Set(["stat", "list", "readText"]);
 
 let t: TempStore;
 let recorded: FileStore;
-let store: WatchedFileStore;
+let store: FileStore;
 let env: StorageEnv;
 let book: string;
 let asked: string[];
@@ -52,7 +52,7 @@ beforeEach(async () => {
       };
     },
   }) as FileStore;
-  store = new WatchedFileStore(recorded);
+  store = watchedFileStore(recorded);
   navText = nav(3).toJsonText();
   env = {
     ...makeEnv(t.store, { fetchText: async () => navText }),
