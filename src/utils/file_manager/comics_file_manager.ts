@@ -10,6 +10,7 @@ import { makeChapterDownloadRecord, NovelNavData } from "../models/novel_nav_dat
 import { type BookPaths, CHAPTER_ARCHIVE, isPathInside } from "./book_paths";
 import { chapterFilesCache } from "./chapter_files_cache";
 import { convertNovel } from "./download_selection";
+import { type FolderReadsMemo, folderReadsMemo } from "./folder_reads_memo";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { fetchAndStoreNavFile } from "./nav_file";
 import {
@@ -77,6 +78,10 @@ export class ComicsFileManager extends OfflineBookFiles {
 
   protected override readFolderAhead(): Promise<FolderReadAhead | null> {
     return this.readFolderAndNav();
+  }
+
+  protected override folderReads(): FolderReadsMemo | null {
+    return folderReadsMemo(this.env);
   }
 
   protected override chapterFilesChanged(): void {

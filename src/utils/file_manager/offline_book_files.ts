@@ -6,6 +6,7 @@ import type { DownloadTask, ProgressCallback, StatusCallback } from "../download
 import type { ChapterItem } from "../models/chapter_item";
 import { NovelNavData } from "../models/novel_nav_data";
 import { type BookPaths, chapterFilePath, isImagePath, resolveBookPaths, sortPageFiles } from "./book_paths";
+import type { FolderReadsMemo, FolderReadsWatch } from "./folder_reads_memo";
 import { LegacyMigrator } from "./legacy_migrator";
 import { DirectoryNotInitializedError, once, runInBackground } from "./manager_errors";
 import { debugPrint, type StorageEnv } from "./storage_env";
@@ -69,6 +70,11 @@ export abstract class OfflineBookFiles {
       () => this.paths,
       () => this.chapterFilesChanged(),
     );
+  }
+
+  /** Where the set-up's reads of a folder unchanged since are held; none by default. */
+  protected folderReads(): FolderReadsMemo | null {
+    return null;
   }
 
   /** Called after the book folder's chapter files or nav.json changed. */
@@ -149,8 +155,11 @@ export abstract class OfflineBookFiles {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     let ranHere = false;
+    let watch: FolderReadsWatch | null = null;
     try {
       const paths = await resolveBookPaths(this.env.files, this.novelId);
+      // Watched from before the folder's reads, so a change meanwhile keeps them from being held.
+      watch = this.folderReads()?.watch(paths) ?? null;
       await withFolderLock(paths.bookFolder, async (holder) => {
         if (this.initialized) return;
         try {
@@ -159,18 +168,23 @@ export abstract class OfflineBookFiles {
           debugPrint(`旧目录（临时目录，备份）：${paths.legacyFolder}`);
           // Host file calls are round trips. A book opened before needs none of the repairs, so the
           // looks for them and the manager's reads of its folder go in one round; the reads are
-          // dropped when a repair ran (a cut-off swap, a migration) or the folder is not there.
-          const [swapped, migrate, ahead] = await Promise.all([
-            hasInterruptedSwap(this.env.files, paths.bookFolder),
-            this.migrator.shouldMigrate().catch(() => true),
-            this.readFolderAhead().catch(() => null),
-          ]);
+          // dropped when a repair ran (a cut-off swap, a migration) or the folder is not there. A
+          // folder read so in this session and not changed since is not read again.
+          const held = watch?.held() ?? null;
+          const [swapped, migrate, ahead] = held
+            ? [false, false, held]
+            : await Promise.all([
+                hasInterruptedSwap(this.env.files, paths.bookFolder),
+                this.migrator.shouldMigrate().catch(() => true),
+                this.readFolderAhead().catch(() => null),
+              ]);
           if (swapped) await restoreInterruptedSwap(this.env.files, paths.bookFolder);
           if (swapped || ahead === null || !ahead.exists) await this.env.files.mkdirp(paths.bookFolder);
           if (migrate) await this.runFullMigration(holder);
           await this.prepareFolder(holder, swapped || migrate ? null : ahead);
           this.initialized = true;
           ranHere = true;
+          if (!swapped && !migrate && ahead !== null) watch?.keep(ahead);
         } catch (e) {
           this.paths = null;
           throw e;
@@ -182,6 +196,8 @@ export abstract class OfflineBookFiles {
       this.initialized = false;
       debugPrint(`${this.logName} 初始化失败: ${String(e)}`);
       throw e;
+    } finally {
+      watch?.close();
     }
     if (ranHere)
       runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "初始化时检查下载状态失败: ");
@@ -205,13 +221,18 @@ export abstract class OfflineBookFiles {
   }
 
   async getNavData(): Promise<NovelNavData | null> {
-    if (!this.navData) await this.loadNavData();
+    if (!this.navData && !this.navKnownMissing()) await this.loadNavData();
     return this.navData;
+  }
+
+  // The folder's held reads found no nav.json and nothing has changed the folder since: no look needed.
+  private navKnownMissing(): boolean {
+    return this.paths !== null && this.folderReads()?.heldNavText(this.paths) === null;
   }
 
   /** Page-image files of the chapter at `index` (chapter number index + 1), in page order; null when none are stored. */
   async getChapterImages(index: number): Promise<string[] | null> {
-    if (!this.navData) await this.loadNavData();
+    if (!this.navData && !this.navKnownMissing()) await this.loadNavData();
     const chapter = this.navData?.chapters[index];
     if (!this.paths || !chapter || index < 0) return null;
     runInBackground(this.migrator.checkAndMigrateCompletedDownloads(), "读取时检查下载状态失败: ");

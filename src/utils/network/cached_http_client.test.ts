@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { filePaths } from "../../../sim/backend/catalogue";
 import { startPlainFileServer } from "../../../sim/backend/files";
+import { countedStore } from "../../../test/support/storage_fakes";
 import { FileStoreError } from "../../platform/files/file_store";
 import { NodeFileStore } from "../../platform/files/node_file_store";
 import { CachedHttpClient, decodeCacheFile, encodeCacheFile, stableStringHash } from "./cached_http_client";
@@ -70,6 +71,14 @@ describe("CachedHttpClient against a real server", () => {
     await server.stop();
     expect(await new CachedHttpClient({ files }).get(url)).toBe("Kapitel 1 — ünïcødé 章节");
     expect(server.requests).toEqual(["/books/7/chapter1.txt"]);
+  });
+
+  it("reads a cached text with one file call after the roots", async () => {
+    const url = server.serve("/books/7/nav.json", "{}");
+    await new CachedHttpClient({ files }).get(url);
+    const counted = countedStore(files);
+    expect(await new CachedHttpClient({ files: counted.store }).get(url)).toBe("{}");
+    expect(counted.deepest).toBe(2);
   });
 
   it("keeps a fetched text in memory for the same client", async () => {

@@ -1,4 +1,4 @@
-import type { FileStore } from "../../platform/files/file_store";
+import { type FileStore, FileStoreError } from "../../platform/files/file_store";
 
 export type FetchFn = (url: string) => Promise<Response>;
 
@@ -76,33 +76,39 @@ export class CachedHttpClient {
     const remembered = this.memory.get(url);
     if (remembered !== undefined) return remembered;
 
-    const folder = await this.cacheFolder();
-    const file = `${folder}/cache_${this.hash(url)}.txt`;
+    // The file is read at once (one host round trip); the folder is made only before a write.
+    const file = `${await this.cacheFolderPath()}/cache_${this.hash(url)}.txt`;
     const cached = await this.readCacheFile(url, file);
     if (cached !== null) {
       this.memory.set(url, cached);
       return cached;
     }
+    await this.cacheFolder();
     return this.fetchAndStore(url, file);
   }
 
-  private async cacheFolder(): Promise<string> {
+  private async cacheFolderPath(): Promise<string> {
     const { temp } = await this.files.roots();
-    const folder = `${temp.replace(/\/+$/, "")}/${cacheFolder}`;
+    return `${temp.replace(/\/+$/, "")}/${cacheFolder}`;
+  }
+
+  private async cacheFolder(): Promise<string> {
+    const folder = await this.cacheFolderPath();
     if ((await this.files.stat(folder)) === null) await this.files.mkdirp(folder);
     return folder;
   }
 
   /** The cached body, or null when there is none for this URL; an unreadable file is removed. */
   private async readCacheFile(url: string, file: string): Promise<string | null> {
-    const stat = await this.files.stat(file);
-    if (stat === null) return null;
     let content: CacheFileContent;
+    let type: "file" | "directory" = "file";
     try {
-      content =
-        stat.type === "file" ? decodeCacheFile(url, await this.files.readText(file)) : { kind: "corrupt" };
+      content = decodeCacheFile(url, await this.files.readText(file));
     } catch (e) {
-      console.warn(`[CachedHttpClient] unreadable cache file ${file}`, e);
+      const code = e instanceof FileStoreError ? e.code : null;
+      if (code === "ENOENT" || code === "ENOTDIR") return null;
+      if (code === "EISDIR") type = "directory";
+      else console.warn(`[CachedHttpClient] unreadable cache file ${file}`, e);
       content = { kind: "corrupt" };
     }
     switch (content.kind) {
@@ -112,7 +118,7 @@ export class CachedHttpClient {
         // Another URL with the same hash owns the file; fetching replaces it.
         return null;
       case "corrupt":
-        await this.discard(file, stat.type);
+        await this.discard(file, type);
         return null;
     }
   }

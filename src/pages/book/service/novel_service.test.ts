@@ -350,6 +350,35 @@ describe("getChapterList", () => {
     await service.getChapterList("42", navUrl);
     expect(files.fetches).toEqual([navUrl]);
   });
+
+  it("keeps the last usable navigation file: a book opened again reads no cache file for its list", async () => {
+    const store = new NodeFileStore(tempDir);
+    const cacheReads: string[] = [];
+    const counted = new Proxy(store, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (key !== "readText" || typeof value !== "function") return value;
+        return (path: string) => {
+          cacheReads.push(path);
+          return value.call(target, path);
+        };
+      },
+    });
+    service = new NovelService({
+      network: Network.getInstance(),
+      createHttpClient: () => new CachedHttpClient({ files: counted, fetch: files.fetch }),
+    });
+    const otherUrl = "https://files.test/43/nav.json";
+    files.bodies.set(navUrl, makeNavText([{}]));
+    files.bodies.set(otherUrl, makeNavText([{}, {}]));
+    const lengths: (number | undefined)[] = [];
+    for (const url of [navUrl, navUrl, otherUrl, navUrl, navUrl])
+      lengths.push((await service.getChapterList("42", url)).list?.length);
+    expect(lengths).toEqual([1, 1, 2, 1, 1]);
+    // The first reads of each address miss the cache; only the switch back reads it.
+    expect(cacheReads).toHaveLength(3);
+    expect(files.fetches).toEqual([navUrl, otherUrl]);
+  });
 });
 
 describe("extractContent", () => {

@@ -42,6 +42,9 @@ function defaultDeps(): NovelServiceDeps {
   };
 }
 
+/** Navigation files of at most this many chapters are kept after their list is read. */
+const keptNavFileChapters = 1000;
+
 /** Data that must be a JSON object or absent; anything else fails the read. */
 function objectOrNull(data: unknown, path: string): JsonMap | null {
   if (data === null || data === undefined) return null;
@@ -51,14 +54,20 @@ function objectOrNull(data: unknown, path: string): JsonMap | null {
 
 /**
  * The backend's content endpoints, reached only through the host's request relay; navigation files
- * come through the cached plain GET. Keeps no state: every call is one relay exchange (or one fetch and
- * possibly one exchange), so concurrent calls need no lock.
+ * come through the cached plain GET. Keeps no state but the last navigation file: every call is one
+ * relay exchange (or one fetch and possibly one exchange), so concurrent calls need no lock.
  */
 export class NovelService {
   private static instance: NovelService | null = null;
 
   private readonly network: Network;
   private readonly createHttpClient: () => CachedHttpClient;
+  /**
+   * The last usable navigation file, by its address. The plain GET keeps a fetched file for good, so
+   * its cache file would give the same text; a book opened again skips that file's read (a host round
+   * trip before its chapter list). The decoded list keeps the same text for books of this size.
+   */
+  private lastNavFile: { readonly url: string; readonly text: string } | null = null;
 
   constructor(deps: NovelServiceDeps = defaultDeps()) {
     this.network = deps.network;
@@ -86,11 +95,15 @@ export class NovelService {
       return this.getChapterListById(novelId);
     }
     try {
-      const text = await this.extractContent(navFileUrl);
+      const last = this.lastNavFile;
+      const text = last?.url === navFileUrl ? last.text : await this.extractContent(navFileUrl);
       const nav = NovelNavData.fromJsonText(text);
       const list = new ChapterList({ list: nav.chapters, navFileUrl });
       const firstUrl = nav.chapters[0]?.fileUrl;
-      if (firstUrl !== undefined && firstUrl !== null && firstUrl !== "") return list;
+      if (firstUrl !== undefined && firstUrl !== null && firstUrl !== "") {
+        this.lastNavFile = nav.chapters.length <= keptNavFileChapters ? { url: navFileUrl, text } : null;
+        return list;
+      }
       console.debug("本地章节文件内容为空或不存在 fileUrl");
     } catch (e) {
       console.debug(`读取本地章节文件失败: ${String(e)}`);

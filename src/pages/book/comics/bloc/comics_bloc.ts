@@ -257,7 +257,7 @@ export class ComicsBloc extends Bloc<ComicsEvent, ComicsState> {
     this.deps.addReadChapter(this.subjectId, chapter).catch(logError("ComicsBloc.addReadChapter"));
     helper.currentChapterIndex = chapter;
     this.uploadReadingRecord(chapter, page, offset);
-    await helper.loadTargetChapters(chapter, 0);
+    await helper.loadOpeningChapter(chapter);
     markComicsOpen("chapter");
     // A page past the chapter's end (its pages changed) opens the chapter's last page.
     const pages = helper.pageModels.filter((m) => m.chapterIndex === chapter && !m.isAd).length;

@@ -106,6 +106,15 @@ export class ComicsLayoutHelper {
     return results.some(Boolean);
   }
 
+  /**
+   * The chapter the reader opens at, without the yield a load takes first: nothing is on screen that
+   * a frame could show before it, and its answer, asked while the page was built, is usually in.
+   */
+  async loadOpeningChapter(chapterIndex: number): Promise<boolean> {
+    await this.initFileManagerIfNeed();
+    return this.loadChapterContent(chapterIndex, null);
+  }
+
   /** The chapters within `span` of `chapterIndex` but that chapter itself, side by side, loaded ahead. */
   async loadNeighbourChapters(
     chapterIndex: number,
