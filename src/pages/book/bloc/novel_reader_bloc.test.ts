@@ -456,6 +456,24 @@ describe("NovelReaderBloc toolbar, library and downloads", () => {
     ).toHaveLength(1);
     expect(bloc.downloadStatus.state).toBe("notDownloaded");
   });
+
+  it("a download check while the page's own download runs leaves its failure to reach the page", async () => {
+    const downloader = simDownloader(sim.ctx);
+    downloader.faults.failHalfway = true;
+    downloader.chunkDelayMs = 20;
+    downloader.chunkBytes = 2048;
+    const { bloc, states } = start();
+    bloc.add(new NovelReaderInitEvent());
+    await until(() => states.some((s) => s instanceof NovelLoadSuccessState), "success");
+    bloc.add(new NovelDownloadEvent());
+    await until(() => downloader.runningDownloads().length > 0, "running");
+    bloc.add(new NovelCheckDownloadEvent());
+    await until(
+      () => states.some((s) => s instanceof NovelShowToastState && s.message === "Download failed"),
+      "fail",
+    );
+    expect(bloc.downloadStatus.state).toBe("notDownloaded");
+  });
 });
 
 describe("what the page asks of the controller", () => {

@@ -89,6 +89,8 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
   isGuideVisible = false;
   private isInitializing = false;
   private isInitialized = false;
+  /** A download this page started is under way: its own callbacks follow the host's task. */
+  private ownDownloadRunning = false;
   initDuration = 0;
 
   constructor(
@@ -447,7 +449,9 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
 
   private async onCheckBookDownload(emit: Emitter<NovelReaderState>): Promise<void> {
     const fm = this.fileManager;
-    if (fm?.type !== 1) return;
+    // A check would follow the same task with callbacks of its own, taking the download's
+    // outcome from the callbacks that report it (a failure then never reached the reader).
+    if (fm?.type !== 1 || this.ownDownloadRunning) return;
     const done = completer();
     try {
       const info = await this.safeFileManagerOperation((m) =>
@@ -527,12 +531,14 @@ export class NovelReaderBloc extends Bloc<NovelReaderEvent, NovelReaderState> {
     this.downloadStatus = ReaderDownloadStatus.notDownloaded(false);
     this.safeEmit(emit, new NovelLoadingState());
     const done = completer();
+    this.ownDownloadRunning = true;
     const texts = this.deps.texts();
     // Each callback settles at most once, so a failed start cannot be reported twice.
     let settled = false;
     const finish = (status: ReaderDownloadStatus, message: string) => {
       if (this.isClosed || settled) return;
       settled = true;
+      this.ownDownloadRunning = false;
       this.downloadStatus = status;
       this.safeEmit(emit, new NovelDownloadBookState());
       this.safeEmit(emit, new NovelShowToastState(message));
