@@ -16,7 +16,7 @@ import { chapterEndAdScene, hostLoadAd } from "./book_ad_manager";
 import type { ChapterFileSource, OpeningChapterReads } from "./book_layout_deps";
 import { hostCacheFromAssets } from "./host_chapter_copy";
 import { NovelService } from "./novel_service";
-import { held, TakenOnce } from "./taken_once";
+import { held, OpeningsById, TakenOnce } from "./taken_once";
 
 export interface ReaderOpeningSources {
   createFileManager(novelId: string): BookFileManager;
@@ -197,7 +197,7 @@ export class ReaderOpening {
 /** How long the reading view waits for the opening chapter's copy before it mounts without it. */
 export const OPENING_COPY_WAIT_MS = 1000;
 
-const openings = new Map<string, ReaderOpening>();
+const openings = new OpeningsById<ReaderOpening>();
 
 /**
  * Starts a reader opening's first reads, findable by the book's id at once; `hold` (a mount) keeps it
@@ -209,17 +209,10 @@ export function startReaderOpening(
   sources?: ReaderOpeningSources,
 ): { readonly opening: ReaderOpening; hold(): () => void } {
   const opening = new ReaderOpening(novelId, novelType, sources);
-  const hold = () => {
-    openings.set(novelId, opening);
-    return () => {
-      if (openings.get(novelId) === opening) openings.delete(novelId);
-    };
-  };
-  hold();
-  return { opening, hold };
+  return { opening, ...openings.start(novelId, opening) };
 }
 
 /** The opening under way for the book, if its reader route started one. */
 export function readerOpeningFor(novelId: string): ReaderOpening | null {
-  return openings.get(novelId) ?? null;
+  return openings.get(novelId);
 }

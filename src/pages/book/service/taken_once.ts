@@ -1,5 +1,5 @@
 // Early reads of an opening are handed to their first taker only: a later ask goes to its source
-// again, as it would have without the head start.
+// again, as it would have without the head start. The takers find the opening by the book's id.
 
 /** A promise whose failure is left to its taker: until then it is not an unhandled rejection. */
 export function held<T>(value: Promise<T>): Promise<T> {
@@ -21,5 +21,29 @@ export class TakenOnce<T, K = void> {
     if (slot === null || slot.key !== key) return null;
     this.slot = null;
     return slot.value;
+  }
+}
+
+/**
+ * The openings under way, one per book, findable by the book's id: an opening is findable once it
+ * starts, and its `hold` (the mount of the page that started it) keeps it so until the call it
+ * returns (the unmount), unless a newer opening of the book took its place.
+ */
+export class OpeningsById<T> {
+  private readonly byId = new Map<string, T>();
+
+  start(id: string, opening: T): { hold(): () => void } {
+    const hold = () => {
+      this.byId.set(id, opening);
+      return () => {
+        if (this.byId.get(id) === opening) this.byId.delete(id);
+      };
+    };
+    hold();
+    return { hold };
+  }
+
+  get(id: string): T | null {
+    return this.byId.get(id) ?? null;
   }
 }

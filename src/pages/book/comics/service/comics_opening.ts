@@ -14,7 +14,7 @@ import type { NovelNavData } from "../../../../utils/models/novel_nav_data";
 import { NovelReadingRecord } from "../../../../utils/novel_record_manager/novel_reading_record";
 import { NovelService } from "../../service/novel_service";
 import { readerOpeningFor } from "../../service/reader_opening";
-import { TakenOnce } from "../../service/taken_once";
+import { OpeningsById, TakenOnce } from "../../service/taken_once";
 import { networkImageUrl } from "../widgets/comics_cell_state";
 import { clampChapter } from "./comics_page_list";
 
@@ -133,7 +133,7 @@ export class ComicsOpening {
   }
 }
 
-const openings = new Map<string, ComicsOpening>();
+const openings = new OpeningsById<ComicsOpening>();
 
 // Kept until they settle: an image dropped before it loaded may not finish its fetch.
 const fetching = new Set<HTMLImageElement>();
@@ -198,17 +198,10 @@ export function startComicsOpening(subjectId: string, targetIndex: number | null
     fetchImage,
     screenWidth: window.innerWidth,
   });
-  const hold = () => {
-    openings.set(subjectId, opening);
-    return () => {
-      if (openings.get(subjectId) === opening) openings.delete(subjectId);
-    };
-  };
-  hold();
-  return { hold };
+  return openings.start(subjectId, opening);
 }
 
 /** The first reads started for the book, if its reader route started them. */
 export function comicsOpeningFor(subjectId: string): ComicsOpening | null {
-  return openings.get(subjectId) ?? null;
+  return openings.get(subjectId);
 }
