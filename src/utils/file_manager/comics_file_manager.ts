@@ -108,7 +108,9 @@ export class ComicsFileManager extends OfflineBookFiles {
     const data = await fetchAndStoreNavFile(this.env.files, this.env.fetchText, url, navPath, holder);
     if (data) {
       // The reader stores the list again on every opening: the same chapters change no chapter's files.
-      const same = this.navData !== null && this.navData.toJsonText() === data.toJsonText();
+      // The same text decodes to the same record, so that case needs no serialising.
+      const same =
+        this.navData === data || (this.navData !== null && this.navData.toJsonText() === data.toJsonText());
       this.navData = data;
       if (!same) this.chapterFilesChanged();
     }
