@@ -133,11 +133,11 @@ describe("ComicsOpening", () => {
   });
 
   it.each([
-    { name: "the stored list", stored: true, lists: 0 },
-    { name: "the service's list", stored: false, lists: 1 },
+    { name: "the stored list", stored: true },
+    { name: "the service's list", stored: false },
   ])(
     "lets the controller's first load from $name use the early reads without asking twice",
-    async ({ stored, lists }) => {
+    async ({ stored }) => {
       const comic = fakeComic(Array(10).fill(2));
       comic.nav = stored
         ? navOf(comic)
@@ -171,8 +171,9 @@ describe("ComicsOpening", () => {
       await bloc.idle();
       expect([...comic.requested].sort()).toEqual([2, 3, 4, 5, 6]);
       expect(getReadingRecord).toHaveBeenCalledTimes(1);
-      // The stored list is refreshed from the service once it has opened; the service's list is asked once.
-      expect(getChapterList).toHaveBeenCalledTimes(stored ? 1 : lists);
+      // Either way the service's list is asked once: to refresh the stored list once it has opened,
+      // or as the list the comic opens from.
+      expect(getChapterList).toHaveBeenCalledTimes(1);
       const helper = bloc.comicsLayoutHelper;
       expect(helper.initScrollIndex).toBe(helper.getChapterIndexByPageIndex(4) + 1);
       bloc.close();
