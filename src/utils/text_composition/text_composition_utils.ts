@@ -53,18 +53,24 @@ async function browserEnvironment(): Promise<BrowserEnvironment> {
 const TABLES_BUILD_MS = 15;
 const TABLES_IDLE_TIMEOUT_MS = 2000;
 
-let tablesAsked = false;
+// An opening that starts before they are built puts them after its own first page.
+let tablesOpening = 0;
+let tablesBuilt = false;
 
 function buildLineBreakTablesAfterFirstPage(): void {
-  if (tablesAsked) return;
-  tablesAsked = true;
+  if (tablesBuilt) return;
+  const opening = ++tablesOpening;
   readerFirstPaint(FIRST_PAGE_WAIT_MS)
     .then(() => import("./canvas_text_measurer"))
     .then(({ buildUnicodeBreakTables }) => {
       const build = (deadline?: IdleDeadline) => {
-        if (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < TABLES_BUILD_MS)
+        if (opening !== tablesOpening || tablesBuilt) return;
+        if (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < TABLES_BUILD_MS) {
           whenIdle(build, TABLES_IDLE_TIMEOUT_MS);
-        else buildUnicodeBreakTables();
+          return;
+        }
+        tablesBuilt = true;
+        buildUnicodeBreakTables();
       };
       afterNextPaint(() => whenIdle(build, TABLES_IDLE_TIMEOUT_MS));
     })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { arabicChapter, englishChapter } from "../../../../test/fixtures/sample_chapters";
 
 // Counts the real tries built, whoever builds them.
@@ -69,6 +69,73 @@ describe("linebreak's tables", () => {
     expect(built.count).toBe(1);
     buildUnicodeBreakTables();
     expect(endsOf(findSegments("a well-known word"))).toEqual([2, 7, 13, 17]);
+    expect(built.count).toBe(1);
+  });
+});
+
+describe("linebreak's tables after a reader opening", () => {
+  // Frame and idle callbacks run only when the test says so; the deadline is the test's.
+  const frames: (() => void)[] = [];
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  const runAll = <T>(queue: T[], run: (f: T) => void) => {
+    for (const f of queue.splice(0)) run(f);
+  };
+  const idleFor = (ms: number) => runAll(idle, (f) => f({ didTimeout: false, timeRemaining: () => ms }));
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  async function freshReader() {
+    vi.resetModules();
+    built.count = 0;
+    frames.length = 0;
+    idle.length = 0;
+    vi.stubGlobal("requestAnimationFrame", (f: () => void) => frames.push(f));
+    vi.stubGlobal("requestIdleCallback", (f: (deadline: IdleDeadline) => void) => idle.push(f));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    const [{ TextCompositionUtils }, { markReaderOpen }] = await Promise.all([
+      import("../text_composition_utils"),
+      import("../../performance/reader_open_marks"),
+    ]);
+    const open = () => {
+      markReaderOpen("route");
+      TextCompositionUtils.instance.prepare();
+    };
+    return { open, firstPaint: () => markReaderOpen("first_paint") };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("are built in an idle period long enough for them, after the frame of the first page", async () => {
+    const reader = await freshReader();
+    reader.open();
+    await nextTask();
+    expect(frames).toHaveLength(0);
+    reader.firstPaint();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(idle).toHaveLength(0);
+    runAll(frames, (f) => f());
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idleFor(4);
+    expect(built.count).toBe(0);
+    expect(idle).toHaveLength(1);
+    idleFor(40);
+    expect(built.count).toBe(1);
+  });
+
+  it("wait for the first page of an opening that starts before they are built", async () => {
+    const reader = await freshReader();
+    reader.open();
+    reader.firstPaint();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    runAll(frames, (f) => f());
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    reader.open();
+    idleFor(40);
+    expect(built.count).toBe(0);
+    reader.firstPaint();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    runAll(frames, (f) => f());
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idleFor(40);
     expect(built.count).toBe(1);
   });
 });
