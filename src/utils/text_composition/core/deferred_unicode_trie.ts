@@ -5,9 +5,10 @@
 // and synchronously, the first time a character is looked up.
 import { UnicodeTrie as BuiltTrie } from "unicode-trie";
 
-const unbuilt = new Set<DeferredUnicodeTrie>();
+const unbuilt = new Set<UnicodeTrie>();
 
-class DeferredUnicodeTrie {
+/** @public Imported by `linebreak` alone, through the build plugin. */
+export class UnicodeTrie {
   private packed: Uint8Array | null;
   private built: BuiltTrie | null = null;
 
@@ -29,8 +30,6 @@ class DeferredUnicodeTrie {
     return this.built;
   }
 }
-
-export { DeferredUnicodeTrie as UnicodeTrie };
 
 /** Builds every trie not looked up yet. */
 export function buildDeferredTries(): void {
