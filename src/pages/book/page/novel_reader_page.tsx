@@ -59,10 +59,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const pageStateRef = useRef(PageState.loading);
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
 
-  // A text book's toolbars come a frame after its first page: the page's first render and frame are
-  // the opening's critical path, and the host's answers wait behind them. A comic's mount with the
-  // page: mounted after its first image, they landed in the reader's first scroll and dropped frames
-  // on a slow phone, also when held for the list's rest.
+  // A text book's toolbars and the first-open guide's picture come a frame after its first page: the
+  // page's first render and frame are the opening's critical path, and the host's answers wait
+  // behind them. A comic's mount with the page: mounted after its first image, they landed in the
+  // reader's first scroll and dropped frames on a slow phone, also when held for the list's rest.
   const chromeShown = useAfterFirstPage((novelType ?? 1) === 1 ? readerFirstPaint : null);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
@@ -197,6 +197,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
               {bloc.isGuideVisible ? (
                 <ReaderGuide
                   isNovel={bloc.isNovel}
+                  drawn={chromeShown}
                   onTap={() => {
                     bloc.add(new NovelToggleToolBarEvent());
                     bloc.add(new NovelHiddenGuideEvent());
