@@ -39,6 +39,10 @@ import { useReaderExit } from "./use_reader_exit";
 import { useReaderReport } from "./use_reader_report";
 import { useReaderSystemUi } from "./use_reader_system_ui";
 
+// A book usually opens within this on a mid-range phone: its opening then draws no spinner, whose
+// start and frames the host's answers would wait behind.
+const READER_SPINNER_AFTER_MS = 300;
+
 export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
   // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
@@ -156,6 +160,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
             backgroundColor={new Color(background)}
             indicatorColor={new CustomTheme(brightness).brand}
             showChildWhileLoading
+            spinnerAfterMs={READER_SPINNER_AFTER_MS}
             onRetry={() => bloc.add(new NovelReaderInitEvent())}
           >
             <div style={fill}>
