@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { eagerCompileHints } from "./scripts/compile_hints.ts";
+import { deferredLineBreakTables } from "./scripts/deferred_line_break_tables.ts";
 import { simPlugins } from "./sim/server/plugins.ts";
 
 const here = import.meta.dirname;
@@ -16,7 +17,7 @@ const e2ePages = Object.fromEntries(
 // The module itself is index.html; the simulated host's shell is sim/index.html.
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
-  plugins: [...simPlugins(), eagerCompileHints()],
+  plugins: [...simPlugins(), deferredLineBreakTables(), eagerCompileHints()],
   server: { host: "127.0.0.1", port: 5173, open: false },
   preview: { host: "127.0.0.1", port: 4173 },
   build: {

@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { deferredLineBreakTables } from "./scripts/deferred_line_break_tables.ts";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
+  plugins: [deferredLineBreakTables()],
   test: {
     include: [
       "src/**/*.test.ts",
@@ -11,6 +13,8 @@ export default defineConfig({
       "test/**/*.test.tsx",
     ],
     environment: "node",
+    // linebreak run through Vite, not by Node, so that its import of unicode-trie gets the deferred trie.
+    server: { deps: { inline: ["linebreak"] } },
     testTimeout: 20000,
     // The module's debug prints are kept per test and shown only for a test that fails.
     silent: "passed-only",

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { eagerCompileHints } from "../scripts/compile_hints.ts";
+import { deferredLineBreakTables } from "../scripts/deferred_line_break_tables.ts";
 import { simPlugins } from "../sim/server/plugins.ts";
 import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
 
@@ -8,7 +9,7 @@ import BENCH_PAGES from "./bench_pages.json" with { type: "json" };
 // the reader-open page also needs the module's frame page and the sample file server.
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
-  plugins: [...simPlugins(), eagerCompileHints()],
+  plugins: [...simPlugins(), deferredLineBreakTables(), eagerCompileHints()],
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",

@@ -2,6 +2,9 @@
 import { type MeasureContext, SegmentTextMeasurer } from "./core/segment_text_measurer";
 import type { TextMeasurer } from "./core/text_measurer";
 
+// Loaded with the measurer, not as a chunk of their own: built at idle after a reader opening.
+export { buildUnicodeBreakTables } from "./core/line_break_opportunities";
+
 function createContext(): MeasureContext {
   if (typeof OffscreenCanvas !== "undefined") {
     const ctx = new OffscreenCanvas(1, 1).getContext("2d");

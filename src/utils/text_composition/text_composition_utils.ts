@@ -1,7 +1,9 @@
 // The process-wide layout parameters of the text engine and the one call that lays a chapter
 // out at them. The measurer and the wait for fonts are injected: the browser default is the
 // canvas measurer once the faces a chapter's text needs are loaded; tests hand in the Node measurer.
-import { markReaderOpen } from "../performance/reader_open_marks";
+import { logError } from "../logger";
+import { markReaderOpen, readerFirstPaint } from "../performance/reader_open_marks";
+import { afterNextPaint, whenIdle } from "../scheduling";
 import { type ContentSplitResult, ContentSplitter } from "./core/content_splitter";
 import { debugLine } from "./core/debug_lines";
 import { TextComposition } from "./core/text_composition";
@@ -23,6 +25,8 @@ const TITLE_LINE_HEIGHT = 1.2;
 /** Texts whose split and faces are kept: the reader's window of chapters, which a style change lays out again. */
 const TEXTS_KEPT = 3;
 const TITLE_FONT_WEIGHT = 700;
+// A first page that never paints (a chapter that cannot load) lets the line-break tables come after this.
+const FIRST_PAGE_WAIT_MS = 1000;
 
 export interface TextLayoutEnvironment {
   readonly measurer: () => TextMeasurer;
@@ -41,6 +45,36 @@ async function browserEnvironment(): Promise<BrowserEnvironment> {
     import("./canvas_text_measurer"),
   ]);
   return { measurer: createCanvasTextMeasurer(), fontsForText };
+}
+
+// The line-break tables, built once the opening's first page is shown, in the first idle period
+// long enough for them (about 15 ms on a mid-range phone), so that neither that page nor a later
+// turn onto a paragraph of other characters waits for them.
+const TABLES_BUILD_MS = 15;
+const TABLES_IDLE_TIMEOUT_MS = 2000;
+
+// An opening that starts before they are built puts them after its own first page.
+let tablesOpening = 0;
+let tablesBuilt = false;
+
+function buildLineBreakTablesAfterFirstPage(): void {
+  if (tablesBuilt) return;
+  const opening = ++tablesOpening;
+  readerFirstPaint(FIRST_PAGE_WAIT_MS)
+    .then(() => import("./canvas_text_measurer"))
+    .then(({ buildUnicodeBreakTables }) => {
+      const build = (deadline?: IdleDeadline) => {
+        if (opening !== tablesOpening || tablesBuilt) return;
+        if (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < TABLES_BUILD_MS) {
+          whenIdle(build, TABLES_IDLE_TIMEOUT_MS);
+          return;
+        }
+        tablesBuilt = true;
+        buildUnicodeBreakTables();
+      };
+      afterNextPaint(() => whenIdle(build, TABLES_IDLE_TIMEOUT_MS));
+    })
+    .catch(logError("TextCompositionUtils.prepare"));
 }
 
 export class TextCompositionUtils {
@@ -188,6 +222,7 @@ export class TextCompositionUtils {
     if (this.environment === null)
       import("./fonts").then(({ fontsForText }) => fontsForText(sample, styles.map(cssFont))).catch(() => {});
     this.measurerFor(sample, styles).catch(() => {});
+    if (this.environment === null) buildLineBreakTablesAfterFirstPage();
   }
 
   /**

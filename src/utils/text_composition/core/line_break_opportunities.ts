@@ -4,8 +4,10 @@
 // Latin or Arabic letters, digits, spaces, line feeds, the common punctuation, quotation marks,
 // the em dash and the ellipsis, the rules it applies reduce to the few cases below, so both give
 // the same opportunities (the tests compare them on every short string of these characters).
-// Any other character hands the whole paragraph to `linebreak`.
+// Any other character hands the whole paragraph to `linebreak`, whose tables are built the first
+// time one does (deferred_unicode_trie.ts).
 import { LineBreaker } from "linebreak";
+import { buildDeferredTries } from "./deferred_unicode_trie";
 
 /** The text between consecutive opportunities: `[starts[j], ends[j])`, `required` (1) after a line feed. */
 export interface Segments {
@@ -162,6 +164,14 @@ function unicodeBreaks(text: string, starts: number[], ends: number[], required:
     ends.push(text.length);
     required.push(0);
   }
+}
+
+/**
+ * Builds `linebreak`'s tables if no paragraph has needed them yet: at idle after a reader opening,
+ * so that the first paragraph of other characters does not pay for them inside a page turn.
+ */
+export function buildUnicodeBreakTables(): void {
+  buildDeferredTries();
 }
 
 /** The segments of `text` as `linebreak` finds them. */
