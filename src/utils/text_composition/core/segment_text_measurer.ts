@@ -103,7 +103,9 @@ const FIT_EPSILON = 1e-6;
 const MAX_CACHED_WIDTHS = 200_000;
 const GRAPHEME_WINDOW = 2048;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on the first word wider than a line: creating a segmenter loads its break data, a cost a
+// chapter of ordinary words never needs.
+let graphemes: Intl.Segmenter | null = null;
 
 export class SegmentTextMeasurer implements TextMeasurer {
   /** Spacing 0, left to right: every segment and grapheme width. */
@@ -361,6 +363,7 @@ export class SegmentTextMeasurer implements TextMeasurer {
     let overflowed = false;
     // Segment a window, not the whole rest of a huge word, so each line costs about its own length.
     let windowEnd = Math.min(end, start + GRAPHEME_WINDOW);
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
     for (;;) {
       const from = bounds[bounds.length - 1]!;
       for (const g of graphemes.segment(text.slice(from, windowEnd))) {
