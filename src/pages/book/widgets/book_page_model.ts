@@ -4,6 +4,7 @@
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { NetworkStatus } from "../../../utils/network/network_status";
+import { afterNextPaint } from "../../../utils/scheduling";
 import { ScreenService } from "../../../utils/screen_service";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
@@ -41,24 +42,6 @@ import { type ScrollNotification, StripScrollController } from "./strip/strip_sc
 import { tapZone } from "./tap_zones";
 
 export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
-
-/**
- * Runs `run` in a task of its own once the next frame has been produced; gives its cancel. A turn's
- * follow-up work goes here so that the frame showing the new page does not wait for it.
- */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      timer = null;
-      run();
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 function screenMetrics() {
   return {
@@ -214,7 +197,7 @@ export class BookPageModel {
     };
     // The host call waits until the turned page is on screen; closing sends what still waits.
     this.pendingFlips.push(params);
-    if (this.cancelFlips === null) this.cancelFlips = afterPaint(() => this.sendFlips());
+    if (this.cancelFlips === null) this.cancelFlips = afterNextPaint(() => this.sendFlips());
   }
 
   private readonly pendingFlips: Record<string, unknown>[] = [];
@@ -343,7 +326,7 @@ export class BookPageModel {
       if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
         // After the frame that shows the strip at rest: a window move never delays that frame.
         this.cancelScrollEnd?.();
-        this.cancelScrollEnd = afterPaint(() => {
+        this.cancelScrollEnd = afterNextPaint(() => {
           this.cancelScrollEnd = null;
           this.handleScrollNotification();
         });

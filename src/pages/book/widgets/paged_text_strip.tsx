@@ -12,8 +12,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterNextPaint } from "../../../utils/scheduling";
 import type { Color } from "../../../utils/theme/color";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
+import { pauseAsidePaints } from "./aside_paints";
 import type { BookPageModel } from "./book_page_model";
 import { ChapterCell } from "./chapter_cell";
 import { pagesOnScreen, showPagesOnScreen } from "./strip/pages_on_screen";
@@ -132,7 +134,26 @@ export const Strip = memo(function Strip({
     if (typeof el.animate === "function" && typeof DOMMatrixReadOnly === "function") {
       strip.setSettleAnimator(compositorSettle(el, rtl, () => showPagesOnScreen(el, strip)));
     }
+    // The pages ahead are painted once a turn is over and the page it arrived at has been shown:
+    // the frames of a drag, of a settle and of the arrival come first.
+    let resume: (() => void) | null = null;
+    let cancelTurnEnd: (() => void) | null = null;
+    const unlistenTurns = strip.addNotificationListener(({ kind }) => {
+      if (kind === "update") return;
+      cancelTurnEnd?.();
+      cancelTurnEnd = null;
+      resume ??= pauseAsidePaints();
+      if (kind === "end")
+        cancelTurnEnd = afterNextPaint(() => {
+          cancelTurnEnd = null;
+          resume?.();
+          resume = null;
+        });
+    });
     return () => {
+      cancelTurnEnd?.();
+      unlistenTurns();
+      resume?.();
       unlisten();
       strip.setSettleAnimator(null);
     };
