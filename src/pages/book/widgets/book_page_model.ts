@@ -6,6 +6,7 @@ import { NativeBusiness } from "../../../utils/native_business";
 import { NetworkStatus } from "../../../utils/network/network_status";
 import { afterNextPaint } from "../../../utils/scheduling";
 import { ScreenService } from "../../../utils/screen_service";
+import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import { BookBloc } from "../bloc/book_bloc";
@@ -213,7 +214,7 @@ export class BookPageModel {
     if (index === this.lastCurrentPageIndex) return;
     const next: ScrollDirection =
       this.lastCurrentPageIndex < index ? "forward" : this.lastCurrentPageIndex > index ? "reverse" : "idle";
-    if (next !== this.scrollDirection) console.debug(`Scroll direction changed to: ${next}`);
+    if (next !== this.scrollDirection) debugLine(`Scroll direction changed to: ${next}`);
     this.scrollDirection = next;
   }
 
@@ -386,9 +387,10 @@ export class BookPageModel {
     }
     const top = ScreenService.topSafeHeight;
     if (y < top + 40 || y > h - (helper.isBottomAdLoaded ? 48 + ad : 48)) return;
+    // A turn's lines wait for an idle period: a console call is dear in the tap's task.
     switch (tapZone(x, w, rtl)) {
       case "previous":
-        console.debug(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
+        debugLine(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
         this.onPrevPage();
         break;
       case "toggle":
@@ -396,7 +398,7 @@ export class BookPageModel {
         this.props.onToggleToolbars();
         break;
       case "next":
-        console.debug(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
+        debugLine(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
         this.onNextPage();
         break;
     }

@@ -121,6 +121,12 @@ export const Strip = memo(function Strip({
   const offset = strip.offset;
   const { starts } = model.layoutOf(slivers);
   const element = useRef<HTMLDivElement>(null);
+  // What the pages' visibility was last worked out for.
+  const shownFor = useRef<{ pages: RenderedPages | null; ready: string; offset: number }>({
+    pages: null,
+    ready: "",
+    offset: Number.NaN,
+  });
   const pageOnScreen = useCallback((start: number) => strip.isPageShown(start), [strip]);
   // Every move between renders goes straight to the element; a settle goes to the compositor.
   useLayoutEffect(() => {
@@ -130,6 +136,7 @@ export const Strip = memo(function Strip({
       el.style.transform = shift(o, rtl);
       el.dataset.offset = String(o);
       showPagesOnScreen(el, strip);
+      shownFor.current.offset = o;
     });
     if (typeof el.animate === "function" && typeof DOMMatrixReadOnly === "function") {
       strip.setSettleAnimator(compositorSettle(el, rtl, () => showPagesOnScreen(el, strip)));
@@ -158,9 +165,13 @@ export const Strip = memo(function Strip({
       strip.setSettleAnimator(null);
     };
   }, [strip, rtl]);
-  // Pages mounted or moved by this render, and an offset placed without a move (a reset).
+  // Pages mounted or moved by this render, and an offset placed without a move (a reset). A render
+  // that only follows a move (a tap's) finds the pages shown by the move's listener.
   useLayoutEffect(() => {
+    const last = shownFor.current;
+    if (last.pages === pages && last.ready === ready && last.offset === strip.offset) return;
     if (element.current) showPagesOnScreen(element.current, strip);
+    shownFor.current = { pages, ready, offset: strip.offset };
   });
   // The page on screen, its neighbours, and the one a drag reveals.
   const wanted = (): RenderedPages => ({ from: current - 1, to: current + 2, slivers, width: w });
