@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** A page in its own element, its steps logged as they run. */
@@ -56,6 +57,25 @@ describe("paintAside", () => {
     expect(idle.size).toBe(log.length === 2 ? 0 : 1);
     while (idle.size > 0) idlePeriod(50);
     expect(ran).toEqual(["a size", "a paint"]);
+  });
+
+  it("asks no more of an idle period than a gap between frames gives, after a step that took long", () => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const ran: string[] = [];
+    // A paint with a collection in it: 30 ms.
+    paintAside(
+      document.createElement("div"),
+      () => ran.push("slow size"),
+      () => {
+        now += 30;
+        ran.push("slow paint");
+      },
+    );
+    idlePeriod(50);
+    queued(ran, "b");
+    idlePeriod(13);
+    expect(ran).toEqual(["slow size", "slow paint", "b size", "b paint"]);
   });
 
   it("asks for no idle period while paused, and paints once every pause is over", () => {

@@ -17,6 +17,10 @@ const TIMEOUT_MS = 1000;
 // forgotten a little at each run so that one slow run (a collection in it) does not hold it back.
 const FIRST_ESTIMATE_MS = 4;
 const FORGET = 0.8;
+// No more is asked of an idle period than a gap between two frames can give: a step that once took
+// longer (a collection in it) would otherwise wait for a quiet spell, and a turn meanwhile would
+// paint its page in the turn's own task.
+const MOST_ASKED_MS = 12;
 
 const queue: Job[] = [];
 const estimates: number[] = [];
@@ -44,7 +48,8 @@ function onIdle(deadline?: IdleDeadline): void {
   } else {
     for (let job = queue[0]; job !== undefined; job = queue[0]) {
       const index = 2 - job.steps.length;
-      if (deadline.timeRemaining() < (estimates[index] ?? FIRST_ESTIMATE_MS)) break;
+      const asked = Math.min(MOST_ASKED_MS, estimates[index] ?? FIRST_ESTIMATE_MS);
+      if (deadline.timeRemaining() < asked) break;
       runStep(job);
     }
   }
