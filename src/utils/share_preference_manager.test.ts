@@ -115,6 +115,18 @@ describe("writes", () => {
     expect(b.getInt("reader_font_size")).toBe(18);
   });
 
+  it("managers read from the same stored text write apart, and a new text is read anew", async () => {
+    storeText('{"reader_bg_index":1,"tasks":{"list":[1]}}');
+    const a = await SharePreferenceManager.getInstance();
+    const b = await SharePreferenceManager.getInstance();
+    await a.setBool("book_detail_guide_shown", true);
+    expect(b.getBool("book_detail_guide_shown")).toBe(false);
+    expect(b.getMap("tasks")).toEqual({ list: [1] });
+    expect((await SharePreferenceManager.getInstance()).getBool("book_detail_guide_shown")).toBe(true);
+    storeText('{"reader_bg_index":3}');
+    expect((await SharePreferenceManager.getInstance()).getInt("reader_bg_index")).toBe(3);
+  });
+
   it.each([
     [1, "1.0"],
     [0, "0.0"],

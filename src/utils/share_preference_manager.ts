@@ -14,6 +14,11 @@ type Stored = Record<string, unknown>;
 function readStored(store: KeyValueStore): Stored {
   const text = store.getString(preferenceKey);
   if (text === null || text === "") return {};
+  // Every manager made reads the whole object, several times in a reader opening, and the lossless
+  // parse of a stored object holding cached lists takes milliseconds on a phone: the same text is
+  // parsed once. A copy of the top level goes out, since a write replaces keys in what it read;
+  // nested values are only ever handed out as copies.
+  if (text === lastParsed.text) return { ...lastParsed.value };
   let value: unknown;
   try {
     value = parse(text);
@@ -25,8 +30,11 @@ function readStored(store: KeyValueStore): Stored {
     console.error(`[SharePreferenceManager] stored preferences are not a JSON object; reading them as empty`);
     return {};
   }
-  return value as Stored;
+  lastParsed = { text, value: value as Stored };
+  return { ...(value as Stored) };
 }
+
+let lastParsed: { text: string | null; value: Stored } = { text: null, value: {} };
 
 /** A number read back as JS number; a lossless number keeps its text until then. */
 function numberText(value: unknown): string | null {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { SLogger } from "../utils/logger";
 import { NativeBusiness } from "../utils/native_business";
 import { ScreenService } from "../utils/screen_service";
@@ -18,6 +18,11 @@ export interface AbnormalPageProps {
   indicatorColor?: Color | undefined;
   onRetry: () => void;
   showChildWhileLoading?: boolean;
+  /**
+   * While loading, the spinner comes only after this long: a load that is over by then shows none,
+   * and its frames carry no spinner to start and draw. Absent shows it at once.
+   */
+  spinnerAfterMs?: number;
 }
 
 const fill: CSSProperties = { position: "relative", width: "100%", height: "100%", boxSizing: "border-box" };
@@ -72,8 +77,16 @@ export function AbnormalPage(props: AbnormalPageProps): ReactNode {
   const texts = useTexts();
   const background = (props.backgroundColor ?? theme.bg01).toCss();
   const tip = { fontSize: 14, color: theme.textIcon02.toCss(), margin: 0, textAlign: "center" } as const;
+  const spinnerWait = props.spinnerAfterMs ?? 0;
+  const [spinnerDue, setSpinnerDue] = useState(spinnerWait <= 0);
+  const waiting = !spinnerDue && props.pageState === PageState.loading;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setSpinnerDue(true), spinnerWait);
+    return () => clearTimeout(timer);
+  }, [waiting, spinnerWait]);
 
-  const spinner = (
+  const spinner = !spinnerDue ? null : (
     <div style={{ gridArea: "1 / 1", width: 24, height: 24, zIndex: 1 }}>
       <CircularProgressIndicator
         size={24}

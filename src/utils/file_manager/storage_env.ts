@@ -2,6 +2,7 @@ import { appFileStore } from "../../platform/files/app_file_store";
 import type { FileStore } from "../../platform/files/file_store";
 import { DownloadManager, type DownloadRegistry } from "../download/download_manager";
 import type { ChapterList } from "../models/chapter_list";
+import { debugLine } from "../text_composition/core/debug_lines";
 
 /** What the storage managers ask of the content service. */
 interface BookContentSource {
@@ -64,7 +65,12 @@ export function configureStorageEnv(patch: Partial<StorageEnv>): StorageEnv {
   return current;
 }
 
-/** The storage code reports through debug prints to the console. */
+/**
+ * The storage code reports through debug prints to the console. In a browser they are written when
+ * the main thread is idle: a book's files set up during a reader opening print a dozen lines, each
+ * a stack trace with an inspector attached or a hand-over to the host app in a WebView.
+ */
 export function debugPrint(text: string): void {
-  console.debug(text);
+  if (typeof requestIdleCallback === "function") debugLine(text);
+  else console.debug(text);
 }

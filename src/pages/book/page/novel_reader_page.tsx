@@ -39,6 +39,10 @@ import { useReaderExit } from "./use_reader_exit";
 import { useReaderReport } from "./use_reader_report";
 import { useReaderSystemUi } from "./use_reader_system_ui";
 
+// A book usually opens within this on a mid-range phone: its opening then draws no spinner, whose
+// start and frames the host's answers would wait behind.
+const READER_SPINNER_AFTER_MS = 300;
+
 export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const { subjectId, novelType, ops, targetIndex, pageFrom, novel } = props;
   // Once per opening, as the route's arguments reach the page: the mark, then the book's first reads.
@@ -59,10 +63,10 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
   const pageStateRef = useRef(PageState.loading);
   const brightness = useAtomValue(brightnessProvider, { store: appStore });
 
-  // A text book's toolbars come a frame after its first page: the page's first render and frame are
-  // the opening's critical path, and the host's answers wait behind them. A comic's mount with the
-  // page: mounted after its first image, they landed in the reader's first scroll and dropped frames
-  // on a slow phone, also when held for the list's rest.
+  // A text book's toolbars and the first-open guide's picture come a frame after its first page: the
+  // page's first render and frame are the opening's critical path, and the host's answers wait
+  // behind them. A comic's mount with the page: mounted after its first image, they landed in the
+  // reader's first scroll and dropped frames on a slow phone, also when held for the list's rest.
   const chromeShown = useAfterFirstPage((novelType ?? 1) === 1 ? readerFirstPaint : null);
   useComicsHeadStart(subjectId, novelType, targetIndex);
   const { bloc, readerState, mounted, network } = useReaderBloc({
@@ -156,6 +160,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
             backgroundColor={new Color(background)}
             indicatorColor={new CustomTheme(brightness).brand}
             showChildWhileLoading
+            spinnerAfterMs={READER_SPINNER_AFTER_MS}
             onRetry={() => bloc.add(new NovelReaderInitEvent())}
           >
             <div style={fill}>
@@ -197,6 +202,7 @@ export function NovelReaderPage(props: NovelReaderPageArgs): ReactNode {
               {bloc.isGuideVisible ? (
                 <ReaderGuide
                   isNovel={bloc.isNovel}
+                  drawn={chromeShown}
                   onTap={() => {
                     bloc.add(new NovelToggleToolBarEvent());
                     bloc.add(new NovelHiddenGuideEvent());
