@@ -1,10 +1,23 @@
 // Running work after the frame on screen, or when the main thread has time, with a timer where the
 // browser has neither (tests, old WebViews).
 
-/** After the next frame has been painted: a frame callback, then one turn of the event loop. */
-export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+/**
+ * After the next frame has been painted: a frame callback, then one turn of the event loop. Gives a
+ * cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(run, 0);
+    });
+  } else timer = setTimeout(run, 0);
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 /**

@@ -4,7 +4,9 @@
 import { logError } from "../../../utils/logger";
 import { NativeBusiness } from "../../../utils/native_business";
 import { NetworkStatus } from "../../../utils/network/network_status";
+import { afterNextPaint } from "../../../utils/scheduling";
 import { ScreenService } from "../../../utils/screen_service";
+import { debugLine } from "../../../utils/text_composition/core/debug_lines";
 import { Ums, UmsPage } from "../../../utils/ums/ums";
 import { PageState } from "../../../widgets/page_state";
 import { BookBloc } from "../bloc/book_bloc";
@@ -41,24 +43,6 @@ import { type ScrollNotification, StripScrollController } from "./strip/strip_sc
 import { tapZone } from "./tap_zones";
 
 export const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
-
-/**
- * Runs `run` in a task of its own once the next frame has been produced; gives its cancel. A turn's
- * follow-up work goes here so that the frame showing the new page does not wait for it.
- */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      timer = null;
-      run();
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 function screenMetrics() {
   return {
@@ -214,7 +198,7 @@ export class BookPageModel {
     };
     // The host call waits until the turned page is on screen; closing sends what still waits.
     this.pendingFlips.push(params);
-    if (this.cancelFlips === null) this.cancelFlips = afterPaint(() => this.sendFlips());
+    if (this.cancelFlips === null) this.cancelFlips = afterNextPaint(() => this.sendFlips());
   }
 
   private readonly pendingFlips: Record<string, unknown>[] = [];
@@ -230,7 +214,7 @@ export class BookPageModel {
     if (index === this.lastCurrentPageIndex) return;
     const next: ScrollDirection =
       this.lastCurrentPageIndex < index ? "forward" : this.lastCurrentPageIndex > index ? "reverse" : "idle";
-    if (next !== this.scrollDirection) console.debug(`Scroll direction changed to: ${next}`);
+    if (next !== this.scrollDirection) debugLine(`Scroll direction changed to: ${next}`);
     this.scrollDirection = next;
   }
 
@@ -343,7 +327,7 @@ export class BookPageModel {
       if (Math.abs(n.offset - this.lastScrollEndOffset) > 1) {
         // After the frame that shows the strip at rest: a window move never delays that frame.
         this.cancelScrollEnd?.();
-        this.cancelScrollEnd = afterPaint(() => {
+        this.cancelScrollEnd = afterNextPaint(() => {
           this.cancelScrollEnd = null;
           this.handleScrollNotification();
         });
@@ -403,9 +387,10 @@ export class BookPageModel {
     }
     const top = ScreenService.topSafeHeight;
     if (y < top + 40 || y > h - (helper.isBottomAdLoaded ? 48 + ad : 48)) return;
+    // A turn's lines wait for an idle period: a console call is dear in the tap's task.
     switch (tapZone(x, w, rtl)) {
       case "previous":
-        console.debug(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
+        debugLine(rtl ? "点击右边1/4区域（上一页）" : "点击左边1/4区域（上一页）");
         this.onPrevPage();
         break;
       case "toggle":
@@ -413,7 +398,7 @@ export class BookPageModel {
         this.props.onToggleToolbars();
         break;
       case "next":
-        console.debug(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
+        debugLine(rtl ? "点击左边1/3区域（下一页）" : "点击右边1/3区域（下一页）");
         this.onNextPage();
         break;
     }

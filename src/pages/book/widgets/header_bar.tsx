@@ -30,10 +30,17 @@ export function BookHeaderBar(props: BookHeaderBarProps): ReactNode {
     opacity: 0.4,
     whiteSpace: "nowrap",
   };
+  // Its size never depends on its text: contained, the progress changing with each turn lays out
+  // this bar alone instead of the whole document.
   return (
     <div
       data-header-bar
-      style={{ height: top + headerBarRowHeight, background: props.backgroundColor.toCss(), width: "100%" }}
+      style={{
+        height: top + headerBarRowHeight,
+        background: props.backgroundColor.toCss(),
+        width: "100%",
+        contain: "strict",
+      }}
     >
       <div style={{ height: top }} />
       <div

@@ -1,15 +1,12 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { markReaderOpen } from "../../../utils/performance/reader_open_marks";
-import { whenIdle } from "../../../utils/scheduling";
 import type { PageWidget } from "../../../utils/text_composition/core/text_composition";
+import { paintAside } from "./aside_paints";
 
 /** The backing store in device pixels, so text is as sharp as the screen allows. */
 function canvasPixels(cssSize: number, devicePixelRatio: number): number {
   return Math.max(1, Math.round(cssSize * (devicePixelRatio > 0 ? devicePixelRatio : 1)));
 }
-
-// A page beside the one on screen is painted within this long even when the main thread stays busy.
-const IDLE_PAINT_TIMEOUT_MS = 100;
 
 function onScreen(canvas: HTMLCanvasElement): boolean {
   const box = canvas.getBoundingClientRect();
@@ -119,13 +116,11 @@ export function PageCanvas({
       return;
     }
     // A page beside the one on screen (the strip's run following a turn) gets its backing store
-    // and its text in idle tasks of their own: one task of mounting, sizing and painting would make
-    // a slow phone miss a frame after every turn.
-    let cancel = whenIdle(() => {
-      size();
-      cancel = whenIdle(paint, IDLE_PAINT_TIMEOUT_MS);
-    }, IDLE_PAINT_TIMEOUT_MS);
-    return () => cancel();
+    // and its text in idle periods of their own: one task of mounting, sizing and painting would
+    // make a slow phone miss a frame after every turn.
+    const at = host.current;
+    if (!at) return;
+    return paintAside(at, size, paint);
   }, [widget]);
   return <div ref={host} style={{ width: widget.width, height: widget.height }} />;
 }

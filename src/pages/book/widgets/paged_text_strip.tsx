@@ -12,8 +12,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterNextPaint } from "../../../utils/scheduling";
 import type { Color } from "../../../utils/theme/color";
 import type { ChapterCellDescriptor } from "../service/book_layout_helper";
+import { pauseAsidePaints } from "./aside_paints";
 import type { BookPageModel } from "./book_page_model";
 import { ChapterCell } from "./chapter_cell";
 import { pagesOnScreen, showPagesOnScreen } from "./strip/pages_on_screen";
@@ -119,6 +121,12 @@ export const Strip = memo(function Strip({
   const offset = strip.offset;
   const { starts } = model.layoutOf(slivers);
   const element = useRef<HTMLDivElement>(null);
+  // What the pages' visibility was last worked out for.
+  const shownFor = useRef<{ pages: RenderedPages | null; ready: string; offset: number }>({
+    pages: null,
+    ready: "",
+    offset: Number.NaN,
+  });
   const pageOnScreen = useCallback((start: number) => strip.isPageShown(start), [strip]);
   // Every move between renders goes straight to the element; a settle goes to the compositor.
   useLayoutEffect(() => {
@@ -128,18 +136,42 @@ export const Strip = memo(function Strip({
       el.style.transform = shift(o, rtl);
       el.dataset.offset = String(o);
       showPagesOnScreen(el, strip);
+      shownFor.current.offset = o;
     });
     if (typeof el.animate === "function" && typeof DOMMatrixReadOnly === "function") {
       strip.setSettleAnimator(compositorSettle(el, rtl, () => showPagesOnScreen(el, strip)));
     }
+    // The pages ahead are painted once a turn is over and the page it arrived at has been shown:
+    // the frames of a drag, of a settle and of the arrival come first.
+    let resume: (() => void) | null = null;
+    let cancelTurnEnd: (() => void) | null = null;
+    const unlistenTurns = strip.addNotificationListener(({ kind }) => {
+      if (kind === "update") return;
+      cancelTurnEnd?.();
+      cancelTurnEnd = null;
+      resume ??= pauseAsidePaints();
+      if (kind === "end")
+        cancelTurnEnd = afterNextPaint(() => {
+          cancelTurnEnd = null;
+          resume?.();
+          resume = null;
+        });
+    });
     return () => {
+      cancelTurnEnd?.();
+      unlistenTurns();
+      resume?.();
       unlisten();
       strip.setSettleAnimator(null);
     };
   }, [strip, rtl]);
-  // Pages mounted or moved by this render, and an offset placed without a move (a reset).
+  // Pages mounted or moved by this render, and an offset placed without a move (a reset). A render
+  // that only follows a move (a tap's) finds the pages shown by the move's listener.
   useLayoutEffect(() => {
+    const last = shownFor.current;
+    if (last.pages === pages && last.ready === ready && last.offset === strip.offset) return;
     if (element.current) showPagesOnScreen(element.current, strip);
+    shownFor.current = { pages, ready, offset: strip.offset };
   });
   // The page on screen, its neighbours, and the one a drag reveals.
   const wanted = (): RenderedPages => ({ from: current - 1, to: current + 2, slivers, width: w });

@@ -339,7 +339,14 @@ export const BookPage = forwardRef(function BookPage(
         }}
       >
         <div
-          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+          // Contained: what changes in the pages lays out and paints inside this box only.
+          style={{
+            position: "relative",
+            width: "100%",
+            height: "100%",
+            overflow: "hidden",
+            contain: "strict",
+          }}
           // The strip moves by transform only. Focusing or scrolling a control into view would scroll
           // this clipped box and shift every page off its place: undo that at once.
           onScroll={(e) => {

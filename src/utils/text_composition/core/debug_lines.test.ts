@@ -34,4 +34,25 @@ describe("debugLine", () => {
     vi.runOnlyPendingTimers();
     expect(debug).toHaveBeenCalledTimes(500);
   });
+
+  it("leaves what an idle period has no room for to the next one, in order", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const idle: ((d: IdleDeadline) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: (d: IdleDeadline) => void) => idle.push(run));
+    try {
+      for (let i = 0; i < 5; i++) debugLine(`line ${i}`);
+      // Room for two lines, then none; a timed-out period writes whatever is left.
+      const left = [5, 5, 0];
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => left.shift() ?? 0 });
+      expect(debug.mock.calls).toEqual([["line 0"], ["line 1"]]);
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => 0 });
+      expect(debug).toHaveBeenCalledTimes(2);
+      debugLine("line 5");
+      idle.shift()?.({ didTimeout: true, timeRemaining: () => 0 });
+      expect(debug.mock.calls.map(([line]) => line)).toEqual([0, 1, 2, 3, 4, 5].map((i) => `line ${i}`));
+      expect(idle).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -9,14 +9,24 @@ const MAX_WAITING = 500;
 /** Written within this long even when the main thread stays busy. */
 const IDLE_TIMEOUT_MS = 1000;
 
+/** An idle period with less than this left keeps the rest of the lines for the next one. */
+const IDLE_MARGIN_MS = 1;
+
 let waiting: string[] = [];
 let scheduled = false;
 
-function writeWaiting(): void {
+// Hundreds of lines (a chapter's layout) take longer than an idle period has: written in one go,
+// they held back the frame due at its end.
+function writeWaiting(deadline?: IdleDeadline): void {
   scheduled = false;
   const lines = waiting;
   waiting = [];
-  for (const line of lines) console.debug(line);
+  const timed = deadline !== undefined && !deadline.didTimeout;
+  let i = 0;
+  while (i < lines.length && !(timed && deadline.timeRemaining() < IDLE_MARGIN_MS)) console.debug(lines[i++]);
+  if (i === lines.length) return;
+  waiting = i === 0 ? lines : lines.slice(i).concat(waiting);
+  scheduleWrite();
 }
 
 function scheduleWrite(): void {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { paintAside } from "../aside_paints";
 import { pagesOnScreen, showPagesOnScreen } from "./pages_on_screen";
 import { StripScrollController } from "./strip_scroll_controller";
 
@@ -43,6 +44,24 @@ describe("showPagesOnScreen", () => {
     move(strip);
     showPagesOnScreen(el, strip);
     expect(shown(el)).toEqual(pages);
+  });
+
+  it("paints a page it shows that still waits for an idle period, and leaves the hidden ones waiting", () => {
+    const { el, strip } = fixture();
+    const painted: number[] = [];
+    const cancels = [3, 4].map((i) => {
+      const host = document.createElement("div");
+      el.children[i]?.append(host);
+      return paintAside(
+        host,
+        () => {},
+        () => painted.push(i),
+      );
+    });
+    strip.jumpTo(3 * W);
+    showPagesOnScreen(el, strip);
+    expect(painted).toEqual([3]);
+    for (const cancel of cancels) cancel();
   });
 });
 

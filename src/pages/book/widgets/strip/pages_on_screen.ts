@@ -3,16 +3,18 @@
 // machine, four times that on a slow phone), on screen or not. A page of opacity 0 is not painted,
 // so its canvas is not handed over; unlike `visibility`, it keeps the page's element visible to
 // whatever looks for the page (the reader's page is the same element whether it is on screen or not).
+import { paintAsideNow } from "../aside_paints";
 import type { StripScrollController } from "./strip_scroll_controller";
 
 /**
- * Shows the pages under `el` that are on screen or on the way of a settle, and makes the others
- * transparent.
+ * Shows the pages under `el` that are on screen or on the way of a settle, painting what of them
+ * still waits for an idle period, and makes the others transparent.
  * Pages are the elements with a `data-page-start` (their first pixel along the strip).
  */
 export function showPagesOnScreen(el: Element, strip: StripScrollController): void {
   for (const page of el.querySelectorAll<HTMLElement>("[data-page-start]")) {
     const hidden = !strip.isPageShown(Number(page.dataset.pageStart));
+    if (!hidden) paintAsideNow(page);
     if ((page.style.opacity === "0") !== hidden) page.style.opacity = hidden ? "0" : "";
   }
 }
