@@ -8,7 +8,9 @@ import { whenIdle } from "../../../utils/scheduling";
 /** One page's work, in steps each run in an idle period of its own. */
 interface Job {
   readonly host: Element;
-  readonly steps: (() => void)[];
+  readonly steps: readonly (() => void)[];
+  /** The step to run next; the job is done once it reaches `steps.length`. */
+  next: number;
 }
 
 // A step still runs once it has waited this long, whatever the idle periods look like.
@@ -28,9 +30,9 @@ let pauses = 0;
 let cancelIdle: (() => void) | null = null;
 
 function runStep(job: Job): void {
-  const index = 2 - job.steps.length;
-  const step = job.steps.shift();
-  if (job.steps.length === 0) queue.splice(queue.indexOf(job), 1);
+  const index = job.next++;
+  const step = job.steps[index];
+  if (job.next >= job.steps.length) queue.splice(queue.indexOf(job), 1);
   if (step === undefined) return;
   const t0 = performance.now();
   step();
@@ -47,8 +49,7 @@ function onIdle(deadline?: IdleDeadline): void {
     if (job) runStep(job);
   } else {
     for (let job = queue[0]; job !== undefined; job = queue[0]) {
-      const index = 2 - job.steps.length;
-      const asked = Math.min(MOST_ASKED_MS, estimates[index] ?? FIRST_ESTIMATE_MS);
+      const asked = Math.min(MOST_ASKED_MS, estimates[job.next] ?? FIRST_ESTIMATE_MS);
       if (deadline.timeRemaining() < asked) break;
       runStep(job);
     }
@@ -72,7 +73,7 @@ function unschedule(): void {
  * them; gives a cancel, for a page that goes before it is painted.
  */
 export function paintAside(host: Element, size: () => void, paint: () => void): () => void {
-  const job: Job = { host, steps: [size, paint] };
+  const job: Job = { host, steps: [size, paint], next: 0 };
   queue.push(job);
   schedule();
   return () => {
@@ -87,7 +88,7 @@ export function paintAsideNow(page: Element): void {
   for (let i = 0; i < queue.length; ) {
     const job = queue[i];
     if (job !== undefined && page.contains(job.host)) {
-      while (job.steps.length > 0) runStep(job);
+      while (job.next < job.steps.length) runStep(job);
     } else i++;
   }
 }
